@@ -1,0 +1,291 @@
+import { Component } from './Component';
+import type { Node } from './Node';
+import { Color } from './math';
+import { easing } from './easing';
+import { engineError } from './log';
+import { resources } from './resources';
+import { registerComponent } from './registry';
+
+/**
+ * A keyframed clip, stored as JSON:
+ * { name, duration, wrap: "once"|"loop", speed?, tracks: { "<child path or ''>": { "<prop>": [ {t, v, ease?} ] } },
+ *   events: [ {t, fn, args?} ] }
+ * Properties: x, y, position [x,y], scale (number or [sx,sy]), scaleX, scaleY, angle, opacity, color,
+ * width, height, active (boolean, held until the next key), spriteFrame (image path, held), fillRange.
+ */
+export interface Keyframe {
+  t: number;
+  v: unknown;
+  ease?: string;
+}
+export interface ClipEvent {
+  t: number;
+  fn: string;
+  args?: unknown[];
+}
+export interface AnimationClip {
+  name: string;
+  duration: number;
+  wrap?: 'once' | 'loop';
+  speed?: number;
+  tracks?: Record<string, Record<string, Keyframe[]>>;
+  events?: ClipEvent[];
+}
+
+const HELD = new Set(['active', 'spriteFrame']);
+
+function mix(a: unknown, b: unknown, t: number): unknown {
+  if (typeof a === 'number' && typeof b === 'number') return a + (b - a) * t;
+  if (Array.isArray(a) && Array.isArray(b)) return a.map((x, i) => (x as number) + (((b[i] as number) ?? x) - (x as number)) * t);
+  return t < 1 ? a : b;
+}
+
+function sample(keys: Keyframe[], time: number, held: boolean): unknown {
+  if (time <= keys[0].t) return keys[0].v;
+  const last = keys[keys.length - 1];
+  if (time >= last.t) return last.v;
+  for (let i = 0; i < keys.length - 1; i++) {
+    const k0 = keys[i], k1 = keys[i + 1];
+    if (time >= k0.t && time < k1.t) {
+      if (held) return k0.v;
+      const span = k1.t - k0.t;
+      const t = span > 0 ? easing(k0.ease)((time - k0.t) / span) : 1;
+      if (k0.v instanceof Object && !Array.isArray(k0.v) && typeof k0.v !== 'string') return t < 1 ? k0.v : k1.v;
+      if (typeof k0.v === 'string' && typeof k1.v === 'string' && k0.v.startsWith('#')) {
+        const c0 = Color.parse(k0.v), c1 = Color.parse(k1.v);
+        return [c0.r + (c1.r - c0.r) * t, c0.g + (c1.g - c0.g) * t, c0.b + (c1.b - c0.b) * t];
+      }
+      return mix(k0.v, k1.v, t);
+    }
+  }
+  return last.v;
+}
+
+function applyProp(node: Node, prop: string, v: unknown, clip: string): void {
+  switch (prop) {
+    case 'x': node.x = v as number; break;
+    case 'y': node.y = v as number; break;
+    case 'position': { const p = v as number[]; node.setPosition(p[0], p[1]); break; }
+    case 'scale':
+      if (Array.isArray(v)) node.setScale(v[0], v[1]);
+      else node.setScale(v as number);
+      break;
+    case 'scaleX': node.scaleX = v as number; break;
+    case 'scaleY': node.scaleY = v as number; break;
+    case 'angle': node.angle = v as number; break;
+    case 'opacity': node.opacity = v as number; break;
+    case 'width': node.width = v as number; break;
+    case 'height': node.height = v as number; break;
+    case 'color': {
+      const c = Array.isArray(v) ? new Color(Math.round(v[0]), Math.round(v[1]), Math.round(v[2])) : Color.parse(v);
+      node.color = c;
+      break;
+    }
+    case 'active': node.active = !!v; break;
+    case 'spriteFrame':
+    case 'fillRange': {
+      const sprite = node.getComponent('Sprite') as unknown as Record<string, unknown> | null;
+      if (sprite) sprite[prop] = v;
+      else engineError(`clip "${clip}"`, `node "${node.name}" has no Sprite for ${prop}`);
+      break;
+    }
+    default:
+      engineError(`clip "${clip}"`, `unknown property "${prop}"`);
+  }
+}
+
+export class AnimationState {
+  time = 0;
+  playing = true;
+  private fresh = true;
+  constructor(readonly clip: AnimationClip, private readonly owner: Animation) {}
+
+  get name(): string {
+    return this.clip.name;
+  }
+  get wrap(): 'once' | 'loop' {
+    return this.clip.wrap ?? 'once';
+  }
+
+  /** Advances and applies the clip; returns false once a single-play clip has ended. */
+  step(dt: number): boolean {
+    const dur = Math.max(0, this.clip.duration);
+    const from = this.time;
+    const first = this.fresh;
+    this.fresh = false;
+    this.time += dt * (this.clip.speed ?? 1);
+    if (this.wrap === 'loop' && dur > 0) {
+      // Fire the events of each pass we went through; every new pass includes its time 0.
+      let t0 = from;
+      let inclusive = first;
+      while (this.time >= dur) {
+        if (!this.fireEvents(t0, dur, inclusive)) return true;
+        this.time -= dur;
+        t0 = 0;
+        inclusive = true;
+      }
+      this.applyAt(this.time);
+      this.fireEvents(t0, this.time, inclusive);
+      return true;
+    }
+    const end = Math.min(this.time, dur);
+    this.applyAt(end);
+    this.fireEvents(from, end, first);
+    return this.time < dur;
+  }
+
+  applyAt(time: number): void {
+    const tracks = this.clip.tracks;
+    if (!tracks) return;
+    const root = this.owner.node;
+    for (const path in tracks) {
+      const target = path ? root.getChildByPath(path) : root;
+      if (!target) {
+        engineError(`clip "${this.clip.name}"`, `no node "${path}" under "${root.name}"`);
+        continue;
+      }
+      const props = tracks[path];
+      for (const prop in props) {
+        const keys = props[prop];
+        if (!keys || keys.length === 0) continue;
+        applyProp(target, prop, sample(keys, time, HELD.has(prop)), this.clip.name);
+      }
+    }
+  }
+
+  /** Fires the events in (from, to], or [from, to] when inclusive; false when a handler stopped the clip. */
+  private fireEvents(from: number, to: number, inclusive: boolean): boolean {
+    const events = this.clip.events;
+    if (!events || events.length === 0) return true;
+    for (const ev of events) {
+      if (!(inclusive ? ev.t >= from : ev.t > from) || ev.t > to) continue;
+      this.owner._fireEvent(this.clip.name, ev);
+      if (!this.playing) return false;
+    }
+    return true;
+  }
+}
+
+export class Animation extends Component {
+  /** clips inline or as paths of clip assets ("Anim/弹窗_开启") */
+  clips: (AnimationClip | string)[] = [];
+  defaultClip = '';
+  playOnLoad = false;
+  private resolved = new Map<string, AnimationClip>();
+  private state: AnimationState | null = null;
+
+  onLoad(): void {
+    for (const c of this.clips) this.addClip(c);
+  }
+
+  onEnable(): void {
+    if (this.playOnLoad && this.defaultClip && !this.state) this.play(this.defaultClip);
+    if (this.state?.playing) animationManager.add(this);
+  }
+
+  onDisable(): void {
+    animationManager.remove(this);
+  }
+
+  addClip(c: AnimationClip | string, name?: string): void {
+    const clip = typeof c === 'string' ? resources.get<AnimationClip>(c, 'clip') : c;
+    if (!clip) {
+      engineError(`Animation on "${this.node?.name}"`, `missing clip asset "${String(c)}"`);
+      return;
+    }
+    this.resolved.set(name ?? clip.name, clip);
+  }
+
+  getClip(name: string): AnimationClip | undefined {
+    if (!this._loaded) this.onLoadClips();
+    return this.resolved.get(name);
+  }
+
+  private onLoadClips(): void {
+    if (this.resolved.size === 0) for (const c of this.clips) this.addClip(c);
+  }
+
+  get currentClip(): AnimationClip | null {
+    return this.state?.clip ?? null;
+  }
+
+  get isPlaying(): boolean {
+    return !!this.state?.playing;
+  }
+
+  /** Plays a clip from the start (or from `startTime`); the clip before it stops without "finished". */
+  play(name?: string, startTime = 0): AnimationState | null {
+    this.onLoadClips();
+    const clipName = name || this.defaultClip;
+    const clip = this.resolved.get(clipName);
+    if (!clip) {
+      engineError(`Animation on "${this.node.name}"`, `no clip "${clipName}"`);
+      return null;
+    }
+    if (this.state) this.state.playing = false;
+    const state = new AnimationState(clip, this);
+    state.time = startTime;
+    state.applyAt(startTime);
+    this.state = state;
+    if (this.enabledInHierarchy) animationManager.add(this);
+    return state;
+  }
+
+  stop(): void {
+    if (this.state) this.state.playing = false;
+    this.state = null;
+    animationManager.remove(this);
+  }
+
+  /** Advanced by the director after the actions of a frame. */
+  _step(dt: number): void {
+    const s = this.state;
+    if (!s || !s.playing) {
+      animationManager.remove(this);
+      return;
+    }
+    const going = s.step(dt);
+    if (!going && this.state === s && s.playing) {
+      s.playing = false;
+      this.state = null;
+      animationManager.remove(this);
+      this.node.emit('finished', s.clip.name, s);
+    }
+  }
+
+  _fireEvent(clip: string, ev: ClipEvent): void {
+    let handled = false;
+    for (const c of this.node.components) {
+      const fn = (c as unknown as Record<string, unknown>)[ev.fn];
+      if (typeof fn === 'function') {
+        handled = true;
+        try {
+          fn.apply(c, ev.args ?? []);
+        } catch (e) {
+          console.error(`[engine] event "${ev.fn}" of clip "${clip}" threw`, e);
+        }
+      }
+    }
+    if (!handled) engineError(`clip "${clip}" on "${this.node.name}"`, `no handler "${ev.fn}" for its event`);
+  }
+}
+registerComponent('Animation', Animation);
+
+class AnimationManager {
+  private playing = new Set<Animation>();
+  reset(): void {
+    this.playing.clear();
+  }
+  add(a: Animation): void {
+    this.playing.add(a);
+  }
+  remove(a: Animation): void {
+    this.playing.delete(a);
+  }
+  update(dt: number): void {
+    if (this.playing.size === 0) return;
+    for (const a of [...this.playing]) if (this.playing.has(a)) a._step(dt);
+  }
+}
+
+export const animationManager = new AnimationManager();

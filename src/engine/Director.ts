@@ -1,0 +1,75 @@
+import type { Scene, Node } from './Node';
+import { scheduler } from './Scheduler';
+import { componentManager } from './lifecycle';
+import { actionManager } from './actions';
+import { animationManager } from './Animation';
+import { input } from './input';
+
+/** What a backend draws with; headless runs have none. */
+export interface Renderer {
+  render(scene: Scene): void;
+  /** Pixels of a node subtree drawn into a texture, RGBA rows from the top. */
+  capture?(node: Node, width: number, height: number): { width: number; height: number; pixels: Uint8Array } | null;
+}
+
+/**
+ * Runs the frames. One call of `tick(dt)` is one frame, in this fixed order:
+ * input → timers → start steps and component updates → actions → animations and their
+ * events → late updates → render. The backend's clock (or a test) calls it; nothing else
+ * advances game time.
+ */
+export class Director {
+  scene: Scene | null = null;
+  renderer: Renderer | null = null;
+  /** game time in seconds since the start */
+  totalTime = 0;
+  frames = 0;
+  private frameListeners = new Set<(dt: number) => void>();
+
+  reset(): void {
+    if (this.scene) this.scene._becomeSceneRoot(false);
+    this.scene = null;
+    this.renderer = null;
+    this.totalTime = 0;
+    this.frames = 0;
+    this.frameListeners.clear();
+  }
+
+  runScene(scene: Scene): void {
+    if (this.scene) {
+      this.scene._becomeSceneRoot(false);
+      this.scene.destroy();
+    }
+    this.scene = scene;
+    input.root = scene;
+    scene._becomeSceneRoot(true);
+  }
+
+  /** Listeners called after each frame's render (benchmarks and inspectors). */
+  onFrameEnd(cb: (dt: number) => void): () => void {
+    this.frameListeners.add(cb);
+    return () => this.frameListeners.delete(cb);
+  }
+
+  tick(dt: number): void {
+    this.frames++;
+    this.totalTime += dt;
+    input.flush();
+    scheduler.update(dt);
+    componentManager.runStarts();
+    componentManager.runUpdates(dt);
+    actionManager.update(dt);
+    animationManager.update(dt);
+    componentManager.runLateUpdates(dt);
+    if (this.renderer && this.scene) {
+      try {
+        this.renderer.render(this.scene);
+      } catch (e) {
+        console.error('[engine] render failed', e);
+      }
+    }
+    for (const cb of this.frameListeners) cb(dt);
+  }
+}
+
+export const director = new Director();

@@ -1,0 +1,113 @@
+/**
+ * Timers in game time. A timer belongs to a target (a component or any object) so that it
+ * pauses with it and goes with it. Timers added while the timers run start counting in the
+ * next frame, so a zero-delay timer always runs after the current frame's work.
+ */
+export type TimerCallback = (dt: number) => void;
+
+interface Timer {
+  callback: TimerCallback;
+  target: object;
+  interval: number;
+  /** runs still allowed after the next one (Infinity for forever) */
+  repeat: number;
+  /** time until the next run */
+  wait: number;
+  cancelled: boolean;
+}
+
+const MAX_CATCH_UP = 10;
+
+export class Scheduler {
+  private timers: Timer[] = [];
+  private paused = new WeakSet<object>();
+  private pending: Timer[] = [];
+  private running = false;
+
+  reset(): void {
+    this.timers = [];
+    this.pending = [];
+    this.paused = new WeakSet();
+  }
+
+  /**
+   * First run after `delay` seconds (or after `interval` when no delay is given), then every
+   * `interval` seconds, `repeat` more times.
+   */
+  schedule(callback: TimerCallback, target: object, interval = 0, repeat = Infinity, delay = 0): void {
+    this.unschedule(callback, target);
+    const t: Timer = {
+      callback,
+      target,
+      interval: Math.max(0, interval),
+      repeat: Math.max(0, repeat),
+      wait: delay > 0 ? delay : Math.max(0, interval),
+      cancelled: false,
+    };
+    if (this.running) this.pending.push(t);
+    else this.timers.push(t);
+  }
+
+  scheduleOnce(callback: TimerCallback, target: object, delay = 0): void {
+    this.schedule(callback, target, 0, 0, delay);
+  }
+
+  unschedule(callback: TimerCallback, target: object): void {
+    for (const t of this.timers) if (t.callback === callback && t.target === target) t.cancelled = true;
+    for (const t of this.pending) if (t.callback === callback && t.target === target) t.cancelled = true;
+  }
+
+  unscheduleAll(target: object): void {
+    for (const t of this.timers) if (t.target === target) t.cancelled = true;
+    for (const t of this.pending) if (t.target === target) t.cancelled = true;
+  }
+
+  isScheduled(callback: TimerCallback, target: object): boolean {
+    return [...this.timers, ...this.pending].some((t) => !t.cancelled && t.callback === callback && t.target === target);
+  }
+
+  pauseTarget(target: object): void {
+    this.paused.add(target);
+  }
+  resumeTarget(target: object): void {
+    this.paused.delete(target);
+  }
+
+  update(dt: number): void {
+    this.running = true;
+    const list = this.timers;
+    for (let i = 0; i < list.length; i++) {
+      const t = list[i];
+      if (t.cancelled || this.paused.has(t.target)) continue;
+      t.wait -= dt;
+      let runs = 0;
+      while (!t.cancelled && t.wait <= 1e-9) {
+        const last = t.repeat <= 0;
+        try {
+          t.callback(dt);
+        } catch (e) {
+          console.error('[engine] timer callback threw', e);
+        }
+        if (last) {
+          t.cancelled = true;
+          break;
+        }
+        t.repeat -= 1;
+        t.wait += t.interval;
+        // A zero interval runs once per frame; a short one catches up a little after a long frame.
+        if (t.interval === 0 || ++runs >= MAX_CATCH_UP) {
+          if (t.wait <= 0) t.wait = t.interval;
+          break;
+        }
+      }
+    }
+    this.running = false;
+    this.timers = list.filter((t) => !t.cancelled);
+    if (this.pending.length) {
+      for (const t of this.pending) if (!t.cancelled) this.timers.push(t);
+      this.pending = [];
+    }
+  }
+}
+
+export const scheduler = new Scheduler();

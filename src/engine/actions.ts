@@ -1,0 +1,357 @@
+import type { Node } from './Node';
+import { Color } from './math';
+import { easing, type EaseFn } from './easing';
+
+/**
+ * Actions change a node over game time. `step` returns the time left over when the action
+ * finished within the step (so a sequence hands it to the next action and timings stay exact),
+ * or -1 while it is still running. Running an action clones it, so one template can drive many nodes.
+ */
+export abstract class Action {
+  protected target!: Node;
+  tag = -1;
+  abstract clone(): Action;
+  start(target: Node): void {
+    this.target = target;
+  }
+  abstract step(dt: number): number;
+  /** Total duration; Infinity for endless actions. */
+  abstract get duration(): number;
+}
+
+export abstract class IntervalAction extends Action {
+  protected elapsed = 0;
+  protected ease: EaseFn = easing('linear');
+  constructor(protected readonly time: number) {
+    super();
+  }
+  get duration(): number {
+    return this.time;
+  }
+  /** Chooses an easing curve by name ("backOut", "quadIn", …) or as a function. */
+  easing(e: string | EaseFn): this {
+    this.ease = typeof e === 'function' ? e : easing(e);
+    return this;
+  }
+  start(target: Node): void {
+    super.start(target);
+    this.elapsed = 0;
+    this.begin();
+  }
+  step(dt: number): number {
+    this.elapsed += dt;
+    if (this.time <= 0 || this.elapsed >= this.time) {
+      this.apply(1);
+      return this.time <= 0 ? dt : this.elapsed - this.time;
+    }
+    this.apply(this.ease(this.elapsed / this.time));
+    return -1;
+  }
+  protected copyEase<T extends IntervalAction>(a: T): T {
+    a.ease = this.ease;
+    return a;
+  }
+  protected abstract begin(): void;
+  protected abstract apply(t: number): void;
+}
+
+class MoveTo extends IntervalAction {
+  private sx = 0;
+  private sy = 0;
+  constructor(t: number, private x: number, private y: number, private relative: boolean) {
+    super(t);
+  }
+  clone(): MoveTo {
+    return this.copyEase(new MoveTo(this.time, this.x, this.y, this.relative));
+  }
+  protected begin(): void {
+    this.sx = this.target.x;
+    this.sy = this.target.y;
+  }
+  protected apply(t: number): void {
+    const ex = this.relative ? this.sx + this.x : this.x;
+    const ey = this.relative ? this.sy + this.y : this.y;
+    this.target.setPosition(this.sx + (ex - this.sx) * t, this.sy + (ey - this.sy) * t);
+  }
+}
+
+class ScaleTo extends IntervalAction {
+  private sx = 1;
+  private sy = 1;
+  constructor(t: number, private x: number, private y: number) {
+    super(t);
+  }
+  clone(): ScaleTo {
+    return this.copyEase(new ScaleTo(this.time, this.x, this.y));
+  }
+  protected begin(): void {
+    this.sx = this.target.scaleX;
+    this.sy = this.target.scaleY;
+  }
+  protected apply(t: number): void {
+    this.target.setScale(this.sx + (this.x - this.sx) * t, this.sy + (this.y - this.sy) * t);
+  }
+}
+
+class RotateTo extends IntervalAction {
+  private s = 0;
+  constructor(t: number, private a: number, private relative: boolean) {
+    super(t);
+  }
+  clone(): RotateTo {
+    return this.copyEase(new RotateTo(this.time, this.a, this.relative));
+  }
+  protected begin(): void {
+    this.s = this.target.angle;
+  }
+  protected apply(t: number): void {
+    const end = this.relative ? this.s + this.a : this.a;
+    this.target.angle = this.s + (end - this.s) * t;
+  }
+}
+
+class FadeTo extends IntervalAction {
+  private s = 255;
+  constructor(t: number, private o: number) {
+    super(t);
+  }
+  clone(): FadeTo {
+    return this.copyEase(new FadeTo(this.time, this.o));
+  }
+  protected begin(): void {
+    this.s = this.target.opacity;
+  }
+  protected apply(t: number): void {
+    this.target.opacity = this.s + (this.o - this.s) * t;
+  }
+}
+
+class TintTo extends IntervalAction {
+  private s = new Color();
+  constructor(t: number, private c: Color) {
+    super(t);
+  }
+  clone(): TintTo {
+    return this.copyEase(new TintTo(this.time, this.c));
+  }
+  protected begin(): void {
+    this.s = this.target.color.clone();
+  }
+  protected apply(t: number): void {
+    const s = this.s, e = this.c;
+    this.target.color = new Color(
+      Math.round(s.r + (e.r - s.r) * t),
+      Math.round(s.g + (e.g - s.g) * t),
+      Math.round(s.b + (e.b - s.b) * t),
+      s.a,
+    );
+  }
+}
+
+class Delay extends IntervalAction {
+  clone(): Delay {
+    return new Delay(this.time);
+  }
+  protected begin(): void {}
+  protected apply(): void {}
+}
+
+class CallFunc extends Action {
+  constructor(private fn: (node: Node) => void) {
+    super();
+  }
+  get duration(): number {
+    return 0;
+  }
+  clone(): CallFunc {
+    return new CallFunc(this.fn);
+  }
+  step(dt: number): number {
+    try {
+      this.fn(this.target);
+    } catch (e) {
+      console.error('[engine] callFunc threw', e);
+    }
+    return dt;
+  }
+}
+
+class Sequence extends Action {
+  private i = 0;
+  constructor(private list: Action[]) {
+    super();
+  }
+  get duration(): number {
+    return this.list.reduce((s, a) => s + a.duration, 0);
+  }
+  clone(): Sequence {
+    return new Sequence(this.list.map((a) => a.clone()));
+  }
+  start(target: Node): void {
+    super.start(target);
+    this.i = 0;
+    if (this.list.length) this.list[0].start(target);
+  }
+  step(dt: number): number {
+    while (this.i < this.list.length) {
+      const left = this.list[this.i].step(dt);
+      if (left < 0) return -1;
+      // A callFunc may have stopped us (stopAllActions on the node) — the manager checks that.
+      this.i++;
+      dt = left;
+      if (this.i < this.list.length) this.list[this.i].start(this.target);
+    }
+    return dt;
+  }
+}
+
+class Spawn extends Action {
+  private done: boolean[] = [];
+  constructor(private list: Action[]) {
+    super();
+  }
+  get duration(): number {
+    return this.list.reduce((m, a) => Math.max(m, a.duration), 0);
+  }
+  clone(): Spawn {
+    return new Spawn(this.list.map((a) => a.clone()));
+  }
+  start(target: Node): void {
+    super.start(target);
+    this.done = this.list.map(() => false);
+    for (const a of this.list) a.start(target);
+  }
+  step(dt: number): number {
+    let left = Infinity;
+    let running = false;
+    this.list.forEach((a, i) => {
+      if (this.done[i]) return;
+      const l = a.step(dt);
+      if (l < 0) running = true;
+      else {
+        this.done[i] = true;
+        left = Math.min(left, l);
+      }
+    });
+    if (running) return -1;
+    return left === Infinity ? dt : left;
+  }
+}
+
+class Repeat extends Action {
+  private n = 0;
+  constructor(private inner: Action, private times: number) {
+    super();
+  }
+  get duration(): number {
+    return this.inner.duration * this.times;
+  }
+  clone(): Repeat {
+    return new Repeat(this.inner.clone(), this.times);
+  }
+  start(target: Node): void {
+    super.start(target);
+    this.n = 0;
+    this.inner.start(target);
+  }
+  step(dt: number): number {
+    let rounds = 0;
+    while (this.n < this.times) {
+      const left = this.inner.step(dt);
+      if (left < 0) return -1;
+      this.n++;
+      if (this.n >= this.times) return left;
+      this.inner.start(this.target);
+      dt = left;
+      // An inner action of no duration would loop without end inside one frame.
+      if (this.inner.duration <= 0 && ++rounds > 1000) return -1;
+      if (this.times === Infinity && this.inner.duration <= 0) return -1;
+    }
+    return dt;
+  }
+}
+
+interface Running {
+  action: Action;
+  done: boolean;
+}
+
+/** Steps every running action once per frame, after the components' updates. */
+export class ActionManager {
+  private byNode = new Map<Node, Running[]>();
+  private paused = new WeakSet<Node>();
+
+  reset(): void {
+    this.byNode.clear();
+    this.paused = new WeakSet();
+  }
+
+  run<A extends Action>(node: Node, action: A): A {
+    const a = action.clone() as A;
+    a.tag = action.tag;
+    const list = this.byNode.get(node) ?? [];
+    list.push({ action: a, done: false });
+    this.byNode.set(node, list);
+    a.start(node);
+    if (!node.activeInHierarchy) this.paused.add(node);
+    return a;
+  }
+
+  stop(node: Node, action: Action): void {
+    const list = this.byNode.get(node);
+    if (!list) return;
+    for (const r of list) if (r.action === action) r.done = true;
+  }
+
+  stopAll(node: Node): void {
+    const list = this.byNode.get(node);
+    if (!list) return;
+    for (const r of list) r.done = true;
+    this.byNode.delete(node);
+  }
+
+  count(node: Node): number {
+    return this.byNode.get(node)?.filter((r) => !r.done).length ?? 0;
+  }
+
+  pauseTarget(node: Node): void {
+    this.paused.add(node);
+  }
+  resumeTarget(node: Node): void {
+    this.paused.delete(node);
+  }
+
+  update(dt: number): void {
+    for (const [node, list] of [...this.byNode]) {
+      if (this.paused.has(node)) continue;
+      for (const r of [...list]) {
+        if (r.done) continue;
+        if (r.action.step(dt) >= 0) r.done = true;
+      }
+      const cur = this.byNode.get(node);
+      if (!cur) continue;
+      const live = cur.filter((r) => !r.done);
+      if (live.length) this.byNode.set(node, live);
+      else this.byNode.delete(node);
+    }
+  }
+}
+
+export const actionManager = new ActionManager();
+
+// -- factories, in the words the game uses ---------------------------------------------
+export const moveTo = (t: number, x: number, y: number): IntervalAction => new MoveTo(t, x, y, false);
+export const moveBy = (t: number, x: number, y: number): IntervalAction => new MoveTo(t, x, y, true);
+export const scaleTo = (t: number, sx: number, sy: number = sx): IntervalAction => new ScaleTo(t, sx, sy);
+export const rotateTo = (t: number, a: number): IntervalAction => new RotateTo(t, a, false);
+export const rotateBy = (t: number, a: number): IntervalAction => new RotateTo(t, a, true);
+export const fadeTo = (t: number, opacity: number): IntervalAction => new FadeTo(t, opacity);
+export const fadeIn = (t: number): IntervalAction => new FadeTo(t, 255);
+export const fadeOut = (t: number): IntervalAction => new FadeTo(t, 0);
+export const tintTo = (t: number, r: number, g: number, b: number): IntervalAction => new TintTo(t, new Color(r, g, b));
+export const delayTime = (t: number): IntervalAction => new Delay(t);
+export const callFunc = (fn: (node: Node) => void): Action => new CallFunc(fn);
+export const sequence = (...list: Action[]): Action => new Sequence(list);
+export const spawn = (...list: Action[]): Action => new Spawn(list);
+export const repeat = (a: Action, times: number): Action => new Repeat(a, times);
+export const repeatForever = (a: Action): Action => new Repeat(a, Infinity);

@@ -1,0 +1,172 @@
+import { Component } from '../Component';
+import { Dirty } from '../Node';
+import { registerComponent } from '../registry';
+
+export type HAlign = 'left' | 'center' | 'right';
+export type VAlign = 'top' | 'middle' | 'bottom';
+/** none: the node takes the text's size; clamp: cut at the node; shrink: scale down to fit; resize: wrap and grow in height */
+export type Overflow = 'none' | 'clamp' | 'shrink' | 'resize';
+
+export interface TextStyleKey {
+  fontSize: number;
+  fontFamily: string;
+  bold: boolean;
+}
+
+/** Measures a line of text; the browser backend installs a canvas one. */
+export type TextMeasurer = (text: string, style: TextStyleKey) => number;
+
+/** Headless estimate: CJK and full-width glyphs are one em, others a little over half. */
+export const estimateWidth: TextMeasurer = (text, style) => {
+  let w = 0;
+  for (const ch of text) {
+    const c = ch.codePointAt(0)!;
+    w += c >= 0x2e80 || (c >= 0xff00 && c <= 0xffef) ? 1 : c === 32 ? 0.3 : 0.56;
+  }
+  return w * style.fontSize;
+};
+
+export const textMetrics = { measure: estimateWidth as TextMeasurer, defaultFamily: 'game' };
+
+/**
+ * Text on the node. It redraws only when its text or style changes. `bitmap` asks the renderer
+ * for glyph-atlas text, cheaper for counters and timers that change often.
+ */
+export class Label extends Component {
+  private _string = '';
+  private _fontSize = 32;
+  private _lineHeight = 0;
+  private _fontFamily = '';
+  private _bold = false;
+  private _horizontalAlign: HAlign = 'center';
+  private _verticalAlign: VAlign = 'middle';
+  private _overflow: Overflow = 'none';
+  private _outlineColor = '';
+  private _outlineWidth = 0;
+  private _bitmap = false;
+  version = 0;
+
+  get string(): string {
+    return this._string;
+  }
+  set string(v: string | number) {
+    const s = v === null || v === undefined ? '' : String(v);
+    if (s === this._string) return;
+    this._string = s;
+    this.changed();
+  }
+  get fontSize(): number {
+    return this._fontSize;
+  }
+  set fontSize(v: number) {
+    this._fontSize = v;
+    this.changed();
+  }
+  get lineHeight(): number {
+    return this._lineHeight || Math.round(this._fontSize * 1.25);
+  }
+  set lineHeight(v: number) {
+    this._lineHeight = v;
+    this.changed();
+  }
+  get fontFamily(): string {
+    return this._fontFamily || textMetrics.defaultFamily;
+  }
+  set fontFamily(v: string) {
+    this._fontFamily = v;
+    this.changed();
+  }
+  get bold(): boolean {
+    return this._bold;
+  }
+  set bold(v: boolean) {
+    this._bold = v;
+    this.changed();
+  }
+  get horizontalAlign(): HAlign {
+    return this._horizontalAlign;
+  }
+  set horizontalAlign(v: HAlign) {
+    this._horizontalAlign = v;
+    this.changed();
+  }
+  get verticalAlign(): VAlign {
+    return this._verticalAlign;
+  }
+  set verticalAlign(v: VAlign) {
+    this._verticalAlign = v;
+    this.changed();
+  }
+  get overflow(): Overflow {
+    return this._overflow;
+  }
+  set overflow(v: Overflow) {
+    this._overflow = v;
+    this.changed();
+  }
+  get outlineColor(): string {
+    return this._outlineColor;
+  }
+  set outlineColor(v: string) {
+    this._outlineColor = v;
+    this.changed();
+  }
+  get outlineWidth(): number {
+    return this._outlineWidth;
+  }
+  set outlineWidth(v: number) {
+    this._outlineWidth = v;
+    this.changed();
+  }
+  get bitmap(): boolean {
+    return this._bitmap;
+  }
+  set bitmap(v: boolean) {
+    this._bitmap = v;
+    this.changed();
+  }
+
+  get lines(): string[] {
+    return this._string.split(/\r?\n/);
+  }
+
+  get style(): TextStyleKey {
+    return { fontSize: this._fontSize, fontFamily: this.fontFamily, bold: this._bold };
+  }
+
+  /** Width of the widest line and height of all lines at the label's own font size. */
+  measure(): { width: number; height: number } {
+    const st = this.style;
+    let w = 0;
+    for (const line of this.lines) w = Math.max(w, textMetrics.measure(line, st));
+    return { width: Math.ceil(w + this._outlineWidth * 2), height: this.lines.length * this.lineHeight };
+  }
+
+  /** Font size actually drawn: smaller than `fontSize` when shrinking to fit. */
+  get drawnFontSize(): number {
+    if (this._overflow !== 'shrink' || !this.node) return this._fontSize;
+    const m = this.measure();
+    const sx = m.width > 0 && this.node.width > 0 ? this.node.width / m.width : 1;
+    const sy = m.height > 0 && this.node.height > 0 ? this.node.height / m.height : 1;
+    const s = Math.min(1, sx, sy);
+    return Math.max(1, Math.floor(this._fontSize * s));
+  }
+
+  onLoad(): void {
+    this.fit();
+  }
+
+  private fit(): void {
+    if (this._overflow === 'none' && this.node) {
+      const m = this.measure();
+      this.node.setContentSize(m.width, m.height);
+    }
+  }
+
+  private changed(): void {
+    this.version++;
+    this.fit();
+    if (this.node) this.node._dirty |= Dirty.CONTENT;
+  }
+}
+registerComponent('Label', Label);

@@ -1,0 +1,31 @@
+import { Component } from '../Component';
+import { Dirty } from '../Node';
+import { registerComponent } from '../registry';
+
+/**
+ * Draws triangles from vertex buffers in the node's space, textured by one image, with normal
+ * or additive blending. Particle systems and custom shapes fill it every frame.
+ */
+export class MeshRenderer extends Component {
+  /** image path of the texture; empty draws vertex colours only */
+  texture = '';
+  blend: 'normal' | 'add' = 'normal';
+  /** x, y pairs */
+  vertices: Float32Array = new Float32Array(0);
+  /** u, v pairs in 0..1 */
+  uvs: Float32Array = new Float32Array(0);
+  /** RGBA bytes per vertex, premultiplied by nothing; empty means white */
+  colors: Uint8Array = new Uint8Array(0);
+  indices: Uint16Array = new Uint16Array(0);
+  version = 0;
+
+  setMesh(vertices: Float32Array, uvs: Float32Array, indices: Uint16Array, colors?: Uint8Array): void {
+    this.vertices = vertices;
+    this.uvs = uvs;
+    this.indices = indices;
+    this.colors = colors ?? new Uint8Array(0);
+    this.version++;
+    this.node._dirty |= Dirty.CONTENT;
+  }
+}
+registerComponent('MeshRenderer', MeshRenderer);

@@ -1,0 +1,25 @@
+/** The engine layer the game is written against. Pure: no DOM, no renderer. */
+export * from './math';
+export * from './easing';
+export { Node, Scene, Dirty } from './Node';
+export { Component, type ComponentType } from './Component';
+export { componentRegistry, registerComponent } from './registry';
+export { scheduler, type TimerCallback } from './Scheduler';
+export * from './actions';
+export { Animation, AnimationState, animationManager, type AnimationClip, type Keyframe, type ClipEvent } from './Animation';
+export { director, type Renderer } from './Director';
+export { input, TouchEvent, type Touch, type WheelEventData } from './input';
+export { NodePool } from './NodePool';
+export { instantiate, serialize } from './prefab';
+export * from './resources';
+export { sys, MemoryStorage, type KeyValueStorage, type HttpResult, type RuntimePlatform } from './sys';
+export { audio, SilentAudio, type AudioEngine, type PlayedSound } from './audio';
+export { engineError } from './log';
+export { Sprite } from './components/Sprite';
+export { Label, textMetrics, type TextMeasurer } from './components/Label';
+export { Button, type ClickEvent } from './components/Button';
+export { Mask } from './components/Mask';
+export { ScrollView } from './components/ScrollView';
+export { Widget } from './components/Widget';
+export { MeshRenderer } from './components/MeshRenderer';
+export { find, findAll, resetEngine } from './world';

@@ -1,0 +1,167 @@
+/**
+ * The engine's seams to the world outside the scene: wall-clock time and chance (replaceable
+ * so a test can fix the date and replay a draw), local key-value storage, HTTP, the runtime
+ * platform, show and hide of the game, and the visible size of the design resolution.
+ */
+
+export type RuntimePlatform =
+  | 'desktop-browser'
+  | 'mobile-browser'
+  | 'android'
+  | 'baidu-game'
+  | 'oppo-game'
+  | 'vivo-game'
+  | 'huawei-game'
+  | 'xiaomi-game'
+  | 'jkw-game'
+  | 'wechat-game'
+  | 'qq-play'
+  | 'bytedance-game'
+  | 'qihu-game'
+  | 'headless';
+
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  /** may throw when the store is full or forbidden; callers decide what to do */
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export class MemoryStorage implements KeyValueStorage {
+  readonly data = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.data.has(key) ? this.data.get(key)! : null;
+  }
+  setItem(key: string, value: string): void {
+    this.data.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.data.delete(key);
+  }
+}
+
+export type HttpResult = { ok: true; status: number; text: string } | { ok: false; status: number; error: string };
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  body?: string;
+  headers?: Record<string, string>;
+  timeoutMs?: number;
+}
+
+export type HttpTransport = (req: HttpRequest) => Promise<HttpResult>;
+
+/** Uses the global fetch, present in browsers and in Node 18+. */
+export const fetchTransport: HttpTransport = async (req) => {
+  const ctl = typeof AbortController !== 'undefined' ? new AbortController() : null;
+  const timer = ctl && req.timeoutMs ? setTimeout(() => ctl.abort(), req.timeoutMs) : null;
+  try {
+    const res = await fetch(req.url, {
+      method: req.method,
+      body: req.method === 'POST' ? (req.body ?? '') : undefined,
+      headers: req.headers,
+      signal: ctl?.signal,
+    });
+    const text = await res.text();
+    if (!res.ok) return { ok: false, status: res.status, error: `HTTP ${res.status}` };
+    return { ok: true, status: res.status, text };
+  } catch (e) {
+    return { ok: false, status: 0, error: e instanceof Error ? e.message : String(e) };
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+};
+
+type GameEvent = 'show' | 'hide' | 'resize';
+
+class Sys {
+  platform: RuntimePlatform = 'headless';
+  isMobile = false;
+  isBrowser = false;
+  os = 'unknown';
+  language = 'zh';
+  /** wall-clock milliseconds */
+  now: () => number = () => Date.now();
+  /** uniform in [0, 1) */
+  random: () => number = Math.random;
+  localStorage: KeyValueStorage = new MemoryStorage();
+  transport: HttpTransport = fetchTransport;
+
+  private listeners = new Map<GameEvent, Set<() => void>>();
+  private hidden = false;
+
+  readonly designWidth = 720;
+  readonly designHeight = 1280;
+  private visible = { width: 720, height: 1280 };
+
+  reset(): void {
+    this.platform = 'headless';
+    this.isMobile = false;
+    this.isBrowser = false;
+    this.now = () => Date.now();
+    this.random = Math.random;
+    this.localStorage = new MemoryStorage();
+    this.transport = fetchTransport;
+    this.listeners.clear();
+    this.hidden = false;
+    this.visible = { width: this.designWidth, height: this.designHeight };
+  }
+
+  /** Replaces the local storage at run time (the platform layer does on some hosts). */
+  setStorage(s: KeyValueStorage): void {
+    this.localStorage = s;
+  }
+
+  httpGet(url: string, timeoutMs = 10000): Promise<HttpResult> {
+    return this.transport({ method: 'GET', url, timeoutMs });
+  }
+  httpPost(url: string, body: string, headers: Record<string, string> = { 'Content-Type': 'application/json' }, timeoutMs = 10000): Promise<HttpResult> {
+    return this.transport({ method: 'POST', url, body, headers, timeoutMs });
+  }
+
+  on(ev: GameEvent, cb: () => void): void {
+    let set = this.listeners.get(ev);
+    if (!set) this.listeners.set(ev, (set = new Set()));
+    set.add(cb);
+  }
+  off(ev: GameEvent, cb: () => void): void {
+    this.listeners.get(ev)?.delete(cb);
+  }
+  private fire(ev: GameEvent): void {
+    for (const cb of [...(this.listeners.get(ev) ?? [])]) {
+      try {
+        cb();
+      } catch (e) {
+        console.error(`[engine] "${ev}" listener threw`, e);
+      }
+    }
+  }
+
+  get isHidden(): boolean {
+    return this.hidden;
+  }
+  /** Called by the backend (or a test) when the game goes to the background. Repeated hides count once. */
+  emitHide(): void {
+    if (this.hidden) return;
+    this.hidden = true;
+    this.fire('hide');
+  }
+  emitShow(): void {
+    if (!this.hidden) return;
+    this.hidden = false;
+    this.fire('show');
+  }
+
+  /** The part of the design space the screen shows: 720 wide, 1280 or taller on long phones. */
+  getVisibleSize(): { width: number; height: number } {
+    return { ...this.visible };
+  }
+  setVisibleSize(width: number, height: number): void {
+    if (this.visible.width === width && this.visible.height === height) return;
+    this.visible = { width, height };
+    this.fire('resize');
+  }
+}
+
+export const sys = new Sys();
