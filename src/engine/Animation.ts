@@ -4,6 +4,7 @@ import { Color } from './math';
 import { easing } from './easing';
 import { engineError } from './log';
 import { resources } from './resources';
+import { TIME_EPSILON } from './actions';
 import { registerComponent } from './registry';
 
 /**
@@ -118,9 +119,9 @@ export class AnimationState {
       // Fire the events of each pass we went through; every new pass includes its time 0.
       let t0 = from;
       let inclusive = first;
-      while (this.time >= dur) {
+      while (this.time >= dur - TIME_EPSILON) {
         if (!this.fireEvents(t0, dur, inclusive)) return true;
-        this.time -= dur;
+        this.time = Math.max(0, this.time - dur);
         t0 = 0;
         inclusive = true;
       }
@@ -128,10 +129,11 @@ export class AnimationState {
       this.fireEvents(t0, this.time, inclusive);
       return true;
     }
-    const end = Math.min(this.time, dur);
+    const done = this.time >= dur - TIME_EPSILON;
+    const end = done ? dur : this.time;
     this.applyAt(end);
     this.fireEvents(from, end, first);
-    return this.time < dur;
+    return !done;
   }
 
   applyAt(time: number): void {

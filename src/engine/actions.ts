@@ -2,6 +2,14 @@ import type { Node } from './Node';
 import { Color } from './math';
 import { easing, type EaseFn } from './easing';
 
+/** Frame times add up with rounding errors; this much short of the end counts as the end. */
+export const TIME_EPSILON = 1e-6;
+
+/** Interpolates so that t = 1 lands exactly on the end value. */
+function mixNum(a: number, b: number, t: number): number {
+  return t === 1 ? b : a + (b - a) * t;
+}
+
 /**
  * Actions change a node over game time. `step` returns the time left over when the action
  * finished within the step (so a sequence hands it to the next action and timings stay exact),
@@ -40,9 +48,9 @@ export abstract class IntervalAction extends Action {
   }
   step(dt: number): number {
     this.elapsed += dt;
-    if (this.time <= 0 || this.elapsed >= this.time) {
+    if (this.time <= 0 || this.elapsed >= this.time - TIME_EPSILON) {
       this.apply(1);
-      return this.time <= 0 ? dt : this.elapsed - this.time;
+      return this.time <= 0 ? dt : Math.max(0, this.elapsed - this.time);
     }
     this.apply(this.ease(this.elapsed / this.time));
     return -1;
@@ -71,7 +79,7 @@ class MoveTo extends IntervalAction {
   protected apply(t: number): void {
     const ex = this.relative ? this.sx + this.x : this.x;
     const ey = this.relative ? this.sy + this.y : this.y;
-    this.target.setPosition(this.sx + (ex - this.sx) * t, this.sy + (ey - this.sy) * t);
+    this.target.setPosition(mixNum(this.sx, ex, t), mixNum(this.sy, ey, t));
   }
 }
 
@@ -89,7 +97,7 @@ class ScaleTo extends IntervalAction {
     this.sy = this.target.scaleY;
   }
   protected apply(t: number): void {
-    this.target.setScale(this.sx + (this.x - this.sx) * t, this.sy + (this.y - this.sy) * t);
+    this.target.setScale(mixNum(this.sx, this.x, t), mixNum(this.sy, this.y, t));
   }
 }
 
@@ -106,7 +114,7 @@ class RotateTo extends IntervalAction {
   }
   protected apply(t: number): void {
     const end = this.relative ? this.s + this.a : this.a;
-    this.target.angle = this.s + (end - this.s) * t;
+    this.target.angle = mixNum(this.s, end, t);
   }
 }
 
@@ -122,7 +130,7 @@ class FadeTo extends IntervalAction {
     this.s = this.target.opacity;
   }
   protected apply(t: number): void {
-    this.target.opacity = this.s + (this.o - this.s) * t;
+    this.target.opacity = mixNum(this.s, this.o, t);
   }
 }
 

@@ -44,7 +44,11 @@ export class Label extends Component {
   private _outlineColor = '';
   private _outlineWidth = 0;
   private _bitmap = false;
-  version = 0;
+  private _version = 0;
+  /** bumps on every change the renderer must redraw */
+  get version(): number {
+    return this._version;
+  }
 
   get string(): string {
     return this._string;
@@ -164,7 +168,7 @@ export class Label extends Component {
   }
 
   private changed(): void {
-    this.version++;
+    this._version++;
     this.fit();
     if (this.node) this.node._dirty |= Dirty.CONTENT;
   }

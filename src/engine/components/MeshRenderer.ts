@@ -17,14 +17,18 @@ export class MeshRenderer extends Component {
   /** RGBA bytes per vertex, premultiplied by nothing; empty means white */
   colors: Uint8Array = new Uint8Array(0);
   indices: Uint16Array = new Uint16Array(0);
-  version = 0;
+  private _version = 0;
+  /** bumps on every change the renderer must redraw */
+  get version(): number {
+    return this._version;
+  }
 
   setMesh(vertices: Float32Array, uvs: Float32Array, indices: Uint16Array, colors?: Uint8Array): void {
     this.vertices = vertices;
     this.uvs = uvs;
     this.indices = indices;
     this.colors = colors ?? new Uint8Array(0);
-    this.version++;
+    this._version++;
     this.node._dirty |= Dirty.CONTENT;
   }
 }

@@ -9,7 +9,7 @@ export type FillType = 'horizontal' | 'vertical' | 'radial';
 
 /**
  * Draws one image over the node's rectangle. A node without a size takes the image's size.
- * `filled` shows only the share `fillRange` (0..1, from `fillStart`), for bars and rings;
+ * `spriteType` filled shows only the share `fillRange` (0..1, from `fillStart`), for bars and rings;
  * `sliced` keeps the corners of `slice` [left, top, right, bottom] unstretched.
  */
 export class Sprite extends Component {
@@ -21,8 +21,11 @@ export class Sprite extends Component {
   private _fillRange = 1;
   private _slice: number[] = [0, 0, 0, 0];
   private _grayscale = false;
+  private _version = 0;
   /** bumps on every change the renderer must redraw */
-  version = 0;
+  get version(): number {
+    return this._version;
+  }
 
   get spriteFrame(): string {
     return this._spriteFrame;
@@ -50,10 +53,10 @@ export class Sprite extends Component {
     return this._frame;
   }
 
-  get type(): SpriteType {
+  get spriteType(): SpriteType {
     return this._type;
   }
-  set type(v: SpriteType) {
+  set spriteType(v: SpriteType) {
     this._type = v;
     this.changed();
   }
@@ -118,7 +121,7 @@ export class Sprite extends Component {
   }
 
   private changed(): void {
-    this.version++;
+    this._version++;
     if (this.node) this.node._dirty |= Dirty.CONTENT;
   }
 }

@@ -1,0 +1,91 @@
+import { describe, it, expect, beforeEach } from 'vitest';
+import {
+  Node, moveTo, moveBy, scaleTo, fadeOut, fadeTo, tintTo, delayTime, callFunc, sequence, spawn, repeat,
+  repeatForever, Color,
+} from '../../src/engine';
+import { bootHeadless, type Harness } from '../harness/scene';
+
+let h: Harness;
+let n: Node;
+beforeEach(() => {
+  h = bootHeadless();
+  n = new Node('n');
+  h.scene.addChild(n);
+});
+
+describe('actions', () => {
+  it('a sequence hands left-over time on, so its steps keep exact timings', () => {
+    const marks: number[] = [];
+    n.runAction(sequence(moveTo(0.25, 100, 0), callFunc(() => marks.push(n.x)), moveBy(0.25, 0, 50), callFunc(() => marks.push(n.y))));
+    h.step(15); // 0.25 s
+    expect(marks).toEqual([100]);
+    h.step(7);
+    expect(n.y).toBeGreaterThan(0);
+    expect(marks).toHaveLength(1);
+    h.step(8);
+    expect(marks).toEqual([100, 50]);
+    expect(n.getNumberOfRunningActions()).toBe(0);
+  });
+
+  it('spawn runs together and ends with its longest part; repeat n runs n times', () => {
+    let calls = 0;
+    n.runAction(spawn(scaleTo(0.5, 2), fadeOut(1)));
+    n.runAction(repeat(sequence(delayTime(0.2), callFunc(() => calls++)), 3));
+    h.advance(0.5);
+    expect(n.scale).toBeCloseTo(2);
+    expect(n.opacity).toBeGreaterThan(100);
+    h.advance(0.55);
+    expect(n.opacity).toBe(0);
+    expect(calls).toBe(3);
+    expect(n.getNumberOfRunningActions()).toBe(0);
+  });
+
+  it('repeatForever keeps going until stopAllActions; easing overshoots', () => {
+    let calls = 0;
+    n.runAction(repeatForever(sequence(delayTime(0.1), callFunc(() => calls++))));
+    h.advance(1);
+    expect(calls).toBeGreaterThanOrEqual(9);
+    n.stopAllActions();
+    const c = calls;
+    h.advance(1);
+    expect(calls).toBe(c);
+    let peak = 0;
+    n.scale = 0;
+    n.runAction(scaleTo(0.5, 1).easing('backOut'));
+    for (let i = 0; i < 30; i++) {
+      h.step();
+      peak = Math.max(peak, n.scale);
+    }
+    expect(peak).toBeGreaterThan(1.02);
+    expect(n.scale).toBeCloseTo(1);
+  });
+
+  it('fade and tint change opacity (cascading to children) and colour; actions pause with an inactive node', () => {
+    const child = new Node('c');
+    n.addChild(child);
+    n.runAction(fadeTo(0.5, 51));
+    child.runAction(tintTo(0.5, 255, 0, 0));
+    h.advance(0.5);
+    expect(n.opacity).toBe(51);
+    expect(child.worldOpacity).toBeCloseTo(51);
+    expect(child.color.equals(new Color(255, 0, 0))).toBe(true);
+    n.runAction(moveBy(1, 100, 0));
+    n.active = false;
+    h.advance(1);
+    expect(n.x).toBe(0);
+    n.active = true;
+    h.advance(1);
+    expect(n.x).toBeCloseTo(100);
+  });
+
+  it('one template can run on several nodes', () => {
+    const other = new Node('o');
+    h.scene.addChild(other);
+    const a = moveBy(0.5, 10, 0);
+    n.runAction(a);
+    other.runAction(a);
+    h.advance(0.5);
+    expect(n.x).toBeCloseTo(10);
+    expect(other.x).toBeCloseTo(10);
+  });
+});

@@ -1,0 +1,172 @@
+import { describe, it, expect, beforeEach } from 'vitest';
+import { Component, Node, NodePool, registerComponent, director, scheduler, moveBy, Animation, input } from '../../src/engine';
+import { bootHeadless, type Harness } from '../harness/scene';
+
+const log: string[] = [];
+
+class Probe extends Component {
+  tag = '';
+  onLoad() { log.push(`${this.tag}:load`); }
+  onEnable() { log.push(`${this.tag}:enable`); }
+  start() { log.push(`${this.tag}:start`); }
+  update() { log.push(`${this.tag}:update`); }
+  lateUpdate() { log.push(`${this.tag}:late`); }
+  onDisable() { log.push(`${this.tag}:disable`); }
+  onDestroy() { log.push(`${this.tag}:destroy`); }
+}
+registerComponent('Probe', Probe);
+
+function probe(name: string): Node {
+  const n = new Node(name);
+  n.addComponent(Probe)!.tag = name;
+  return n;
+}
+
+let h: Harness;
+beforeEach(() => {
+  h = bootHeadless();
+  log.length = 0;
+});
+
+describe('component steps', () => {
+  it('runs load and enable on entering the scene, start before the first update, then update and late update', () => {
+    const parent = probe('p');
+    parent.addChild(probe('c'));
+    expect(log).toEqual([]); // detached nodes do nothing
+    h.scene.addChild(parent);
+    expect(log).toEqual(['p:load', 'p:enable', 'c:load', 'c:enable']);
+    log.length = 0;
+    h.step();
+    expect(log).toEqual(['p:start', 'c:start', 'p:update', 'c:update', 'p:late', 'c:late']);
+  });
+
+  it('disables a whole subtree when a node goes inactive or leaves, and enables it again without a second load', () => {
+    const p = probe('p');
+    p.addChild(probe('c'));
+    h.scene.addChild(p);
+    h.step();
+    log.length = 0;
+    p.active = false;
+    expect(log).toEqual(['p:disable', 'c:disable']);
+    h.step();
+    expect(log).toEqual(['p:disable', 'c:disable']); // no updates while inactive
+    log.length = 0;
+    p.active = true;
+    p.removeFromParent();
+    h.scene.addChild(p);
+    expect(log).toEqual(['p:enable', 'c:enable', 'p:disable', 'c:disable', 'p:enable', 'c:enable']);
+  });
+
+  it('pool put disables, get hands back a detached node that enables when attached', () => {
+    const pool = new NodePool();
+    const n = probe('n');
+    h.scene.addChild(n);
+    log.length = 0;
+    pool.put(n);
+    expect(n.parent).toBeNull();
+    expect(log).toEqual(['n:disable']);
+    const back = pool.get()!;
+    expect(back).toBe(n);
+    expect(back.activeInHierarchy).toBe(false);
+    h.scene.addChild(back);
+    expect(log).toEqual(['n:disable', 'n:enable']);
+    expect(pool.size()).toBe(0);
+    expect(pool.get()).toBeNull();
+  });
+
+  it('destroy ends components once, children too, and an exception in a step does not stop the frame', () => {
+    class Thrower extends Component {
+      update() { throw new Error('boom'); }
+    }
+    const p = probe('p');
+    p.addChild(probe('c'));
+    h.scene.addChild(p);
+    const bad = new Node('bad');
+    bad.addComponent(Thrower);
+    h.scene.addChild(bad);
+    const errors: unknown[] = [];
+    const orig = console.error;
+    console.error = (...a: unknown[]) => errors.push(a);
+    try {
+      h.step();
+    } finally {
+      console.error = orig;
+    }
+    expect(log).toContain('c:update');
+    expect(errors.length).toBeGreaterThan(0);
+    log.length = 0;
+    p.destroy();
+    p.destroy();
+    expect(log).toEqual(['p:disable', 'c:disable', 'c:destroy', 'p:destroy']);
+    expect(p.isValid).toBe(false);
+    expect(h.scene.children.includes(p)).toBe(false);
+  });
+
+  it('runs one frame in the order input, timers, updates, actions, animations, late updates', () => {
+    const order: string[] = [];
+    class Rec extends Component {
+      onLoad() {
+        this.node.on('touchstart', () => order.push('input'));
+      }
+      update() { order.push('update'); }
+      lateUpdate() { order.push('late'); }
+      animEvent() { order.push('animation'); }
+    }
+    const n = new Node('rec');
+    n.setContentSize(100, 100);
+    n.addComponent(Rec);
+    const anim = n.addComponent(Animation)!;
+    anim.addClip({ name: 'a', duration: 1, events: [{ t: 0, fn: 'animEvent' }] });
+    h.scene.addChild(n);
+    h.step(); // start steps happen here
+    order.length = 0;
+    scheduler.schedule(() => order.push('timer'), n, 0, 0, 0);
+    n.runAction(moveBy(1, 10, 0));
+    const before = n.x;
+    input.pointerDown(1, 0, 0);
+    anim.play('a');
+    const origTick = director.tick.bind(director);
+    origTick(1 / 60);
+    // the action moved the node between update and late update
+    expect(order).toEqual(['input', 'timer', 'update', 'animation', 'late']);
+    expect(n.x).toBeGreaterThan(before);
+  });
+});
+
+describe('timers in game time', () => {
+  it('schedule(f, interval, repeat) runs repeat + 1 times at the interval; zero delay runs in the next frame', () => {
+    const target = {};
+    const times: number[] = [];
+    scheduler.schedule(() => times.push(Math.round(director.totalTime * 1000)), target, 0.5, 2);
+    let once = 0;
+    scheduler.scheduleOnce(() => once++, target, 0);
+    expect(once).toBe(0);
+    h.step();
+    expect(once).toBe(1);
+    h.advance(3);
+    expect(times).toEqual([500, 1000, 1500]);
+  });
+
+  it('component timers pause while the node is inactive and end with the component', () => {
+    class T extends Component {
+      n = 0;
+      onLoad() { this.schedule(() => this.n++, 0.1); }
+    }
+    const node = new Node('t');
+    const t = node.addComponent(T)!;
+    h.scene.addChild(node);
+    h.advance(1);
+    const ran = t.n;
+    expect(ran).toBeGreaterThanOrEqual(9);
+    node.active = false;
+    h.advance(1);
+    expect(t.n).toBe(ran);
+    node.active = true;
+    h.advance(0.5);
+    expect(t.n).toBeGreaterThan(ran);
+    node.destroy();
+    const after = t.n;
+    h.advance(1);
+    expect(t.n).toBe(after);
+  });
+});
