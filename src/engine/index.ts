@@ -22,4 +22,5 @@ export { Mask } from './components/Mask';
 export { ScrollView } from './components/ScrollView';
 export { Widget } from './components/Widget';
 export { MeshRenderer } from './components/MeshRenderer';
-export { find, findAll, resetEngine } from './world';
+export { BlockInput } from './components/BlockInput';
+export { find, findAll, findDescendant, resetEngine } from './world';

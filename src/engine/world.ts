@@ -17,6 +17,16 @@ export function find(path: string, ref?: Node | null): Node | null {
   return base.getChildByPath(path.replace(/^\/+/, ''));
 }
 
+/** The first node named `name` below `root`, at any depth (depth-first, in drawing order). */
+export function findDescendant(root: Node, name: string): Node | null {
+  for (const c of root.children) {
+    if (c.name === name) return c;
+    const f = findDescendant(c, name);
+    if (f) return f;
+  }
+  return null;
+}
+
 /**
  * Every node matching a path whose segments match names, where "**" matches any number of
  * levels ("App/层_封面/**\/加载进度"); siblings sharing a name all match.

@@ -4,6 +4,7 @@ import { registerComponent } from '../registry';
 import { input, type TouchEvent, type WheelEventData } from '../input';
 import { director } from '../Director';
 import { easing } from '../easing';
+import { findDescendant } from '../world';
 
 /** Distance a finger must travel before a press becomes a scroll. */
 export const SCROLL_THRESHOLD = 7;
@@ -36,7 +37,7 @@ export class ScrollView extends Component {
 
   get contentNode(): Node | null {
     if (typeof this.content === 'string') {
-      const n = this.node.getChildByPath(this.content) ?? findByName(this.node, this.content);
+      const n = this.node.getChildByPath(this.content) ?? findDescendant(this.node, this.content);
       if (n) this.content = n;
       return n;
     }
@@ -237,15 +238,6 @@ export class ScrollView extends Component {
     this.velocity *= Math.pow(1 - this.brake, dt * 2);
     if (Math.abs(this.velocity) < 5) this.velocity = 0;
   }
-}
-
-function findByName(root: Node, name: string): Node | null {
-  for (const c of root.children) {
-    if (c.name === name) return c;
-    const f = findByName(c, name);
-    if (f) return f;
-  }
-  return null;
 }
 
 registerComponent('ScrollView', ScrollView);

@@ -1,0 +1,196 @@
+import {
+  Animation, Node, NodePool, instantiate, resources, find, type Component, type Prefab as PrefabAsset,
+} from './engine';
+import { Configs } from './Configs';
+import * as Utils from './Utils';
+
+/** One row of the page table `预制体`. */
+export interface PageRow {
+  repeat: number;
+  zIndex: number;
+  pause: boolean;
+  scripts: string;
+  url: string;
+  opacity: number;
+  banner: boolean;
+  bannerDis: number;
+  feeds: boolean;
+  interstitial: boolean;
+  onSound: string;
+  offSound: string;
+  onAnim: string;
+  offAnim: string;
+  event: boolean;
+}
+
+const NONE = '*';
+
+/**
+ * The page manager: loads every prefab of the page table once, keeps ready instances in
+ * pools, and opens and closes pages with the sound, clip, advertisement, pause and analytics
+ * behaviour their row prescribes.
+ */
+export class classPrefabImpl {
+  private static instance: classPrefabImpl | null = null;
+  static getInstance(): classPrefabImpl {
+    return (classPrefabImpl.instance ??= new classPrefabImpl());
+  }
+
+  loadPercent = 0;
+  loadPrefab: string[] = [];
+  loadLength = 0;
+  pool: Record<string, NodePool> = {};
+  anim: Record<string, Animation> = {};
+  /** one pending on-opened callback, shared by every page */
+  createCb: (() => void) | null = null;
+  /** one pending on-closed callback, shared by every page */
+  removeCb: (() => void) | null = null;
+
+  /** The root node `App` of the start scene. */
+  get root(): Node | null {
+    return find('App');
+  }
+
+  row(key: string): PageRow | undefined {
+    return (Configs.预制体 as Record<string, PageRow>)[key];
+  }
+
+  /**
+   * Loads the prefabs of the page table one after another. A prefab that fails goes back to
+   * the end of the list and is tried again; the progress only moves on a success.
+   */
+  async loadRes(index = 0): Promise<void> {
+    if (index === 0) {
+      this.loadPrefab = Object.keys(Configs.预制体 ?? {});
+      this.loadLength = this.loadPrefab.length;
+    }
+    for (;;) {
+      this.loadPercent = this.loadLength > 0 ? index / this.loadLength : 1;
+      const key = this.loadPrefab.shift();
+      if (key === undefined) return;
+      const row = this.row(key)!;
+      const prefab = await resources.load<PrefabAsset>(row.url.replace(/\/?$/, '/') + key, 'prefab');
+      if (!prefab) {
+        this.loadPrefab.push(key);
+        // Let a frame pass before the retry so a missing file does not spin the thread.
+        await new Promise((r) => setTimeout(r, 0));
+        continue;
+      }
+      this.initNodePool(prefab, key);
+      index++;
+    }
+  }
+
+  initNodePool(prefab: PrefabAsset, key: string): void {
+    const row = this.row(key);
+    if (!row) return;
+    const pool = new NodePool();
+    this.pool[key] = pool;
+    const first = instantiate(prefab);
+    if (!first) return;
+    if (row.onAnim !== NONE || row.offAnim !== NONE) {
+      const anim = first.getComponent(Animation);
+      if (anim) {
+        this.anim[key] = anim;
+        first.on('finished', (clip: string) => this.clipEnded(key, row, clip));
+      } else console.error(`[Prefab] ${key}: the page has open or close clips but no Animation on its root`);
+    }
+    if (row.repeat > 1) {
+      for (let i = 0; i < row.repeat; i++) {
+        const n = instantiate(prefab);
+        if (n) pool.put(n);
+      }
+    } else pool.put(first);
+  }
+
+  private clipEnded(key: string, row: PageRow, clip: string): void {
+    if (clip === row.offAnim) {
+      const cb = this.removeCb;
+      this.removeCb = null;
+      if (cb) safe(cb);
+      const node = this.root?.getChildByName(key);
+      if (node) this.pool[key]?.put(node);
+    } else if (clip === row.onAnim && this.createCb) {
+      const cb = this.createCb;
+      this.createCb = null;
+      safe(cb);
+    }
+  }
+
+  /** Opens a page; nothing when it is open (or still closing). */
+  create<T extends Component = Component>(key: string, cb?: () => void): T | null {
+    const row = this.row(key);
+    const pool = this.pool[key];
+    if (!row || !pool) return null;
+    const node = pool.get();
+    if (!node) return null;
+    if (cb && !this.createCb) this.createCb = cb;
+    if (row.onAnim !== NONE) this.anim[key]?.play(row.onAnim);
+    if (row.event) Utils.sendEvent(key + ':进入');
+    if (row.pause) Utils.pauseSet(true);
+    if (row.banner) Utils.playAdBanner(key);
+    if (row.feeds) Utils.playAdFeeds(key);
+    if (row.interstitial) Utils.playAdInterstitial();
+    if (row.onSound !== NONE) Utils.playSound(row.onSound);
+    this.root?.addChild(node);
+    if (node.zIndex !== row.zIndex) node.zIndex = row.zIndex;
+    return node.getComponent<T>(row.scripts);
+  }
+
+  /** Closes an open page; it leaves the scene when its close clip ends. */
+  remove(key: string, cb?: () => void): void {
+    const row = this.row(key);
+    const node = this.root?.getChildByName(key);
+    if (!row || !node) return;
+    if (row.offAnim !== NONE) this.anim[key]?.play(row.offAnim);
+    if (cb && !this.removeCb) this.removeCb = cb;
+    if (row.pause) Utils.pauseSet(false);
+    if (row.banner) Utils.playAdBanner();
+    if (row.feeds) Utils.playAdFeeds();
+    if (row.event) Utils.sendEvent(key + ':退出');
+    if (row.offSound !== NONE) Utils.playSound(row.offSound);
+  }
+
+  get<T extends Component = Component>(key: string): T | null {
+    const row = this.row(key);
+    const node = this.root?.getChildByName(key);
+    return row && node ? node.getComponent<T>(row.scripts) : null;
+  }
+
+  /** Places a pooled object under `parent`; the pool grows by one whenever it runs dry. */
+  nodeCreate<T extends Component = Component>(key: string, parent: Node): T {
+    const row = this.row(key)!;
+    const pool = (this.pool[key] ??= new NodePool());
+    let node = pool.get();
+    if (!node) {
+      // Only before loading finished: make one from the loaded prefab.
+      node = instantiate(row.url.replace(/\/?$/, '/') + key)!;
+    }
+    if (pool.size() === 0) {
+      const path = row.url.replace(/\/?$/, '/') + key;
+      const copy = resources.get<PrefabAsset>(path, 'prefab') ? instantiate(path) : instantiate(node);
+      if (copy) pool.put(copy);
+    }
+    parent.addChild(node);
+    node.opacity = row.opacity;
+    if (node.zIndex !== row.zIndex) node.zIndex = row.zIndex;
+    return node.getComponent<T>(row.scripts)!;
+  }
+
+  nodeRemove(key: string, comp: Component | Node | null | undefined): void {
+    if (!comp) return;
+    const node = comp instanceof Node ? comp : comp.node;
+    (this.pool[key] ??= new NodePool()).put(node);
+  }
+}
+
+function safe(cb: () => void): void {
+  try {
+    cb();
+  } catch (e) {
+    console.error('[Prefab] callback threw', e);
+  }
+}
+
+export const classPrefab = classPrefabImpl.getInstance();
+export { classPrefabImpl as Prefab };

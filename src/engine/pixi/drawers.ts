@@ -1,0 +1,545 @@
+/**
+ * The display objects behind the drawing components. Each drawer owns one PixiJS object (its
+ * `display`) drawn over the node's rectangle in the node's container, whose space is the
+ * node's space with y pointing down.
+ */
+import {
+  BitmapText, ColorMatrixFilter, Container, Geometry, GlProgram, Mesh, MeshGeometry, NineSliceSprite,
+  Shader, Sprite as PixiSprite, Text, TextStyle, Texture, UniformGroup, type TextStyleOptions,
+} from 'pixi.js';
+import type { Node } from '../Node';
+import type { Color } from '../math';
+import type { Sprite } from '../components/Sprite';
+import type { Label } from '../components/Label';
+import type { MeshRenderer } from '../components/MeshRenderer';
+import { resources, type SpriteFrame } from '../resources';
+import { familyList } from './text';
+
+export interface Drawer {
+  readonly display: Container;
+  /** Brings the display object up to date with the component and the node's box. */
+  sync(node: Node): void;
+  tint(c: Color): void;
+  destroy(): void;
+}
+
+// -- shared resources -------------------------------------------------------------------
+
+let placeholder: Texture | null = null;
+/** Magenta and grey checks: a missing image must be noticed, not silently blank. */
+export function placeholderTexture(): Texture {
+  if (placeholder) return placeholder;
+  const c = document.createElement('canvas');
+  c.width = c.height = 16;
+  const g = c.getContext('2d')!;
+  g.fillStyle = '#ff00ff';
+  g.fillRect(0, 0, 16, 16);
+  g.fillStyle = '#808080';
+  g.fillRect(0, 0, 8, 8);
+  g.fillRect(8, 8, 8, 8);
+  placeholder = Texture.from(c);
+  placeholder.source.scaleMode = 'nearest';
+  return placeholder;
+}
+
+let gray: ColorMatrixFilter | null = null;
+function grayFilter(): ColorMatrixFilter {
+  if (!gray) {
+    gray = new ColorMatrixFilter();
+    gray.desaturate();
+  }
+  return gray;
+}
+
+function textureOf(frame: SpriteFrame | null): Texture | null {
+  if (!frame) return null;
+  if (frame.missing || !frame.texture) return placeholderTexture();
+  return frame.texture as Texture;
+}
+
+function applyTint(d: Container & { tint: number }, c: Color): void {
+  const hex = c.toHex();
+  if (d.tint !== hex) d.tint = hex;
+  const a = c.a / 255;
+  if (d.alpha !== a) d.alpha = a;
+}
+
+// -- sprites ----------------------------------------------------------------------------
+
+type SpriteMode = 'simple' | 'sliced' | 'linear' | 'radial';
+
+/** Fan of at most a centre, two ray ends and four corners. */
+const RADIAL_VERTS = 7;
+
+export class SpriteDrawer implements Drawer {
+  display: Container;
+  private mode: SpriteMode = 'simple';
+  private crop: Texture | null = null;
+  private cropOf: Texture | null = null;
+  private gray = false;
+  private color: Color | null = null;
+
+  constructor(private readonly sprite: Sprite) {
+    this.display = new PixiSprite(Texture.EMPTY);
+  }
+
+  sync(node: Node): void {
+    const s = this.sprite;
+    const tex = textureOf(s.frame);
+    const w = node.width, h = node.height;
+    const d0 = this.display;
+    if (!tex || w <= 0 || h <= 0) {
+      d0.visible = false;
+      return;
+    }
+    const mode: SpriteMode = s.type === 'sliced' ? 'sliced' : s.type === 'filled' ? (s.fillType === 'radial' ? 'radial' : 'linear') : 'simple';
+    if (mode !== this.mode) this.rebuild(mode);
+    const d = this.display;
+    const ax = node.anchorX, ay = node.anchorY;
+    let shown = true;
+    switch (mode) {
+      case 'simple': {
+        const sp = d as PixiSprite;
+        if (sp.texture !== tex) sp.texture = tex;
+        sp.anchor.set(ax, 1 - ay);
+        sp.setSize(w, h);
+        break;
+      }
+      case 'sliced': {
+        const ns = d as NineSliceSprite;
+        if (ns.texture !== tex) ns.texture = tex;
+        const [l, t, r, b] = s.slice;
+        if (ns.leftWidth !== l) ns.leftWidth = l;
+        if (ns.topHeight !== t) ns.topHeight = t;
+        if (ns.rightWidth !== r) ns.rightWidth = r;
+        if (ns.bottomHeight !== b) ns.bottomHeight = b;
+        ns.anchor.set(ax, 1 - ay);
+        ns.setSize(w, h);
+        break;
+      }
+      case 'linear':
+        shown = this.syncLinear(d as PixiSprite, tex, w, h, ax, ay);
+        break;
+      case 'radial':
+        shown = this.syncRadial(d as Mesh<MeshGeometry>, tex, w, h, ax, ay);
+        break;
+    }
+    d.visible = shown;
+    if (s.grayscale !== this.gray) {
+      this.gray = s.grayscale;
+      d.filters = this.gray ? [grayFilter()] : null;
+    }
+  }
+
+  /** Shows the part [lo, hi] of the image along one axis by cropping the texture, so it still batches. */
+  private syncLinear(sp: PixiSprite, tex: Texture, w: number, h: number, ax: number, ay: number): boolean {
+    const s = this.sprite;
+    const a = clamp01(s.fillStart), b = clamp01(s.fillStart + s.fillRange);
+    const lo = Math.min(a, b), hi = Math.max(a, b);
+    if (hi - lo <= 0) return false;
+    if (!this.crop || this.cropOf !== tex) {
+      this.crop?.destroy(false);
+      this.crop = new Texture({ source: tex.source, frame: tex.frame.clone(), dynamic: true });
+      this.cropOf = tex;
+    }
+    const base = tex.frame, f = this.crop.frame;
+    const left = -ax * w, top = -(1 - ay) * h;
+    sp.anchor.set(0, 0);
+    if (s.fillType === 'vertical') {
+      // Fill shares count from the bottom, image rows from the top.
+      f.x = base.x;
+      f.width = base.width;
+      f.y = base.y + (1 - hi) * base.height;
+      f.height = (hi - lo) * base.height;
+      this.crop.update();
+      if (sp.texture !== this.crop) sp.texture = this.crop;
+      sp.position.set(left, top + (1 - hi) * h);
+      sp.setSize(w, (hi - lo) * h);
+    } else {
+      f.y = base.y;
+      f.height = base.height;
+      f.x = base.x + lo * base.width;
+      f.width = (hi - lo) * base.width;
+      this.crop.update();
+      if (sp.texture !== this.crop) sp.texture = this.crop;
+      sp.position.set(left + lo * w, top);
+      sp.setSize((hi - lo) * w, h);
+    }
+    return true;
+  }
+
+  /**
+   * A fan from the rectangle's centre. Shares are turns measured clockwise from twelve
+   * o'clock: `fillStart` is where the fill begins, `fillRange` how much of the turn it covers
+   * (negative runs counter-clockwise).
+   */
+  private syncRadial(mesh: Mesh<MeshGeometry>, tex: Texture, w: number, h: number, ax: number, ay: number): boolean {
+    const s = this.sprite;
+    if (mesh.texture !== tex) mesh.texture = tex;
+    const range = Math.max(-1, Math.min(1, s.fillRange));
+    if (range === 0) return false;
+    let t0 = range > 0 ? s.fillStart : s.fillStart + range;
+    t0 -= Math.floor(t0);
+    const t1 = t0 + Math.abs(range);
+    const hw = w / 2, hh = h / 2;
+    // Rectangle centre in the container's y-down space.
+    const cx = -ax * w + hw, cy = -(1 - ay) * h + hh;
+    const g = mesh.geometry;
+    const pos = g.positions, uv = g.uvs, idx = g.indices;
+    let n = 0;
+    const put = (x: number, y: number): void => {
+      // x, y: offsets from the centre, y up
+      pos[n * 2] = cx + x;
+      pos[n * 2 + 1] = cy - y;
+      uv[n * 2] = (x + hw) / w;
+      uv[n * 2 + 1] = 1 - (y + hh) / h;
+      n++;
+    };
+    const ray = (t: number): void => {
+      const dx = Math.sin(t * Math.PI * 2), dy = Math.cos(t * Math.PI * 2);
+      const k = Math.min(Math.abs(dx) > 1e-9 ? hw / Math.abs(dx) : Infinity, Math.abs(dy) > 1e-9 ? hh / Math.abs(dy) : Infinity);
+      put(dx * k, dy * k);
+    };
+    put(0, 0);
+    ray(t0);
+    const c = Math.atan2(hw, hh) / (Math.PI * 2);
+    const corners: [number, number, number][] = [
+      [c, hw, hh],
+      [0.5 - c, hw, -hh],
+      [0.5 + c, -hw, -hh],
+      [1 - c, -hw, hh],
+    ];
+    for (let turn = 0; turn < 2; turn++) {
+      for (const [ct, x, y] of corners) {
+        const t = ct + turn;
+        if (t > t0 && t < t1) put(x, y);
+      }
+    }
+    ray(t1);
+    for (let i = n; i < RADIAL_VERTS; i++) {
+      pos[i * 2] = pos[(n - 1) * 2];
+      pos[i * 2 + 1] = pos[(n - 1) * 2 + 1];
+      uv[i * 2] = uv[(n - 1) * 2];
+      uv[i * 2 + 1] = uv[(n - 1) * 2 + 1];
+    }
+    for (let i = 0; i < RADIAL_VERTS - 2; i++) {
+      const live = i + 2 < n;
+      idx[i * 3] = 0;
+      idx[i * 3 + 1] = live ? i + 1 : 0;
+      idx[i * 3 + 2] = live ? i + 2 : 0;
+    }
+    g.getBuffer('aPosition').update();
+    g.getBuffer('aUV').update();
+    g.getIndex().update();
+    return true;
+  }
+
+  private rebuild(mode: SpriteMode): void {
+    const old = this.display;
+    old.destroy();
+    this.crop?.destroy(false);
+    this.crop = null;
+    this.cropOf = null;
+    this.mode = mode;
+    if (mode === 'sliced') this.display = new NineSliceSprite({ texture: Texture.EMPTY });
+    else if (mode === 'radial') {
+      const geometry = new MeshGeometry({
+        positions: new Float32Array(RADIAL_VERTS * 2),
+        uvs: new Float32Array(RADIAL_VERTS * 2),
+        indices: new Uint32Array((RADIAL_VERTS - 2) * 3),
+      });
+      this.display = new Mesh({ geometry, texture: Texture.EMPTY });
+    } else this.display = new PixiSprite(Texture.EMPTY);
+    this.gray = false;
+    if (this.color) this.tint(this.color);
+  }
+
+  tint(c: Color): void {
+    this.color = c;
+    applyTint(this.display as Container & { tint: number }, c);
+  }
+
+  destroy(): void {
+    if (this.display instanceof Mesh) (this.display.geometry as Geometry).destroy();
+    this.display.destroy();
+    this.crop?.destroy(false);
+    this.crop = null;
+  }
+}
+
+function clamp01(v: number): number {
+  return v < 0 ? 0 : v > 1 ? 1 : v;
+}
+
+// -- labels -----------------------------------------------------------------------------
+
+interface AppliedText {
+  text: string;
+  fontSize: number;
+  family: string;
+  bold: boolean;
+  lineHeight: number;
+  align: string;
+  outline: string;
+  outlineWidth: number;
+  wrap: number;
+}
+
+/** Every label drawer, so a resize or a font arriving can redraw them. */
+export const liveLabels = new Set<LabelDrawer>();
+
+export class LabelDrawer implements Drawer {
+  display: Text | BitmapText;
+  private style: TextStyle;
+  private applied: AppliedText | null = null;
+  private bitmap: boolean;
+  private color: Color | null = null;
+  private version = -1;
+  private boxW = -1;
+  private boxH = -1;
+  private boxAx = -1;
+  private boxAy = -1;
+
+  constructor(
+    private readonly label: Label,
+    private resolution: number,
+  ) {
+    this.style = new TextStyle({ fill: 0xffffff, fontSize: label.fontSize, breakWords: true, padding: 2 } satisfies TextStyleOptions);
+    this.bitmap = label.bitmap;
+    this.display = this.make();
+    liveLabels.add(this);
+  }
+
+  private make(): Text | BitmapText {
+    return this.bitmap
+      ? new BitmapText({ text: '', style: this.style, roundPixels: true })
+      : new Text({ text: '', style: this.style, resolution: this.resolution, roundPixels: true });
+  }
+
+  /** Rasterises again at a new resolution (resize, device pixel ratio change). */
+  setResolution(r: number): void {
+    if (this.resolution === r) return;
+    this.resolution = r;
+    if (this.display instanceof Text) this.display.resolution = r;
+  }
+
+  /** Forgets what was applied so that the next sync redraws (a font arrived). */
+  invalidate(): void {
+    this.applied = null;
+    this.version = -1;
+  }
+
+  sync(node: Node): void {
+    const lb = this.label;
+    const w = node.width, h = node.height, ax = node.anchorX, ay = node.anchorY;
+    let restyled = false;
+    if (lb.bitmap !== this.bitmap) {
+      this.bitmap = lb.bitmap;
+      this.display.destroy();
+      this.display = this.make();
+      this.applied = null;
+      if (this.color) this.tint(this.color);
+    }
+    const wrapMode = lb.overflow === 'resize' || lb.overflow === 'clamp';
+    if (lb.version !== this.version || (wrapMode && w !== this.boxW) || (lb.overflow === 'shrink' && (w !== this.boxW || h !== this.boxH))) {
+      this.version = lb.version;
+      restyled = this.applyStyle(lb, wrapMode ? w : 0);
+    }
+    if (restyled || w !== this.boxW || h !== this.boxH || ax !== this.boxAx || ay !== this.boxAy) {
+      this.boxW = w;
+      this.boxH = h;
+      this.boxAx = ax;
+      this.boxAy = ay;
+      const left = -ax * w, top = -(1 - ay) * h;
+      const hx = lb.horizontalAlign === 'left' ? 0 : lb.horizontalAlign === 'right' ? 1 : 0.5;
+      const vy = lb.verticalAlign === 'top' ? 0 : lb.verticalAlign === 'bottom' ? 1 : 0.5;
+      this.display.anchor.set(hx, vy);
+      this.display.position.set(left + hx * w, top + vy * h);
+    }
+    this.display.visible = lb.string !== '';
+  }
+
+  /** Sets only what differs from the last drawn state, so unchanged labels never re-rasterise. */
+  private applyStyle(lb: Label, wrap: number): boolean {
+    const fontSize = lb.overflow === 'shrink' ? lb.drawnFontSize : lb.fontSize;
+    const next: AppliedText = {
+      text: lb.string,
+      fontSize,
+      family: lb.fontFamily,
+      bold: lb.bold,
+      lineHeight: (lb.lineHeight * fontSize) / (lb.fontSize || 1),
+      align: lb.horizontalAlign,
+      outline: lb.outlineWidth > 0 ? lb.outlineColor || '#000000' : '',
+      outlineWidth: lb.outlineWidth > 0 ? lb.outlineWidth : 0,
+      wrap,
+    };
+    const a = this.applied;
+    const st = this.style;
+    let changed = false;
+    if (!a || a.fontSize !== next.fontSize) {
+      st.fontSize = next.fontSize;
+      changed = true;
+    }
+    if (!a || a.family !== next.family) {
+      st.fontFamily = familyList(next.family);
+      changed = true;
+    }
+    if (!a || a.bold !== next.bold) {
+      st.fontWeight = next.bold ? 'bold' : 'normal';
+      changed = true;
+    }
+    if (!a || a.lineHeight !== next.lineHeight) {
+      st.lineHeight = next.lineHeight;
+      changed = true;
+    }
+    if (!a || a.align !== next.align) {
+      st.align = next.align as 'left' | 'center' | 'right';
+      changed = true;
+    }
+    if (!a || a.outline !== next.outline || a.outlineWidth !== next.outlineWidth) {
+      // The outline sits outside the glyphs: a centred stroke twice as wide shows that much.
+      st.stroke = next.outline ? { color: next.outline, width: next.outlineWidth * 2, join: 'round' } : null;
+      changed = true;
+    }
+    if (!a || a.wrap !== next.wrap) {
+      st.wordWrap = next.wrap > 0;
+      if (next.wrap > 0) st.wordWrapWidth = next.wrap;
+      changed = true;
+    }
+    if (!a || a.text !== next.text) {
+      this.display.text = next.text;
+      changed = true;
+    }
+    this.applied = next;
+    return changed;
+  }
+
+  tint(c: Color): void {
+    this.color = c;
+    applyTint(this.display, c);
+  }
+
+  destroy(): void {
+    liveLabels.delete(this);
+    this.display.destroy();
+  }
+}
+
+// -- custom meshes ----------------------------------------------------------------------
+
+const MESH_VERTEX = `#version 300 es
+in vec2 aPosition;
+in vec2 aUV;
+in vec4 aColor;
+uniform mat3 uProjectionMatrix;
+uniform mat3 uWorldTransformMatrix;
+uniform vec4 uWorldColorAlpha;
+uniform mat3 uTransformMatrix;
+uniform vec4 uColor;
+uniform vec4 uUVRect;
+out vec2 vUV;
+out vec4 vColor;
+void main() {
+  mat3 mvp = uProjectionMatrix * uWorldTransformMatrix * uTransformMatrix;
+  gl_Position = vec4((mvp * vec3(aPosition, 1.0)).xy, 0.0, 1.0);
+  vUV = uUVRect.xy + aUV * uUVRect.zw;
+  vColor = vec4(aColor.rgb * aColor.a, aColor.a) * uColor * uWorldColorAlpha;
+}`;
+
+const MESH_FRAGMENT = `#version 300 es
+in vec2 vUV;
+in vec4 vColor;
+uniform sampler2D uTexture;
+out vec4 finalColor;
+void main() {
+  finalColor = texture(uTexture, vUV) * vColor;
+}`;
+
+let meshProgram: GlProgram | null = null;
+
+/**
+ * Vertex buffers of a MeshRenderer, drawn with per-vertex colours. The vertices are in the
+ * node's space (y up): the mesh is flipped once instead of touching every vertex.
+ */
+export class MeshDrawer implements Drawer {
+  readonly display: Mesh<Geometry, Shader>;
+  private readonly geometry: Geometry;
+  private readonly shader: Shader;
+  private version = -1;
+  private texturePath = '\u0000';
+  private white = new Uint8Array(0);
+
+  constructor(private readonly comp: MeshRenderer) {
+    meshProgram ??= GlProgram.from({ vertex: MESH_VERTEX, fragment: MESH_FRAGMENT, name: 'engine-mesh' });
+    this.geometry = new Geometry({
+      attributes: {
+        aPosition: { buffer: new Float32Array(0), format: 'float32x2' },
+        aUV: { buffer: new Float32Array(0), format: 'float32x2' },
+        aColor: { buffer: new Uint8Array(0), format: 'unorm8x4' },
+      },
+      indexBuffer: new Uint16Array(0),
+    });
+    this.shader = new Shader({
+      glProgram: meshProgram,
+      resources: {
+        uTexture: Texture.WHITE.source,
+        uSampler: Texture.WHITE.source.style,
+        meshUniforms: new UniformGroup({ uUVRect: { value: new Float32Array([0, 0, 1, 1]), type: 'vec4<f32>' } }),
+      },
+    });
+    this.display = new Mesh<Geometry, Shader>({ geometry: this.geometry, shader: this.shader, texture: Texture.WHITE });
+    this.display.scale.y = -1;
+  }
+
+  sync(_node: Node): void {
+    const m = this.comp;
+    if (m.texture !== this.texturePath) {
+      this.texturePath = m.texture;
+      let tex = Texture.WHITE;
+      if (m.texture) tex = textureOf(resources.get<SpriteFrame>(m.texture, 'image') ?? null) ?? Texture.WHITE;
+      if (!resources.get(m.texture) && m.texture) {
+        // Not loaded yet: look again next time.
+        this.texturePath = '\u0000';
+        void resources.load(m.texture, 'image');
+      }
+      this.shader.resources.uTexture = tex.source;
+      this.shader.resources.uSampler = tex.source.style;
+      const f = tex.frame, sw = tex.source.width || 1, sh = tex.source.height || 1;
+      const rect = (this.shader.resources.meshUniforms as UniformGroup).uniforms.uUVRect as Float32Array;
+      rect[0] = f.x / sw;
+      rect[1] = f.y / sh;
+      rect[2] = f.width / sw;
+      rect[3] = f.height / sh;
+      this.display.texture = tex;
+    }
+    const blend = m.blend === 'add' ? 'add' : 'normal';
+    if (this.display.blendMode !== blend) this.display.blendMode = blend;
+    if (m.version === this.version) return;
+    this.version = m.version;
+    const count = m.vertices.length >> 1;
+    let colors = m.colors;
+    if (colors.length < count * 4) {
+      if (this.white.length < count * 4) this.white = new Uint8Array(count * 4).fill(255);
+      colors = this.white.length === count * 4 ? this.white : this.white.subarray(0, count * 4);
+    }
+    let uvs = m.uvs;
+    if (uvs.length < count * 2) uvs = new Float32Array(count * 2);
+    const g = this.geometry;
+    g.getBuffer('aPosition').data = m.vertices;
+    g.getBuffer('aUV').data = uvs;
+    g.getBuffer('aColor').data = colors;
+    g.getIndex().data = m.indices;
+    this.display.visible = count > 0 && m.indices.length > 0;
+  }
+
+  tint(c: Color): void {
+    applyTint(this.display, c);
+  }
+
+  destroy(): void {
+    this.display.destroy();
+    this.geometry.destroy();
+    this.shader.destroy();
+  }
+}
+

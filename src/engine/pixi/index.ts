@@ -1,0 +1,141 @@
+/**
+ * The browser backend: one canvas, a PixiJS renderer for the scene graph, Web Audio, page
+ * events as engine input, and the frame clock. Nothing outside this folder imports PixiJS.
+ */
+import { autoDetectRenderer, type Renderer as PixiRenderer } from 'pixi.js';
+import { director } from '../Director';
+import { resources } from '../resources';
+import { sys } from '../sys';
+import { audio } from '../audio';
+import { PixiSceneRenderer } from './Renderer';
+import { WebAudioEngine } from './audio';
+import { browserAssetSource, fetchManifest } from './assets';
+import { bindKeys, bindPointers, bindVisibility } from './dom';
+import { setUpSys } from './platform';
+import { computeLayout, screen } from './screen';
+import { installTextMeasurer, loadGameFont, onGameFont } from './text';
+
+export { PixiSceneRenderer } from './Renderer';
+export { WebAudioEngine } from './audio';
+export { installInspector, setInspectData, type GameInspector, type NodeRecord } from './inspect';
+export { computeLayout, designToCanvas, canvasToDesign, screen, type ScreenLayout } from './screen';
+
+/** No frame is longer than this, however long the page slept. */
+export const MAX_FRAME_TIME = 0.25;
+
+export interface BootOptions {
+  /** the canvas to draw on; default the page's #game, or a new one appended to the body */
+  canvas?: HTMLCanvasElement;
+  /** a fixed CSS size instead of filling the window (benchmarks) */
+  size?: { width: number; height: number };
+  /** drive frames from requestAnimationFrame (default); off when the caller ticks itself */
+  clock?: boolean;
+  /** listen to the page's pointer, key and visibility events (default on) */
+  pageInput?: boolean;
+}
+
+export interface Backend {
+  pixi: PixiRenderer;
+  renderer: PixiSceneRenderer;
+  audio: WebAudioEngine;
+  canvas: HTMLCanvasElement;
+  /** lays the canvas out again (called on every window resize) */
+  resize(): void;
+  stopClock(): void;
+}
+
+function cssSize(opts: BootOptions): { width: number; height: number } {
+  if (opts.size) return opts.size;
+  const vv = window.visualViewport;
+  return { width: Math.round(vv?.width ?? window.innerWidth), height: Math.round(vv?.height ?? window.innerHeight) };
+}
+
+function pixelRatio(): number {
+  return Math.min(window.devicePixelRatio || 1, 3);
+}
+
+export async function boot(opts: BootOptions = {}): Promise<Backend> {
+  setUpSys();
+  installTextMeasurer();
+  let canvas = opts.canvas ?? (document.getElementById('game') as HTMLCanvasElement | null);
+  if (!canvas) {
+    canvas = document.createElement('canvas');
+    document.body.appendChild(canvas);
+  }
+  screen.canvas = canvas;
+  const size = cssSize(opts);
+  const pixi = await autoDetectRenderer({
+    canvas,
+    preference: 'webgl',
+    width: size.width,
+    height: size.height,
+    // The backing store is the CSS size times this, never a fixed design-size canvas stretched by CSS.
+    resolution: pixelRatio(),
+    autoDensity: true,
+    antialias: false,
+    background: 0x000000,
+    // The engine dispatches its own input; PixiJS's hit testing would only cost time.
+    eventMode: 'none',
+    eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
+    accessibilityOptions: { enabledByDefault: false, activateOnTab: false },
+  });
+  const renderer = new PixiSceneRenderer(pixi);
+  director.renderer = renderer;
+
+  const resize = (): void => {
+    const s = cssSize(opts);
+    const res = pixelRatio();
+    if (pixi.resolution !== res || pixi.screen.width !== s.width || pixi.screen.height !== s.height) pixi.resize(s.width, s.height, res);
+    const layout = computeLayout(s.width, s.height);
+    screen.layout = layout;
+    renderer.setLayout(layout);
+    sys.setVisibleSize(layout.visibleWidth, layout.visibleHeight);
+  };
+  resize();
+  if (!opts.size) {
+    window.addEventListener('resize', resize);
+    window.visualViewport?.addEventListener('resize', resize);
+  }
+
+  const webAudio = new WebAudioEngine();
+  audio.engine = webAudio;
+  sys.on('hide', () => webAudio.pause());
+  sys.on('show', () => webAudio.resume());
+  resources.init({ entries: {} }, browserAssetSource(webAudio));
+  onGameFont(() => renderer.redrawLabels());
+
+  if (opts.pageInput !== false) {
+    bindPointers(canvas);
+    bindKeys();
+    bindVisibility();
+  }
+
+  let raf = 0;
+  let last = -1;
+  const frame = (now: number): void => {
+    raf = requestAnimationFrame(frame);
+    const dt = last < 0 ? 1 / 60 : Math.min(MAX_FRAME_TIME, Math.max(0, (now - last) / 1000));
+    last = now;
+    director.tick(dt);
+  };
+  if (opts.clock !== false) raf = requestAnimationFrame(frame);
+
+  return {
+    pixi,
+    renderer,
+    audio: webAudio,
+    canvas,
+    resize,
+    stopClock: () => cancelAnimationFrame(raf),
+  };
+}
+
+/**
+ * Reads resources/manifest.json and then the bundled font, which it waits for (a little) so
+ * the first screen does not draw in the fallback face.
+ */
+export async function loadResources(backend: Backend): Promise<void> {
+  const manifest = await fetchManifest();
+  resources.init(manifest, browserAssetSource(backend.audio));
+  await loadGameFont();
+}

@@ -1,0 +1,64 @@
+import { Component, Label, Sprite, findDescendant, registerComponent, type Node } from '../engine';
+import { Configs, loadCfgGift, loadCfgjson } from '../Configs';
+import { classPrefab } from '../Prefab';
+import { classApp } from '../App';
+import * as Utils from '../Utils';
+import { vela } from '../Vela/vela';
+
+export const HEALTH_NOTICE = '抵制不良游戏，拒绝盗版游戏 注意自我保护，谨防上当受骗 适度游戏益脑，沉迷游戏伤身 合理安排时间，享受健康生活';
+
+/** The loading cover: counts up while the tables and every screen load, then opens the home layer. */
+export class LayerCover extends Component {
+  progressTxt: Label | null = null;
+  progressBar: Sprite | null = null;
+  private _percent = 0;
+
+  get percent(): number {
+    return this._percent;
+  }
+  set percent(v: number) {
+    if (this._percent >= 1) return;
+    this._percent = Math.min(v, 1);
+    if (this.progressTxt) this.progressTxt.string = `载入中${(this._percent * 100).toFixed(2)}%`;
+    if (this.progressBar) this.progressBar.fillRange = this._percent;
+    if (this._percent === 1) {
+      void classApp.enterHome();
+      this.node.destroy();
+    }
+  }
+
+  onLoad(): void {
+    this.progressTxt = findLabel(this.node, '加载进度');
+    this.progressBar = findSprite(this.node, '进度');
+    this.percent = 0;
+    const version = findLabel(this.node, '版本');
+    const cfg = vela.getAppConfig?.() as { version?: string } | null | undefined;
+    if (version) version.string = String(cfg?.version ?? '');
+    const notice = findLabel(this.node, '健康游戏');
+    if (notice && !notice.string) notice.string = HEALTH_NOTICE;
+    const logo = Configs.pack.logoSdk[vela.getAdSdkName() as keyof typeof Configs.pack.logoSdk];
+    const logoSprite = findSprite(this.node, 'LogoName');
+    if (logo && logoSprite) logoSprite.spriteFrame = logo;
+  }
+
+  async start(): Promise<void> {
+    Utils.initSound();
+    Configs.jsonVersion = vela.getAdSdkName() === '青岚安卓' ? 'Version2' : 'Version1';
+    await loadCfgjson('Map/Cfg');
+    await loadCfgjson('Map/' + Configs.jsonVersion);
+    loadCfgGift();
+    void classPrefab.loadRes(0);
+  }
+
+  update(): void {
+    this.percent = classPrefab.loadPercent;
+  }
+}
+registerComponent('LayerCover', LayerCover);
+
+function findLabel(root: Node, name: string): Label | null {
+  return findDescendant(root, name)?.getComponent(Label) ?? null;
+}
+function findSprite(root: Node, name: string): Sprite | null {
+  return findDescendant(root, name)?.getComponent(Sprite) ?? null;
+}

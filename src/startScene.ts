@@ -1,0 +1,36 @@
+import { Node, Scene, Widget, director, resources, sys, type Prefab as PrefabAsset } from './engine';
+import { App } from './App';
+// Components that prefabs name must be registered before the first prefab is made.
+import './VelaControl/VListView';
+import './VelaControl/VInstancer';
+import './layers/LayerCover';
+import './layers/LayerHome';
+import './pages';
+import './game';
+import './nodes/NodeToast';
+import './nodes/NodeReward';
+
+/** The start scene: a root sized to the visible screen and the node `App` with the shell on it. */
+export async function startGame(): Promise<App | null> {
+  const [cfg, cover] = await Promise.all([
+    resources.load<Record<string, unknown>>('vlappcfg', 'json'),
+    resources.load<PrefabAsset>('Prefab/Layer/层_封面', 'prefab'),
+  ]);
+  const scene = new Scene('Scene');
+  scene.setAnchorPoint(0, 0);
+  const fit = (): void => {
+    const v = sys.getVisibleSize();
+    scene.setContentSize(v.width, v.height);
+  };
+  fit();
+  sys.on('resize', fit);
+  const appNode = new Node('App');
+  Object.assign(appNode.addComponent(Widget)!, { top: 0, bottom: 0, left: 0, right: 0 });
+  // Detached, the shell has not loaded yet: its settings are in place before its load step.
+  const app = appNode.addComponent(App)!;
+  app.vlAppCfg = cfg;
+  app.cover = cover;
+  scene.addChild(appNode);
+  director.runScene(scene);
+  return app;
+}
