@@ -20,6 +20,13 @@ export function pngSize(buf: Buffer): { w: number; h: number } | null {
   return { w: buf.readUInt32BE(16), h: buf.readUInt32BE(20) };
 }
 
+/** Where one resource comes in several forms (a font as woff2 and ttf), the form browsers take first. */
+const PREFERENCE = ['woff2', 'woff', 'ttf', 'otf'];
+function preferred(ext: string): number {
+  const i = PREFERENCE.indexOf(ext.toLowerCase());
+  return i < 0 ? PREFERENCE.length : i;
+}
+
 export function buildManifest(resourcesDir: string): { entries: Record<string, Entry> } {
   const entries: Record<string, Entry> = {};
   const walk = (dir: string): void => {
@@ -40,8 +47,9 @@ export function buildManifest(resourcesDir: string): { entries: Record<string, E
         const size = pngSize(readFileSync(full));
         if (size) Object.assign(e, size);
       }
-      if (entries[key]) console.warn(`[manifest] "${key}" exists twice (.${entries[key].ext} and .${ext}); keeping .${entries[key].ext}`);
-      else entries[key] = e;
+      const had = entries[key];
+      if (!had || preferred(ext) < preferred(had.ext)) entries[key] = e;
+      else if (preferred(ext) === preferred(had.ext)) console.warn(`[manifest] "${key}" exists twice (.${had.ext} and .${ext}); keeping .${had.ext}`);
     }
   };
   walk(resourcesDir);

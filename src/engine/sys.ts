@@ -75,6 +75,19 @@ export const fetchTransport: HttpTransport = async (req) => {
 
 type GameEvent = 'show' | 'hide' | 'resize';
 
+/** A picture fetched from a network address (not from the resources). */
+export interface RemoteImage {
+  /** the backend's texture */
+  texture: unknown;
+  width: number;
+  height: number;
+}
+
+const noRemoteImage = (_url: string): Promise<RemoteImage | null> => Promise.resolve(null);
+const noRemoteAudio = (_url: string): Promise<unknown> => Promise.resolve(null);
+const noPixelTexture = (_width: number, _height: number, _pixels: Uint8Array): unknown => null;
+const noExit = (): void => {};
+
 class Sys {
   platform: RuntimePlatform = 'headless';
   isMobile = false;
@@ -87,6 +100,21 @@ class Sys {
   random: () => number = Math.random;
   localStorage: KeyValueStorage = new MemoryStorage();
   transport: HttpTransport = fetchTransport;
+
+  /**
+   * Downloads and decodes an image from a network address; settles null on any failure.
+   * Headless runs have no decoder. The browser backend replaces it.
+   */
+  loadRemoteImage: (url: string) => Promise<RemoteImage | null> = noRemoteImage;
+  /** Downloads and decodes a sound from a network address (the audio engine's handle), or null. */
+  loadRemoteAudio: (url: string) => Promise<unknown> = noRemoteAudio;
+  /**
+   * A texture made from RGBA8888 pixels whose rows run from the bottom of the picture up
+   * (the order a GPU read-back has), or null when there is no backend.
+   */
+  textureFromPixels: (width: number, height: number, pixels: Uint8Array) => unknown = noPixelTexture;
+  /** Ends the game for good (the platform layer's exit). Headless: nothing. */
+  exitGame: () => void = noExit;
 
   private listeners = new Map<GameEvent, Set<() => void>>();
   private hidden = false;
@@ -103,6 +131,10 @@ class Sys {
     this.random = Math.random;
     this.localStorage = new MemoryStorage();
     this.transport = fetchTransport;
+    this.loadRemoteImage = noRemoteImage;
+    this.loadRemoteAudio = noRemoteAudio;
+    this.textureFromPixels = noPixelTexture;
+    this.exitGame = noExit;
     this.listeners.clear();
     this.hidden = false;
     this.visible = { width: this.designWidth, height: this.designHeight };

@@ -82,14 +82,31 @@ export class Harness {
     this.step(Math.round(seconds / FRAME));
   }
 
-  /** Steps frames, letting promises settle between them, until `cond` holds or the frames run out. */
-  async until(cond: () => boolean, maxFrames = 600): Promise<boolean> {
-    for (let i = 0; i < maxFrames; i++) {
-      if (cond()) return true;
-      await new Promise((r) => setTimeout(r, 0));
+  /**
+   * Plays `seconds` of game time letting promises settle after every frame, the way a
+   * browser runs them between frames. Use it where game code awaits waits and loads.
+   */
+  async play(seconds: number): Promise<void> {
+    const frames = Math.round(seconds / FRAME);
+    for (let i = 0; i < frames; i++) {
+      this.step();
+      await new Promise((r) => setImmediate(r));
+    }
+  }
+
+  /**
+   * Steps frames, letting promises and file reads settle between them, until `cond` holds or
+   * `timeoutMs` of real time have passed. Loads finish in real time, so the number of frames
+   * this takes is not fixed; use it to reach a state, not to time one.
+   */
+  async until(cond: () => boolean, timeoutMs = 20000): Promise<boolean> {
+    const end = Date.now() + timeoutMs;
+    while (!cond()) {
+      if (Date.now() > end) return false;
+      await new Promise((r) => setImmediate(r));
       this.step();
     }
-    return cond();
+    return true;
   }
 
   find(path: string): Node | null {

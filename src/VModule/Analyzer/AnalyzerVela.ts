@@ -1,0 +1,102 @@
+/** Posts the events to the maker's own analytics endpoint; the answers are not read. */
+import { sys } from '../../engine/sys';
+import { vela } from '../../Vela/vela';
+import type { VelaBase } from '../../Vela/vela_base';
+import type { AnalyzerInterface } from './Analyzer';
+
+export const ANALYZER_VELA_USER_KEY = 'zIFcXMQIo9';
+
+export const AnalyzerVelaEvent = {
+  Init: 'a',
+  CustomEvent: 'b',
+  OnShow: 'c',
+  OnHide: 'd',
+  StageEnter: 'e',
+  StageEnd: 'f',
+} as const;
+type EventCode = (typeof AnalyzerVelaEvent)[keyof typeof AnalyzerVelaEvent];
+
+export interface AnalyzerVelaFields {
+  s?: string;
+  i1?: number | null;
+  i2?: number | null;
+  s2?: string | null;
+}
+
+type Platform = Pick<VelaBase, 'plat' | 'onShow' | 'onHide' | 'httpGetStringWithBody'>;
+
+export class AnalyzerVela implements AnalyzerInterface {
+  /** The endpoint; relative addresses resolve against the page's own origin. */
+  static endpoint = '/ana';
+
+  userid = '';
+  /** seconds, at the last show; null before the first */
+  lastShowTime: number | null = null;
+
+  constructor(
+    readonly appkey: string,
+    private readonly platform: () => Platform = () => vela,
+  ) {}
+
+  init(): boolean {
+    if (this.userid) return true;
+    let id: string | null = null;
+    try {
+      id = sys.localStorage.getItem(ANALYZER_VELA_USER_KEY);
+    } catch {
+      id = null;
+    }
+    if (!id) {
+      id = generateUserId();
+      try {
+        sys.localStorage.setItem(ANALYZER_VELA_USER_KEY, id);
+      } catch {
+        // the id then lasts for this session only
+      }
+    }
+    this.userid = id;
+    const p = this.platform();
+    p.onShow(() => {
+      this.send(AnalyzerVelaEvent.OnShow);
+      this.lastShowTime = sys.now() / 1000;
+    });
+    p.onHide(() => {
+      const i1 = this.lastShowTime === null ? null : Math.floor(sys.now() / 1000 - this.lastShowTime);
+      this.send(AnalyzerVelaEvent.OnHide, { i1 });
+    });
+    this.send(AnalyzerVelaEvent.Init);
+    return true;
+  }
+  supportCustomEventArgument(): boolean {
+    return true;
+  }
+  sendCustomEvent(name: string, arg?: string): void {
+    this.send(AnalyzerVelaEvent.CustomEvent, { s: name, s2: arg });
+  }
+  stageEnter(level: number): void {
+    this.send(AnalyzerVelaEvent.StageEnter, { i1: level });
+  }
+  stageEnd(level: number, success: boolean, score?: number): void {
+    this.send(AnalyzerVelaEvent.StageEnd, { s: success ? 'succ' : 'fail', i1: level, i2: score });
+  }
+
+  /** The posted record: fields in this order, an absent one left out, a null one written as null. */
+  record(code: EventCode, f: AnalyzerVelaFields = {}): Record<string, unknown> {
+    return { k: this.appkey, u: this.userid, p: this.platform().plat, n: code, s: f.s, i1: f.i1, i2: f.i2, s2: f.s2 };
+  }
+
+  private send(code: EventCode, f: AnalyzerVelaFields = {}): void {
+    const body = JSON.stringify(this.record(code, f));
+    void this.platform()
+      .httpGetStringWithBody(AnalyzerVela.endpoint, body)
+      .catch(() => undefined);
+  }
+}
+
+/** Milliseconds now in hexadecimal and three groups of four hexadecimal digits. */
+export function generateUserId(): string {
+  const four = (): string => Math.floor(65536 * (1 + sys.random())).toString(16).substring(1);
+  return sys.now().toString(16) + '-' + four() + '-' + four() + '-' + four();
+}
+
+export default AnalyzerVela;

@@ -1,0 +1,107 @@
+/**
+ * Frames handed out at once and filled when their picture arrives, and the texture a
+ * screen capture answers.
+ */
+import type { Sprite, SpriteFrame } from '../engine';
+import { sys } from '../engine/sys';
+
+export class VSpriteFrame implements SpriteFrame {
+  width = 0;
+  height = 0;
+  texture: unknown = null;
+  missing?: boolean;
+  /** the picture has arrived (or finally failed, then `missing` is set) */
+  settled = false;
+  private waiters: ((f: VSpriteFrame) => void)[] = [];
+  private sprites = new Set<Sprite>();
+
+  constructor(readonly path: string) {}
+
+  /** Runs `cb` once the frame has its picture (or has given up); at once when it already has. */
+  whenSettled(cb: (f: VSpriteFrame) => void): void {
+    if (this.settled) cb(this);
+    else this.waiters.push(cb);
+  }
+
+  /**
+   * Shows the frame on a sprite now and again when the picture arrives: the renderer notices
+   * a sprite's frame only when it is assigned.
+   */
+  applyTo(sprite: Sprite): void {
+    sprite.spriteFrame = this;
+    if (!this.settled) this.sprites.add(sprite);
+  }
+
+  /** @internal */
+  fill(src: { texture: unknown; width: number; height: number; missing?: boolean } | null): void {
+    if (src && !src.missing) {
+      this.texture = src.texture;
+      this.width = src.width;
+      this.height = src.height;
+      this.missing = undefined;
+    } else {
+      this.missing = true;
+    }
+    this.settled = true;
+    for (const s of this.sprites) if (s.node?.isValid && s.frame === this) s.spriteFrame = this;
+    this.sprites.clear();
+    const w = this.waiters;
+    this.waiters = [];
+    for (const cb of w) {
+      try {
+        cb(this);
+      } catch (e) {
+        console.error('图片加载回调出错：', e);
+      }
+    }
+  }
+}
+
+/** A captured picture: RGBA8888 rows from the bottom up, as a GPU texture holds them. */
+export class VRenderTexture implements SpriteFrame {
+  readonly format = 'RGBA8888';
+  readonly path: string;
+  readonly texture: unknown;
+  /** kept only when the capture asked for them */
+  pixels?: Uint8Array;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    pixels: Uint8Array,
+    keepPixels: boolean,
+  ) {
+    this.path = `capture:${width}x${height}`;
+    this.texture = sys.textureFromPixels(width, height, pixels);
+    if (keepPixels) this.pixels = pixels;
+  }
+}
+
+/**
+ * Copies RGBA rows last to first. Unless `keepAlpha`, every pixel's alpha byte becomes 255.
+ * Works on 32-bit words, four per step, the rest of a row one by one.
+ */
+export function flipRows(src: Uint8Array, width: number, height: number, keepAlpha: boolean): Uint8Array {
+  const out = new Uint8Array(width * height * 4);
+  const aligned = src.byteOffset % 4 === 0 ? src : src.slice();
+  const from = new Uint32Array(aligned.buffer, aligned.byteOffset, width * height);
+  const to = new Uint32Array(out.buffer);
+  // alpha is the last byte of a pixel, the high byte of a little-endian word
+  const alpha = keepAlpha ? 0 : littleEndian ? 0xff000000 : 0x000000ff;
+  const quads = width - (width % 4);
+  for (let y = 0; y < height; y++) {
+    const s = (height - 1 - y) * width;
+    const d = y * width;
+    let x = 0;
+    for (; x < quads; x += 4) {
+      to[d + x] = from[s + x] | alpha;
+      to[d + x + 1] = from[s + x + 1] | alpha;
+      to[d + x + 2] = from[s + x + 2] | alpha;
+      to[d + x + 3] = from[s + x + 3] | alpha;
+    }
+    for (; x < width; x++) to[d + x] = from[s + x] | alpha;
+  }
+  return out;
+}
+
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;

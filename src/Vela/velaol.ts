@@ -1,0 +1,326 @@
+/**
+ * The client of the maker's mini-game service: turns the host's login (or a guest identity)
+ * into a service login, and through it fetches switch overrides, keeps the save record in
+ * the cloud, stores the profile and scores and reads the rank list. Every call is one JSON
+ * envelope posted to one endpoint.
+ *
+ * Login replies carry tokens; nothing here writes a reply or a login record to the console.
+ */
+import { sys } from '../engine/sys';
+import { VelaBase } from './vela_base';
+import { vela as selectedVela } from './vela';
+import { describe, safeCall } from './vela_util';
+import type { AppConfig, Callbacks, LoginFailure, LoginResult } from './vela_types';
+
+export const GUEST_ID_KEY = '__velaol_guest_id';
+
+export interface VelaReply {
+  result: string;
+  msg?: string;
+  data?: unknown;
+}
+
+/** What the service client needs of the platform layer. */
+export type VelaOnlinePlatform = Pick<VelaBase, 'plat' | 'supportLogin' | 'allowGuest' | 'getAppConfig' | 'login' | 'httpGetStringWithBody'>;
+
+export interface VelaOnlineConfig {
+  /** the service's JSON endpoint; relative addresses resolve against the page's own origin */
+  服务端地址: string;
+}
+
+export interface RankEntry {
+  rank: number;
+  nickname: string;
+  score: number;
+  avatar: string;
+}
+export interface RankList {
+  self: RankEntry;
+  ranklist: RankEntry[];
+}
+
+export interface SubmittedUserInfo {
+  nickname?: string;
+  avatarUrl?: string;
+  gender?: unknown;
+  signature?: unknown;
+}
+
+const FIELDS_OF_HOST_LOGIN = ['userid', 'code', 'sharer', 'signature', 'token', 'account', 'session', 'version', 'nickname', 'avatar', 'username', 'password', 'platform', 'ticket'] as const;
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+function failText(msg: unknown): string {
+  return typeof msg === 'string' && msg !== '' ? msg : '未知错误';
+}
+
+export class VelaOnline {
+  /** token of the service login; empty until a login succeeds */
+  session = '';
+  guest = false;
+  noname = false;
+  /** the logged-in user's fields as the service sent them (the session token kept apart) */
+  user: Record<string, unknown> = {};
+  /** the service's time at the last `getServerTime` minus the device clock then, milliseconds */
+  serverTimeOffset: number | null = null;
+  readonly config: VelaOnlineConfig = { 服务端地址: '/minigame/json' };
+
+  constructor(private readonly platform: () => VelaOnlinePlatform | null = () => VelaBase.getInstance()) {}
+
+  private get vela(): VelaOnlinePlatform | null {
+    return this.platform();
+  }
+
+  isLogined(): boolean {
+    return typeof this.session === 'string' && this.session !== '';
+  }
+
+  /** Login can succeed only where the host logs in or guests are allowed. */
+  supportLogin(): boolean {
+    const v = this.vela;
+    try {
+      return !!v && (v.supportLogin() || v.allowGuest());
+    } catch {
+      return false;
+    }
+  }
+
+  login(options: Callbacks<Record<string, unknown>, string> = {}): Promise<{ userInfo?: Record<string, unknown>; error?: string }> {
+    return new Promise((resolve) => {
+      const fail = (text: unknown): void => {
+        const t = failText(text);
+        console.warn('登录失败：' + t);
+        safeCall('fail回调', options.fail, t);
+        safeCall('complete回调', options.complete);
+        resolve({ error: t });
+      };
+      try {
+        this.startLogin(options, fail, resolve);
+      } catch (e) {
+        fail(describe(e));
+      }
+    });
+  }
+
+  private startLogin(
+    options: Callbacks<Record<string, unknown>, string>,
+    fail: (text: unknown) => void,
+    resolve: (r: { userInfo?: Record<string, unknown> }) => void,
+  ): void {
+    const v = this.vela;
+    if (!v || !(v.supportLogin() || v.allowGuest())) return fail('平台不支持登录');
+    const cfg = v.getAppConfig();
+    if (!cfg) return fail('appConfig未初始化');
+    if (!present(cfg.appid) || String(cfg.appid) === '') return fail('vlappcfg中未配置appid');
+
+    const send = (data: Record<string, unknown>): void => {
+      this.request('login', data, (reply) => {
+        if (reply.result !== 'ok') return fail(reply.msg);
+        const user = reply.data;
+        if (!isObject(user) || typeof user.session !== 'string' || user.session === '') return fail('登录返回数据不完整');
+        if (user.guest === true && present(user.guestId) && String(user.guestId) !== '') {
+          try {
+            sys.localStorage.setItem(GUEST_ID_KEY, String(user.guestId));
+          } catch (e) {
+            console.warn('游客id保存失败：' + describe(e));
+          }
+        }
+        this.takeOver(user);
+        safeCall('success回调', options.success, user);
+        safeCall('complete回调', options.complete);
+        resolve({ userInfo: user });
+      });
+    };
+
+    let hostAnswered = false;
+    const onHostSuccess = (res: LoginResult): void => {
+      if (hostAnswered) return;
+      hostAnswered = true;
+      send(this.accountLoginData(cfg, { ...res, appid: cfg.appid }));
+    };
+    const onHostFail = (err: LoginFailure): void => {
+      if (hostAnswered) return;
+      hostAnswered = true;
+      if (v.allowGuest()) send(this.guestLoginData(cfg));
+      else fail(safeJson(err));
+    };
+    try {
+      void v.login({ success: onHostSuccess, fail: onHostFail });
+    } catch (e) {
+      onHostFail({ msg: describe(e) });
+    }
+  }
+
+  /** The account login's data, field by field in the service's order; missing fields are left out. */
+  accountLoginData(cfg: AppConfig, host: LoginResult): Record<string, unknown> {
+    const v = this.vela!;
+    const data: Record<string, unknown> = {};
+    const put = (k: string, val: unknown): void => {
+      if (present(val)) data[k] = val;
+    };
+    put('plat', v.plat);
+    put('appid', cfg.appid);
+    put('channel', cfg.channel);
+    for (const k of FIELDS_OF_HOST_LOGIN) {
+      if (k === 'sharer') data.sharer = 0;
+      else if (k === 'version') data.version = cfg.version ?? '';
+      else put(k, host[k]);
+    }
+    data.guestId = this.storedGuestId();
+    return data;
+  }
+
+  guestLoginData(cfg: AppConfig): Record<string, unknown> {
+    const v = this.vela!;
+    const data: Record<string, unknown> = {};
+    if (present(v.plat)) data.plat = v.plat;
+    if (present(cfg.appid)) data.appid = cfg.appid;
+    if (present(cfg.channel)) data.channel = cfg.channel;
+    data.version = cfg.version ?? '';
+    data.loginAsGuest = true;
+    data.guestId = this.storedGuestId();
+    return data;
+  }
+
+  private storedGuestId(): string | null {
+    try {
+      const id = sys.localStorage.getItem(GUEST_ID_KEY);
+      return id === null || id === '' ? null : id;
+    } catch {
+      return null;
+    }
+  }
+
+  private takeOver(user: Record<string, unknown>): void {
+    this.session = user.session as string;
+    this.guest = user.guest === true;
+    this.noname = typeof user.noname === 'boolean' ? user.noname : !(typeof user.nickname === 'string' && user.nickname !== '');
+    const { session: _token, ...fields } = user;
+    this.user = fields;
+  }
+
+  /**
+   * Posts one envelope; `done` gets exactly one reply. Replies that are not an object, and
+   * every transport or parse failure, arrive as `result` "fail".
+   */
+  request(method: string, data: unknown, done?: (reply: VelaReply) => void): Promise<VelaReply> {
+    const answer = (reply: VelaReply): VelaReply => {
+      safeCall('请求回调', done, reply);
+      return reply;
+    };
+    const envelope: Record<string, unknown> = {};
+    if (this.isLogined()) envelope.session = this.session;
+    envelope.method = method;
+    envelope.data = data;
+    const v = this.vela;
+    if (!v) return Promise.resolve(answer({ result: 'fail', msg: '通信返回数据类型不对，错误：平台层不存在 method:' + method }));
+    let body: string;
+    try {
+      body = JSON.stringify(envelope);
+    } catch (e) {
+      return Promise.resolve(answer({ result: 'fail', msg: describe(e) }));
+    }
+    return v.httpGetStringWithBody(this.config.服务端地址, body).then(
+      (res) => {
+        if (typeof res?.content !== 'string') {
+          return answer({ result: 'fail', msg: '通信返回数据类型不对，错误：' + res?.error + ' method:' + method });
+        }
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(res.content);
+        } catch (e) {
+          return answer({ result: 'fail', msg: describe(e) });
+        }
+        if (!isObject(parsed)) return answer({ result: 'fail', msg: '未知错误' });
+        return answer(parsed as unknown as VelaReply);
+      },
+      (e) => answer({ result: 'fail', msg: '通信返回数据类型不对，错误：' + describe(e) + ' method:' + method }),
+    );
+  }
+
+  /** One request whose `ok` data goes to `success` (through `pick`) and anything else to `fail`. */
+  private call<T>(method: string, data: unknown, options: Callbacks<T, string>, pick: (d: unknown) => T | undefined): Promise<{ data?: T; error?: string }> {
+    return this.request(method, data).then((reply) => {
+      const value = reply.result === 'ok' ? pick(reply.data) : undefined;
+      if (reply.result === 'ok' && value !== undefined) {
+        safeCall('success回调', options.success, value);
+        safeCall('complete回调', options.complete);
+        return { data: value };
+      }
+      const t = reply.result === 'ok' ? '返回数据不对' : failText(reply.msg);
+      console.warn(method + '失败：' + t);
+      safeCall('fail回调', options.fail, t);
+      safeCall('complete回调', options.complete);
+      return { error: t };
+    });
+  }
+
+  /** Switch overrides for `Configs.server`. */
+  getConfigs(options: Callbacks<Record<string, unknown>, string> = {}): Promise<{ data?: Record<string, unknown>; error?: string }> {
+    const cfg = this.vela?.getAppConfig() ?? null;
+    return this.call('getConfigs', { appid: cfg?.appid ?? '', plat: this.vela?.plat ?? '', version: cfg?.version ?? '' }, options, (d) => (isObject(d) ? d : undefined));
+  }
+
+  /** The cloud copy of the save record (its text, "" when there is none). */
+  getUserData(options: Callbacks<string, string> = {}): Promise<{ data?: string; error?: string }> {
+    return this.call('getUserData', {}, options, (d) => (typeof d === 'string' ? d : d === null || d === undefined ? '' : undefined));
+  }
+
+  setUserData(options: { content: string } & Callbacks<void, string>): Promise<{ data?: true; error?: string }> {
+    const { content, success, fail, complete } = options ?? ({} as { content: string });
+    return this.call<true>('setUserData', { content: String(content ?? '') }, { success: success ? () => success() : undefined, fail, complete }, () => true);
+  }
+
+  /** The service's clock; keeps its offset from the device clock. */
+  getServerTime(options: Callbacks<number, string> = {}): Promise<{ data?: number; error?: string }> {
+    const asked = sys.now();
+    return this.call('getServerTime', {}, options, (d) => {
+      const t = isObject(d) ? Number(d.time) : Number(d);
+      if (!Number.isFinite(t)) return undefined;
+      this.serverTimeOffset = t - asked;
+      return t;
+    });
+  }
+
+  submitUserInfo(options: { userInfo: SubmittedUserInfo | unknown } & Callbacks<unknown, string>): Promise<{ data?: unknown; error?: string }> {
+    const u = (isObject(options?.userInfo) ? options.userInfo : {}) as SubmittedUserInfo;
+    const data = { nickname: u.nickname ?? '', avatar: u.avatarUrl ?? '', gender: u.gender ?? 0, signature: u.signature ?? null };
+    return this.call('submitUserInfo', data, options ?? {}, (d) => {
+      this.noname = false;
+      return d ?? true;
+    });
+  }
+
+  uploadLevelScore(options: { lv: number; score: number } & Callbacks<void, string>): Promise<{ data?: true; error?: string }> {
+    const { lv, score, success, fail, complete } = options;
+    return this.call<true>('uploadLevelScore', { lv, score: Math.floor(Number(score) || 0) }, { success: success ? () => success() : undefined, fail, complete }, () => true);
+  }
+
+  getLevelRanklist(options: { lv: number; count: number } & Callbacks<RankList, string>): Promise<{ data?: RankList; error?: string }> {
+    const { lv, count } = options;
+    return this.call('getLevelRanklist', { lv, count }, options, (d) => (isObject(d) && Array.isArray(d.ranklist) ? (d as unknown as RankList) : undefined));
+  }
+}
+
+function safeJson(v: unknown): string {
+  try {
+    return JSON.stringify(v) ?? '';
+  } catch {
+    return describe(v);
+  }
+}
+
+declare global {
+  var velaol: VelaOnline;
+}
+
+export const velaol = new VelaOnline(() => selectedVela);
+globalThis.velaol = velaol;
+
+export default velaol;

@@ -1,0 +1,28 @@
+/**
+ * The whole game booted headless through its real start-up. Game modules are singletons, so a
+ * test that wants a fresh game imports this module anew after `vi.resetModules()`:
+ *
+ *   beforeEach(async () => { vi.resetModules(); g = await import('../harness/game'); });
+ */
+import { find } from '../../src/engine';
+import { bootHeadless, type BootOptions, type Harness } from './scene';
+import { startGame } from '../../src/startScene';
+
+export * as engine from '../../src/engine';
+export * as AppModule from '../../src/App';
+export * as Storage from '../../src/Storage';
+export * as Utils from '../../src/Utils';
+export { classPrefab } from '../../src/Prefab';
+export { Configs } from '../../src/Configs';
+
+export interface Game extends Harness {
+  /** steps frames (letting loads settle) until the home layer is on screen; false if it never came */
+  untilHome(timeoutMs?: number): Promise<boolean>;
+}
+
+export async function bootGame(opts: BootOptions = {}): Promise<Game> {
+  const h = bootHeadless(opts) as Game;
+  await startGame();
+  h.untilHome = (timeoutMs) => h.until(() => !!find('App/层_主页')?.activeInHierarchy, timeoutMs);
+  return h;
+}

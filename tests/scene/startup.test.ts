@@ -1,0 +1,168 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest';
+import type { AssetSource } from '../../src/engine';
+import { fileSource } from '../harness/scene';
+
+type G = typeof import('../harness/game');
+let g: G;
+let h: Awaited<ReturnType<G['bootGame']>>;
+
+function coverText(): string {
+  const { findAll, Label } = g.engine;
+  const n = findAll('App/层_封面/**/加载进度')[0];
+  return n?.getComponent(Label)?.string ?? '';
+}
+const find = (path: string) => g.engine.find(path);
+
+beforeEach(async () => {
+  vi.resetModules();
+  g = await import('../harness/game');
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+describe('start-up', () => {
+  it('shows the cover counting up in steps of 2.78 %, then opens the home layer once', async () => {
+    const enterHome = vi.spyOn(g.AppModule.App.prototype, 'enterHome');
+    h = await g.bootGame();
+    h.step();
+    expect(coverText()).toBe('载入中0.00%');
+    const seen = new Set<string>();
+    await h.until(() => {
+      const t = coverText();
+      if (t) seen.add(t);
+      return !!find('App/层_主页');
+    });
+    const steps = new Set(Array.from({ length: 37 }, (_, k) => `载入中${((k * 100) / 36).toFixed(2)}%`));
+    expect([...seen][0]).toBe('载入中0.00%');
+    expect(seen.has('载入中2.78%')).toBe(true);
+    expect([...seen].filter((t) => !steps.has(t))).toEqual([]);
+    expect(Object.keys(g.classPrefab.pool)).toHaveLength(36);
+    await h.play(2);
+    expect(find('App/层_封面')).toBeNull();
+    expect(find('App/层_主页')!.activeInHierarchy).toBe(true);
+    expect(enterHome).toHaveBeenCalledTimes(1);
+    // the farm frame the farm controller fills
+    for (const name of ['牧场1', '牧场2', '牧场3', '牧场4', '顶部', '左部', '右部', '底部']) expect(find(`App/层_主页/${name}`)).not.toBeNull();
+    expect(find('App/层_封面/**/版本')).toBeNull();
+  });
+
+  it('tries a prefab that failed once again after all the others', async () => {
+    const base = fileSource();
+    const order: string[] = [];
+    let failed = false;
+    const flaky: AssetSource = {
+      ...base,
+      readText: async (file) => {
+        if (file.startsWith('Prefab/')) order.push(file);
+        if (file === 'Prefab/Page/页_兔子商店.json' && !failed) {
+          failed = true;
+          throw new Error('network down');
+        }
+        return base.readText(file);
+      },
+    };
+    h = await g.bootGame({ source: flaky });
+    expect(await h.untilHome()).toBe(true);
+    const pages = order.filter((f) => f !== 'Prefab/Layer/层_封面.json');
+    expect(pages.filter((f) => f.endsWith('页_兔子商店.json'))).toHaveLength(2);
+    expect(pages[pages.length - 1]).toBe('Prefab/Page/页_兔子商店.json');
+    expect(g.classPrefab.pool['页_兔子商店'].size()).toBe(1);
+  });
+});
+
+describe('page manager', () => {
+  beforeEach(async () => {
+    h = await g.bootGame();
+    expect(await h.untilHome()).toBe(true);
+    await h.play(2);
+  });
+
+  it('opens a page once: one sound, and nothing for the second call until it has closed', async () => {
+    const before = h.sounds().length;
+    expect(g.classPrefab.create('页_兔子商店')).not.toBeNull();
+    expect(g.classPrefab.create('页_兔子商店')).toBeNull();
+    expect(h.sounds().slice(before)).toEqual(['弹窗开启']);
+    g.classPrefab.remove('页_兔子商店');
+    expect(g.classPrefab.create('页_兔子商店')).toBeNull(); // still closing
+    await h.play(0.5);
+    expect(find('App/页_兔子商店')).toBeNull();
+    g.classPrefab.remove('页_兔子商店'); // not open: no sound, nothing
+    expect(h.sounds().slice(before)).toEqual(['弹窗开启', '弹窗关闭']);
+    expect(g.classPrefab.create('页_兔子商店')).not.toBeNull();
+  });
+
+  it('only the automatic-opening page raises the pause count', () => {
+    g.classPrefab.create('页_兔子商店');
+    expect(g.Utils.pauseGet()).toBe(false);
+    g.classPrefab.create('页_自动开箱');
+    expect(g.Utils.pauseGet()).toBe(true);
+    g.classPrefab.remove('页_自动开箱');
+    expect(g.Utils.pauseGet()).toBe(false);
+  });
+
+  it('an options sub-page opens only after the options page has closed, and goes back to it', async () => {
+    const { classApp } = g.AppModule;
+    classApp.openPageSetting();
+    await h.play(0.5);
+    classApp.openPageGameSetting();
+    expect(find('App/页_游戏设置')).toBeNull();
+    await h.play(0.5);
+    expect(find('App/页_游戏选项')).toBeNull();
+    expect(find('App/页_游戏设置')!.activeInHierarchy).toBe(true);
+    classApp.closePageGameSetting(true);
+    await h.play(0.5);
+    expect(find('App/页_游戏设置')).toBeNull();
+    expect(find('App/页_游戏选项')!.activeInHierarchy).toBe(true);
+  });
+
+  it.each([
+    [0, 0, false],
+    [59, 1, false],
+    [60, 1, true],
+  ])('offline earnings after %i s away (exit time set: %i) open: %s', async (away, set, opens) => {
+    const { classApp } = g.AppModule;
+    g.Storage.data.时间.退出时间 = set ? Date.now() : 0;
+    const now = g.Storage.data.时间.退出时间 + away * 1000 + 300;
+    g.engine.sys.now = () => now;
+    classApp.openPageOnHook();
+    expect(!!find('App/页_挂机奖励')).toBe(opens);
+  });
+
+  it.each([
+    [95, false],
+    [94.5, true],
+  ])('a red packet with balance %d opens: %s', async (balance, opens) => {
+    const { classApp } = g.AppModule;
+    g.Storage.data.数据.红包 = balance;
+    classApp.openPageRedPacket('红包登陆');
+    expect(!!find('App/页_红包')).toBe(opens);
+  });
+
+  it('starts the merge guide watch only for exactly two level-1 rabbits and never once it ran', async () => {
+    const App = g.AppModule.App;
+    const opened: number[] = [];
+    const spy = vi.spyOn(App.prototype, 'openGuide').mockImplementation(async (id: number) => {
+      opened.push(id);
+      return true;
+    });
+    g.Storage.data.数据.兔子农场[1] = 1;
+    await h.play(1);
+    expect(opened.filter((g) => g === 5)).toEqual([]);
+    g.Storage.data.数据.兔子农场[1] = 2;
+    await h.play(1);
+    expect(opened.filter((g) => g === 5)).toEqual([5]);
+    g.Storage.data.数据.兔子农场[1] = 3;
+    g.Storage.data.数据.兔子农场[1] = 2;
+    await h.play(2);
+    expect(opened.filter((g) => g === 5)).toEqual([5]);
+    spy.mockRestore();
+  });
+
+  it('the cover bar and the layer exist with their images loaded', () => {
+    expect(g.Configs.jsonVersion).toBe('Version1');
+    const rabbit = g.engine.resources.get('Image/Game/游戏_兔子_01');
+    expect(rabbit).toBeDefined();
+    const anyMissing = g.engine.findAll('App/**').map((n) => n.getComponent(g.engine.Sprite)?.frame).filter((f) => f?.missing);
+    expect(anyMissing).toEqual([]);
+  });
+});
