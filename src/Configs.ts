@@ -1,0 +1,353 @@
+/**
+ * The configuration every module reads: constant blocks written here (platform lists,
+ * switches, limits, farm geometry, the box drop points), blocks filled at start-up (gifts,
+ * sounds) and the JSON tables the loading cover merges in from "Map/Cfg" and the version folder.
+ */
+import { resources, sys } from './engine';
+import { classApp } from './App';
+
+// -- enumerations -------------------------------------------------------------------------
+
+/** Every page key of the page table, in table (and loading) order; value = name. */
+export const enumPrefab = {
+  GameBox: 'GameBox',
+  GameMagnet: 'GameMagnet',
+  GameRadish: 'GameRadish',
+  GameRabbit: 'GameRabbit',
+  GameCoin: 'GameCoin',
+  GuideFinger: 'GuideFinger',
+  GuidePlay: 'GuidePlay',
+  GuideSkill: 'GuideSkill',
+  特效_钻石: '特效_钻石',
+  特效_兔子合成: '特效_兔子合成',
+  节点_提示: '节点_提示',
+  节点_领奖: '节点_领奖',
+  层_主页: '层_主页',
+  页_更多游戏: '页_更多游戏',
+  页_挂机奖励: '页_挂机奖励',
+  页_合成初次: '页_合成初次',
+  页_合成跳级: '页_合成跳级',
+  页_合成异变: '页_合成异变',
+  页_录屏分享: '页_录屏分享',
+  页_空降礼包: '页_空降礼包',
+  页_每日礼包: '页_每日礼包',
+  页_每日签到: '页_每日签到',
+  页_任务成就: '页_任务成就',
+  页_升级基地: '页_升级基地',
+  页_兔子商店: '页_兔子商店',
+  页_游戏名单: '页_游戏名单',
+  页_游戏排行: '页_游戏排行',
+  页_游戏设置: '页_游戏设置',
+  页_游戏统计: '页_游戏统计',
+  页_游戏图鉴: '页_游戏图鉴',
+  页_游戏选项: '页_游戏选项',
+  页_自动开箱: '页_自动开箱',
+  页_钻石兑换: '页_钻石兑换',
+  页_钻石礼包: '页_钻石礼包',
+  页_金币不足: '页_金币不足',
+  页_红包: '页_红包',
+} as const;
+export type PageKey = keyof typeof enumPrefab;
+
+/** Tutorial guides; the numbers are what the save record keeps in `数据.引导`. */
+export enum enumGuide {
+  游玩箱子1 = 0,
+  游玩箱子2 = 1,
+  游玩箱子3 = 2,
+  游玩开箱1 = 3,
+  游玩开箱2 = 4,
+  游玩合成 = 5,
+  技能箱子 = 6,
+  技能萝卜 = 7,
+  技能磁铁 = 8,
+  技能开箱 = 9,
+  手指牧场 = 10,
+  进入商店 = 11,
+  进入基地 = 12,
+}
+
+/** The six technologies: keys of the technology table and of the save record's `基地`. */
+export const enumBase = {
+  快递箱子: '快递箱子',
+  挂机时间: '挂机时间',
+  自动合成: '自动合成',
+  自动开箱: '自动开箱',
+  萝卜生长: '萝卜生长',
+  辐射变异: '辐射变异',
+} as const;
+export type BaseKey = keyof typeof enumBase;
+
+/** Keys of the save record's `成就` and, where present, of `任务`. */
+export const enumTasks = {
+  兔子解锁: '兔子解锁',
+  升级科技: '升级科技',
+  合成兔子: '合成兔子',
+  完成任务: '完成任务',
+  开箱兔子: '开箱兔子',
+  收集萝卜: '收集萝卜',
+  每日礼包: '每日礼包',
+  游戏签到: '游戏签到',
+  解锁牧场: '解锁牧场',
+  购买兔子: '购买兔子',
+  领取空投: '领取空投',
+  统计兔子: '统计兔子',
+} as const;
+export type TaskKey = keyof typeof enumTasks;
+
+/** Farm names by number; the home layer shows the one of the farm on screen. */
+export enum enumFarm {
+  小牧场 = 0,
+  草堆牧场 = 1,
+  森林牧场 = 2,
+  海洋牧场 = 3,
+  宇宙牧场 = 4,
+}
+
+// -- table rows ---------------------------------------------------------------------------
+
+/** One row of the page table `预制体`. */
+export interface PrefabRow {
+  repeat: number;
+  zIndex: number;
+  pause: boolean;
+  scripts: string;
+  url: string;
+  opacity: number;
+  banner: boolean;
+  bannerDis: number;
+  feeds: boolean;
+  interstitial: boolean;
+  onSound: string;
+  offSound: string;
+  onAnim: string;
+  offAnim: string;
+  event: boolean;
+}
+
+/** One level of the rabbit table `兔子`. */
+export interface RabbitRow {
+  name: string;
+  body: number;
+  url: string;
+  urlName: string;
+  farm: string;
+  level: number;
+  colX: number;
+  colY: number;
+  dir: number;
+  reward: number;
+  produce: number;
+  onhook: number;
+  coin: number;
+  diamond: number;
+  upCoin: number;
+  upDiamond: number;
+  dec: string;
+}
+
+/** One level of a technology in the table `基地`; `cur` is the effect in force at that level. */
+export interface BaseRow {
+  url: string;
+  diamond: number;
+  coin: number;
+  cur: number;
+  decA: string;
+  decB: string;
+}
+
+type Table = Record<string, any>;
+
+// -- the drop-point picker ----------------------------------------------------------------
+
+const DROP_POINTS: readonly (readonly [number, number])[] = [
+  [-195, 250], [-65, 250], [65, 250], [195, 250],
+  [-195, 380], [-65, 380], [65, 380], [195, 380],
+  [-195, -140], [-65, -140], [65, -140], [195, -140],
+  [-195, 120], [-65, 120], [65, 120], [195, 120],
+  [-195, -270], [-65, -270], [65, -270], [195, -270],
+  [-65, -10], [65, -10], [-195, -10], [195, -10],
+];
+
+const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
+
+/** Where delivery boxes land. A point drifts a little each time it is taken, within the farm. */
+export class DropPointPicker {
+  坐标: { x: number; y: number }[] = DROP_POINTS.map(([x, y]) => ({ x, y }));
+  /** free indices; the last one is taken next */
+  随机: number[] = DROP_POINTS.map((_, i) => i);
+  计数 = 1;
+
+  get(): { x: number; y: number; key: number } {
+    this.计数 += 1;
+    // The farm holds at most 16 boxes, so the list cannot run dry; fall back to any point if it does.
+    const key = this.随机.pop() ?? Math.floor(sys.random() * this.坐标.length);
+    const p = this.坐标[key];
+    p.x = clamp(p.x + 100 * (0.5 - sys.random()), -200, 200);
+    p.y = clamp(p.y + 100 * (0.5 - sys.random()), -300, 430);
+    return { x: p.x, y: p.y, key };
+  }
+
+  out(key: number): void {
+    // The first boxes of a run land in a fixed order; after that the free points are mixed.
+    if (this.计数 > 5) {
+      const a = this.随机;
+      for (let i = a.length - 1; i > 0; i--) {
+        const j = Math.floor(sys.random() * (i + 1));
+        [a[i], a[j]] = [a[j], a[i]];
+      }
+    }
+    this.随机.push(key);
+  }
+}
+
+// -- gifts ----------------------------------------------------------------------------------
+
+const DIAMOND_ICON = 'Image/图标/图标_钻石_01';
+
+function buildGift() {
+  return {
+    空降: {
+      /** box openings counted since the last airdrop */
+      开箱计数: 0,
+      开箱下限: 20,
+      空降几率: ['空降钻石', '空降钻石', '空降钻石', '空降萝卜', '空降萝卜', '空降萝卜', '空降萝卜', '空降萝卜', '空降萝卜', '空降萝卜'],
+      空降钻石: { min: 10, max: 100, url: DIAMOND_ICON },
+      空降萝卜: { min: 50, max: 200, url: 'Image/图标/图标_萝卜_01' },
+      get count(): number {
+        return this.开箱计数;
+      },
+      /** Each counted opening past the threshold adds 5 % to the chance of an airdrop. */
+      set count(v: number) {
+        this.开箱计数 = v;
+        // strictly below, so the threshold itself has chance 0 and 20 openings later it is certain
+        if (v >= this.开箱下限 && sys.random() < 0.05 * (v - this.开箱下限)) {
+          this.开箱计数 = 0;
+          try {
+            classApp.openPageAirborne();
+          } catch (e) {
+            console.error('[Configs] 空降礼包打开失败', e);
+          }
+        }
+      },
+    },
+    每日: { 礼包奖励: 200, 礼包上限: 5 },
+    钻石: {
+      免费钻石: { 礼包奖励: 10, 礼包上限: true, 免费领取: true, 广告领取: false, 钻石领取: false, 钻石价格: 0, url: DIAMOND_ICON, dec: '领取10钻石,每日仅限一次' },
+      广告钻石: { 礼包奖励: 150, 礼包上限: false, 免费领取: false, 广告领取: true, 钻石领取: false, 钻石价格: 0, url: DIAMOND_ICON, dec: '领取150钻石' },
+      双倍金币: { 礼包奖励: 300, 礼包上限: false, 免费领取: false, 广告领取: true, 钻石领取: true, 钻石价格: 100, url: 'Image/图标/游戏_图标_金币_01', dec: '金币产量增加倍，持续5分钟' },
+    },
+    箱子: {
+      箱子正常: 'Image/Game/游戏_道具_箱子_01',
+      箱子视频: 'Image/Game/游戏_道具_箱子_02',
+      /** every tenth box is a video box */
+      上限: 10,
+      /** boxes towards the next video box; −1 while a video box waits to be opened */
+      计数: 0,
+    },
+  };
+}
+export type GiftBlock = ReturnType<typeof buildGift>;
+
+// -- the configuration object ---------------------------------------------------------------
+
+let rabbitId = 0;
+
+export const Configs = {
+  pack: {
+    非自动登录: ['bytedance', 'mobile_browser'] as string[],
+    登录昵称: ['wechat', 'baidu', 'qq'] as string[],
+    阿拉丁: ['wechat', 'qq'] as string[],
+    存储: ['meizu', 'kaixin', 'qq'] as string[],
+    logoSdk: {
+      字节跳动小程序: 'Image/背景/logo_棉朵镇历险',
+      小米安卓: 'Image/背景/logo_绒球庄主',
+    } as Record<string, string>,
+  },
+  server: {
+    开启banner: true,
+    开启interstitialr: true,
+    开启navigate: true,
+    开启redPacket: false,
+    自动video: false,
+    自动appBox: false,
+    开启测试: false,
+    插屏间隔: 60,
+    横幅移动: true,
+    横幅下移: 50,
+    头像显示: true,
+    头像地址: 'resources/Image/图标/图标_头像.png',
+    视频开箱: true,
+  },
+  cap: {
+    farmTop: 520,
+    farmBottom: -360,
+    farmLeft: -300,
+    farmRight: 300,
+    farmZIndex: 1024,
+    /** each read hands out the next rabbit id, 1 first */
+    get 兔子编号(): number {
+      return ++rabbitId;
+    },
+    上限牧场萝卜: 8,
+    上限兔子牧场1: 16,
+    上限兔子牧场2: 16,
+    上限兔子牧场3: 16,
+    上限兔子牧场4: 16,
+    上限金币: 1e18,
+    上限钻石: 9999999,
+    上限录屏时长: 300,
+    下限幸运合成: 10,
+    下限挂机时间: 60,
+    萝卜兑换比例: 10,
+    技能自动开箱: 200,
+    技能开箱弹出: 120,
+    上限幸运红包冷却时间: 20,
+    箱子落点: new DropPointPicker(),
+  },
+  // Filled here already so that nothing reads an empty block; loadCfgGift starts it anew.
+  gift: buildGift(),
+  /** sound clips by name, filled when the sounds load */
+  sound: {} as Record<string, unknown>,
+  jsonVersion: 'Version1',
+  分享: {} as Table,
+  关联: {} as Table,
+  预制体: {} as Record<string, PrefabRow>,
+  兔子: {} as Record<string, RabbitRow>,
+  签到: {} as Table,
+  基地: {} as Record<string, Record<string, BaseRow>>,
+  任务: {} as Table,
+  成就: {} as Table,
+};
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The table name of an asset path: its last segment, "Map/Cfg/兔子" → "兔子". */
+const assetName = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
+
+/**
+ * Merges every JSON asset under a folder into the member of `Configs` named like the asset,
+ * top-level key by key, so a later folder replaces only the keys it gives.
+ */
+export async function loadCfgjson(folder: string): Promise<boolean> {
+  await resources.loadDir(folder, 'json');
+  const target = Configs as unknown as Record<string, unknown>;
+  for (const path of resources.list(folder, 'json')) {
+    const content = resources.get<unknown>(path, 'json');
+    const name = assetName(path);
+    const member = Object.prototype.hasOwnProperty.call(target, name) ? target[name] : undefined;
+    if (!isRecord(content) || !isRecord(member)) continue;
+    for (const key of Object.keys(content)) {
+      try {
+        member[key] = content[key];
+      } catch {
+        // a read-only member (the rabbit id counter) keeps its value
+      }
+    }
+  }
+  return true;
+}
+
+/** Builds the gift block afresh: its counters start at 0 with every program start. */
+export function loadCfgGift(): void {
+  Configs.gift = buildGift();
+}

@@ -1,0 +1,522 @@
+// The save record: its stored form, the merge, the guards, the daily reset, the rules next to
+// it, and what survives storage trouble and a late or stale cloud copy.
+
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { seeded } from '../harness/scene';
+
+const m = vi.hoisted(() => ({
+  app: { openPageSynthesisFirst: vi.fn(), openPageSynthesisLuck: vi.fn(), openPageAirborne: vi.fn() },
+  vela: { plat: 'mobile_browser' },
+  velaol: {
+    supportLogin: vi.fn(() => false),
+    login: vi.fn(),
+    isLogined: vi.fn(() => false),
+    getUserData: vi.fn(),
+    setUserData: vi.fn(),
+    getServerTime: vi.fn(),
+  },
+}));
+vi.mock('../../src/App', () => ({ classApp: m.app }));
+vi.mock('../../src/Vela/vela', () => ({ vela: m.vela }));
+vi.mock('../../src/Vela/velaol', () => ({ velaol: m.velaol }));
+
+type StorageModule = typeof import('../../src/Storage');
+type Json = Record<string, any>;
+
+/** A key-value store whose writes can be made to fail, as a full or private-mode store does. */
+class Store {
+  map = new Map<string, string>();
+  failWrites: (key: string) => boolean = () => false;
+  getItem(k: string): string | null {
+    return this.map.has(k) ? this.map.get(k)! : null;
+  }
+  setItem(k: string, v: string): void {
+    if (this.failWrites(k)) throw new Error('QuotaExceededError');
+    this.map.set(k, String(v));
+  }
+  removeItem(k: string): void {
+    this.map.delete(k);
+  }
+}
+
+const day = (d: number, h = 10): number => new Date(2026, 11, d, h).getTime();
+let clock = day(23);
+let S: StorageModule;
+let store: Store;
+let warnings: string[];
+
+/** A fresh program: new modules, the given stored text, the clock at `clock`. */
+async function start(stored?: string | Json, into = new Store()): Promise<StorageModule> {
+  vi.resetModules();
+  const { sys } = await import('../../src/engine');
+  store = into;
+  if (stored !== undefined) store.map.set('Storage', typeof stored === 'string' ? stored : JSON.stringify(stored));
+  sys.localStorage = store;
+  sys.now = () => clock;
+  sys.random = seeded(1);
+  S = await import('../../src/Storage');
+  return S;
+}
+async function setRandom(fn: () => number): Promise<void> {
+  (await import('../../src/engine')).sys.random = fn;
+}
+const stored = (): Json => JSON.parse(store.getItem('Storage')!);
+
+beforeEach(() => {
+  clock = day(23);
+  vi.clearAllMocks();
+  m.vela.plat = 'mobile_browser';
+  m.velaol.supportLogin.mockReturnValue(false);
+  m.velaol.isLogined.mockReturnValue(false);
+  warnings = [];
+  vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => void warnings.push(a.map(String).join(' ')));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  return () => vi.restoreAllMocks();
+});
+
+/** The cloud answering a text (or nothing), then completing. */
+const cloudReply = (text: string | null) => (o: Json) => {
+  if (text !== null) o.success?.(text);
+  o.complete?.();
+};
+
+const zeros = (): number[] => new Array(33).fill(0);
+const c = { 完成: 0, 领取: 0 };
+
+describe('a new record', () => {
+  it('is stored with every section and key in order, and the first start resets nothing visible', async () => {
+    await start();
+    S.dataInit();
+    await S.dataLogin();
+    S.dataSave();
+    expect(store.getItem('Storage')).toBe(JSON.stringify({
+      时间: { 登陆时间: clock, 退出时间: 0, 已签到: 0, 签到数: 0, 保存时间: clock },
+      设置: { 音乐: 1, 音效: 1, 震动: 1, 播放金币音效: 1, 显示金币增长: 1 },
+      数据: {
+        版本: '1.0.0', 引导: [], 金币: 500, 钻石: 100, 萝卜: 0, 牧场当前: 1, 牧场萝卜: 0, 牧场箱子: 0, 兔子农场: zeros(),
+        解锁召唤: false, 解锁开箱: false, 解锁磁铁: false, 解锁萝卜: false, 红包: 0,
+      },
+      任务: { 游戏签到: c, 开箱兔子: c, 购买兔子: c, 收集萝卜: c, 合成兔子: c, 领取空投: c, 升级科技: c, 每日礼包: c, 完成任务: c },
+      成就: {
+        兔子解锁: c, 升级科技: c, 合成兔子: c, 完成任务: c, 开箱兔子: c, 收集萝卜: c, 每日礼包: c, 游戏签到: c, 解锁牧场: c,
+        购买兔子: { 完成: 0, 领取: 0, 等级: zeros() }, 领取空投: c, 统计兔子: { 等级: zeros() },
+      },
+      基地: { 快递箱子: 0, 挂机时间: 0, 自动合成: 0, 自动开箱: 0, 萝卜生长: 0, 辐射变异: 0 },
+      每日: { 免费钻石: 0, 登陆红包: 0 },
+    }));
+    expect(m.velaol.login).not.toHaveBeenCalled();
+  });
+});
+
+describe('merging a stored text', () => {
+  it('is two levels deep: entries and lists are replaced whole, unknown keys kept, unknown sections passed over', async () => {
+    await start({
+      数据: { 金币: 1234, 兔子农场: [0, 2, 1], 引导: [0, 1], 新键: 'x' },
+      任务: { 游戏签到: { 完成: 1 } },
+      成就: { 购买兔子: { 完成: 4, 领取: 1 }, 统计兔子: { 等级: [0, 9] } },
+      设置: { 音乐: 0 },
+      未知: { a: 1 },
+      基地: 5,
+    });
+    S.dataInit();
+    const d = S.data as Json;
+    expect(d.数据).toMatchObject({ 金币: 1234, 钻石: 100, 兔子农场: [0, 2, 1], 引导: [0, 1], 新键: 'x' });
+    expect(d.任务.游戏签到).toEqual({ 完成: 1 });
+    expect(d.成就.购买兔子).toEqual({ 完成: 4, 领取: 1 });
+    expect('等级' in d.成就.购买兔子).toBe(false);
+    expect(d.成就.统计兔子.等级).toEqual([0, 9]);
+    expect(d.设置).toEqual({ 音乐: 0, 音效: 1, 震动: 1, 播放金币音效: 1, 显示金币增长: 1 });
+    expect(d.基地.快递箱子).toBe(0);
+    expect('未知' in d).toBe(false);
+  });
+
+});
+
+describe('guards', () => {
+  const plain = (): Json => JSON.parse(JSON.stringify(S.data));
+  it.each([
+    ['金币', 1e19, 1e18],
+    ['金币', -5, 0],
+    ['金币', 'abc', 500],
+    ['金币', NaN, 500],
+    ['金币', null, 500],
+    ['金币', 2500.5, 2500.5],
+    ['钻石', 1e8, 9999999],
+    ['钻石', -1, 0],
+    ['钻石', '50', 100],
+  ] as const)('writing %s = %s keeps %s', async (key, value, kept) => {
+    await start();
+    S.dataInit();
+    (S.data.数据 as Json)[key] = value;
+    expect(S.data.数据[key]).toBe(kept);
+    expect(plain()).toMatchObject({ 数据: { [key]: kept } });
+  });
+
+  it('appear in the stored text as plain values, and a stored non-number balance becomes 0', async () => {
+    await start({ 数据: { 金币: 'lots', 钻石: 42 } });
+    S.dataInit();
+    expect(Object.getOwnPropertyDescriptor(S.data.数据, '金币')?.get).toBeTypeOf('function');
+    S.dataSave();
+    expect(stored().数据).toMatchObject({ 金币: 0, 钻石: 42 });
+    expect(Object.keys(stored().数据).slice(0, 4)).toEqual(['版本', '引导', '金币', '钻石']);
+  });
+
+  it('never lower the highest level; each rise sets the farms and opens the first-merge page', async () => {
+    await start({ 成就: { 兔子解锁: { 完成: 8, 领取: 0 } } });
+    S.dataInit();
+    const high = S.data.成就.兔子解锁;
+    const steps: [unknown, number, number, number][] = [
+      // written, highest after, farms after, first-merge pages so far
+      [5, 8, 0, 0],
+      [8, 8, 0, 0],
+      ['12', 8, 0, 0],
+      [9, 9, 2, 1],
+      [16, 16, 2, 2],
+      [17, 17, 3, 3],
+      [24, 24, 3, 4],
+      [25, 25, 4, 5],
+      [3, 25, 4, 5],
+    ];
+    for (const [written, after, farms, pages] of steps) {
+      (high as Json).完成 = written;
+      expect([high.完成, S.data.成就.解锁牧场.完成, m.app.openPageSynthesisFirst.mock.calls.length], String(written)).toEqual([after, farms, pages]);
+    }
+  });
+
+  it('open the first-merge page for the first rabbit of a new record, with one farm', async () => {
+    await start();
+    S.dataInit();
+    S.data.成就.兔子解锁.完成 = 1;
+    expect(m.app.openPageSynthesisFirst).toHaveBeenCalledTimes(1);
+    expect(S.data.成就.解锁牧场.完成).toBe(1);
+  });
+});
+
+describe('the daily reset', () => {
+  const played = {
+    时间: { 退出时间: day(22, 23), 已签到: 1, 签到数: 7 },
+    任务: { 游戏签到: { 完成: 1, 领取: 1 }, 升级科技: { 完成: 2, 领取: 1 }, 合成兔子: { 完成: 30, 领取: 2 } },
+    成就: { 升级科技: { 完成: 40, 领取: 3 }, 合成兔子: { 完成: 99, 领取: 2 } },
+    每日: { 免费钻石: 1, 登陆红包: 1 },
+  };
+
+  it('on a new day clears sign-in, tasks and daily flags, and keeps achievements', async () => {
+    await start(played);
+    S.dataInit();
+    await S.dataLogin();
+    expect(S.data.时间).toMatchObject({ 登陆时间: clock, 已签到: 0, 签到数: 0 });
+    expect(Object.values(S.data.任务).every((t) => t.完成 === 0 && t.领取 === 0)).toBe(true);
+    expect(S.data.每日).toEqual({ 免费钻石: 0, 登陆红包: 0 });
+    expect(S.data.成就.合成兔子).toEqual({ 完成: 99, 领取: 2 });
+    expect(m.velaol.getServerTime).toHaveBeenCalledTimes(1);
+  });
+
+  it('resets nothing on the same calendar day, from just after midnight to late evening', async () => {
+    clock = day(23, 23);
+    await start({ ...played, 时间: { ...played.时间, 退出时间: day(23, 0) } });
+    S.dataInit();
+    await S.dataLogin();
+    expect(S.data.时间).toMatchObject({ 已签到: 1, 签到数: 7, 登陆时间: clock });
+    expect(S.data.任务.合成兔子).toEqual({ 完成: 30, 领取: 2 });
+    expect(S.data.每日.免费钻石).toBe(1);
+  });
+
+  it.each([
+    // 签到数 before, upgrades bought, 签到数 after, daily upgrade task after
+    [7, 40, 0, { 完成: 0, 领取: 0 }],
+    [6, 40, 6, { 完成: 0, 领取: 0 }],
+    [8, 40, 0, { 完成: 0, 领取: 0 }],
+    [3, 113, 3, { 完成: 3, 领取: 2 }],
+    [3, 112, 3, { 完成: 0, 领取: 0 }],
+    [3, 114, 3, { 完成: 0, 领取: 0 }],
+  ])('签到数 %i with %i upgrades: 签到数 %i, upgrade task %o', async (signed, upgrades, after, task) => {
+    await start({ ...played, 时间: { ...played.时间, 签到数: signed }, 成就: { 升级科技: { 完成: upgrades, 领取: 0 } } });
+    S.dataInit();
+    await S.dataLogin();
+    expect(S.data.时间.签到数).toBe(after);
+    expect(S.data.任务.升级科技).toEqual(task);
+  });
+
+  it('runs once per start-up, and never from a manual login', async () => {
+    m.vela.plat = 'kaixin';
+    m.velaol.supportLogin.mockReturnValue(true);
+    m.velaol.login.mockImplementation((o: Json) => (o.success({}), o.complete()));
+    m.velaol.getUserData.mockImplementation(cloudReply(null));
+    await start(played);
+    S.dataInit();
+    expect(await S.dataLogin(true)).toBe(true);
+    expect(S.data.时间.已签到).toBe(1);
+    expect(m.velaol.getUserData).not.toHaveBeenCalled();
+    await S.dataLogin();
+    expect(S.data.时间.已签到).toBe(0);
+    S.data.时间.已签到 = 1;
+    await S.dataLogin();
+    expect(S.data.时间.已签到).toBe(1);
+    expect(m.velaol.getServerTime).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('login and the cloud copy', () => {
+
+  it.each([
+    // plat, host login outcome, settles, cloud asked
+    ['kaixin', 'success', true, true],
+    ['kaixin', 'fail', false, true],
+    ['baidu', 'success', true, false],
+    ['bytedance', 'none', false, false],
+    ['mobile_browser', 'none', false, false],
+  ] as const)('on %s a %s login settles %s; cloud asked: %s', async (plat, outcome, settles, asked) => {
+    m.vela.plat = plat;
+    m.velaol.supportLogin.mockReturnValue(true);
+    m.velaol.login.mockImplementation((o: Json) => (outcome === 'success' ? o.success({}) : o.fail('x'), o.complete()));
+    m.velaol.getUserData.mockImplementation(cloudReply(null));
+    await start({ 时间: { 签到数: 7 } });
+    S.dataInit();
+    expect(await S.dataLogin()).toBe(settles);
+    expect(m.velaol.login).toHaveBeenCalledTimes(outcome === 'none' ? 0 : 1);
+    expect(m.velaol.getUserData).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(S.data.时间.签到数).toBe(0); // the load completed either way
+  });
+
+  it.each([
+    // plat, logged in, uploaded
+    ['kaixin', true, true],
+    ['meizu', true, true],
+    ['qq', true, true],
+    ['kaixin', false, false],
+    ['baidu', true, false],
+  ])('saving on %s (logged in %s) uploads the same text: %s', async (plat, logged, uploaded) => {
+    m.vela.plat = plat;
+    m.velaol.isLogined.mockReturnValue(logged);
+    await start();
+    S.dataInit();
+    await S.dataLogin();
+    S.dataSave();
+    expect(m.velaol.setUserData.mock.calls).toEqual(uploaded ? [[{ content: store.getItem('Storage') }]] : []);
+  });
+
+  it.each([
+    // local save time, cloud save time, cloud merged
+    [day(23, 9), day(23, 8), false],
+    [day(23, 9), day(23, 9), true],
+    [day(23, 8), day(23, 9), true],
+    [undefined, day(23, 8), true],
+    [day(23, 9), undefined, true],
+  ])('local saved at %s, cloud at %s: cloud merged %s', async (localTime, cloudTime, merged) => {
+    m.vela.plat = 'kaixin';
+    m.velaol.supportLogin.mockReturnValue(true);
+    m.velaol.login.mockImplementation((o: Json) => (o.success({}), o.complete()));
+    m.velaol.getUserData.mockImplementation(cloudReply(JSON.stringify({ 时间: { 保存时间: cloudTime }, 数据: { 金币: 9000 } })));
+    await start({ 时间: { 保存时间: localTime }, 数据: { 金币: 700 } });
+    S.dataInit();
+    await S.dataLogin();
+    expect(S.data.数据.金币).toBe(merged ? 9000 : 700);
+  });
+
+  it('a late login: guards hold before it ends, the cloud text is merged before the reset, and the highest level never falls', async () => {
+    m.vela.plat = 'kaixin';
+    m.velaol.supportLogin.mockReturnValue(true);
+    let endLogin: () => void = () => {};
+    m.velaol.login.mockImplementation((o: Json) => void (endLogin = () => (o.success({}), o.complete())));
+    m.velaol.isLogined.mockReturnValue(true);
+    m.velaol.getUserData.mockImplementation(cloudReply(JSON.stringify({
+      时间: { 退出时间: day(22), 签到数: 7, 保存时间: day(23, 9) },
+      数据: { 金币: 1e30, 兔子农场: [0, 3] },
+      任务: { 合成兔子: { 完成: 5, 领取: 1 } },
+      成就: { 兔子解锁: { 完成: 3, 领取: 2 }, 解锁牧场: { 完成: 1, 领取: 0 } },
+    })));
+    await start({ 时间: { 保存时间: day(23, 8) }, 成就: { 兔子解锁: { 完成: 6, 领取: 0 } } });
+    S.dataInit();
+    const login = S.dataLogin();
+
+    // the farm restores its rabbits while the login is still running
+    S.data.成就.兔子解锁.完成 = 1;
+    S.data.数据.金币 = -3;
+    expect([S.data.成就.兔子解锁.完成, S.data.数据.金币]).toEqual([6, 0]);
+    S.data.成就.兔子解锁.完成 = 9;
+    expect(S.data.成就.解锁牧场.完成).toBe(2);
+    // a save while waiting neither overwrites the unread cloud copy nor makes it look older
+    S.dataSave();
+    expect(m.velaol.setUserData).not.toHaveBeenCalled();
+
+    endLogin();
+    expect(await login).toBe(true);
+    expect(S.data.数据.金币).toBe(1e18);
+    expect(S.data.数据.兔子农场).toEqual([0, 3]);
+    expect(S.data.成就.兔子解锁).toEqual({ 完成: 9, 领取: 2 });
+    expect(S.data.成就.解锁牧场.完成).toBe(2);
+    expect(S.data.时间.签到数).toBe(0);
+    expect(S.data.任务.合成兔子).toEqual({ 完成: 0, 领取: 0 });
+    expect(m.app.openPageSynthesisFirst).toHaveBeenCalledTimes(1);
+
+    S.data.成就.兔子解锁.完成 = 4;
+    S.data.数据.钻石 = 'many' as unknown as number;
+    expect([S.data.成就.兔子解锁.完成, S.data.数据.钻石]).toEqual([9, 100]);
+    S.data.成就.兔子解锁.完成 = 10;
+    expect(m.app.openPageSynthesisFirst).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('storage trouble', () => {
+  it('an unreadable stored text is kept under its own key before any save, and the game starts on defaults', async () => {
+    const broken = '{"数据":{"金币":123456,"钻石"';
+    await start(broken);
+    S.dataInit();
+    expect(warnings.some((w) => w.startsWith('存档异常'))).toBe(true);
+    expect(S.data.数据.金币).toBe(500);
+    const backup = JSON.parse(store.getItem('Storage.unreadable')!);
+    expect(backup).toMatchObject({ time: clock, text: broken });
+    S.dataSave();
+    expect(stored().数据.金币).toBe(500);
+    expect(JSON.parse(store.getItem('Storage.unreadable')!).text).toBe(broken);
+  });
+
+  it('a later unreadable text gets a key of its own; the same one seen again is not copied twice', async () => {
+    const shared = new Store();
+    for (const [text, at] of [['first!', day(20)], ['first!', day(21)], ['second!', day(22)]] as const) {
+      clock = at;
+      shared.map.set('Storage', text);
+      await start(undefined, shared);
+      S.dataInit();
+    }
+    const backups = [...shared.map].filter(([k]) => k.startsWith('Storage.unreadable')).map(([k, v]) => [k, JSON.parse(v).text]);
+    expect(backups).toEqual([['Storage.unreadable', 'first!'], [`Storage.unreadable.${day(22)}`, 'second!']]);
+  });
+
+  it('while the backup cannot be written, saves leave the unreadable text alone and retry', async () => {
+    const full = new Store();
+    full.failWrites = (k) => k.startsWith('Storage.unreadable');
+    await start('not json', full);
+    S.dataInit();
+    S.data.数据.金币 = 800;
+    S.dataSave();
+    expect(full.getItem('Storage')).toBe('not json');
+    full.failWrites = () => false;
+    S.dataSave();
+    expect(JSON.parse(full.getItem('Storage.unreadable')!).text).toBe('not json');
+    expect(stored().数据.金币).toBe(800);
+  });
+
+  it('a failing write is logged, play goes on, and the next save writes again', async () => {
+    const full = new Store();
+    full.failWrites = (k) => k === 'Storage';
+    await start(undefined, full);
+    S.dataInit();
+    S.data.数据.金币 = 900;
+    expect(() => S.dataSave()).not.toThrow();
+    expect(full.getItem('Storage')).toBeNull();
+    expect(warnings.length).toBe(1);
+    S.data.数据.金币 = 950;
+    full.failWrites = () => false;
+    S.dataSave();
+    expect(stored().数据.金币).toBe(950);
+  });
+
+  it('a store that cannot even be read starts the game on defaults', async () => {
+    const locked = new Store();
+    locked.getItem = () => {
+      throw new Error('SecurityError');
+    };
+    await start(undefined, locked);
+    expect(() => S.dataInit()).not.toThrow();
+    expect(S.data.数据.钻石).toBe(100);
+  });
+});
+
+describe('the lucky-merge draw', () => {
+  const rabbit = (level: number) => ({ attr: { level } });
+  /** The hand merge (1st, 2nd, …) at which the draw first fires, or 0 within `max`. */
+  function firstLucky(level: number, max = 40): number {
+    for (let i = 1; i <= max; i++) {
+      S.dataGameLuck(rabbit(level));
+      if (m.app.openPageSynthesisLuck.mock.calls.length) return i;
+    }
+    return 0;
+  }
+  async function withHighest(high: number): Promise<void> {
+    await start({ 成就: { 兔子解锁: { 完成: high, 领取: 0 } } });
+    S.dataInit();
+  }
+
+  it.each([
+    // uniform draw, merge at which it fires: chance 0.1 × (n − 10)
+    [0, 11],
+    [0.05, 11],
+    [0.1, 12],
+    [0.35, 14],
+    [0.9999, 20],
+  ])('with a draw of %s it first fires at merge %i', async (r, at) => {
+    await withHighest(10);
+    await setRandom(() => r);
+    expect(firstLucky(7)).toBe(at);
+    expect(m.app.openPageSynthesisLuck).toHaveBeenCalledWith(rabbit(7));
+  });
+
+  it('never fires into the highest level or the two below it, though those merges count', async () => {
+    await withHighest(10);
+    await setRandom(() => 0.9999);
+    for (const level of [10, 9, 8]) expect(firstLucky(level, 25), String(level)).toBe(0);
+    expect(firstLucky(7, 1)).toBe(1);
+    // the counter starts again after a lucky merge
+    m.app.openPageSynthesisLuck.mockClear();
+    await setRandom(() => 0);
+    expect(firstLucky(7)).toBe(11);
+  });
+
+  it('with a seeded source, lucky merges come every 13.66 hand merges on average', async () => {
+    await withHighest(30);
+    await setRandom(seeded(7));
+    let merges = 0;
+    for (let i = 0; i < 20000; i++) {
+      merges++;
+      S.dataGameLuck(rabbit(5));
+    }
+    const lucky = m.app.openPageSynthesisLuck.mock.calls.length;
+    // 10 + Σ_{j=0..9} Π_{i=1..j} (1 − 0.1 i) = 13.66
+    expect(merges / lucky).toBeGreaterThan(13.4);
+    expect(merges / lucky).toBeLessThan(13.9);
+  });
+});
+
+describe('task counting and the technology lookup', () => {
+  it('counts achievements, levels and daily tasks by the flags given', async () => {
+    await start();
+    S.dataInit();
+    S.dataTasksCount({ 任务: '购买兔子', 完成: true, 领取: false, 等级: 3 });
+    S.dataTasksCount({ 任务: '统计兔子', 完成: false, 领取: false, 等级: 3 });
+    S.dataTasksCount({ 任务: '统计兔子', 完成: false, 领取: false, 等级: 0 });
+    S.dataTasksCount({ 任务: '升级科技', 完成: true, 领取: true });
+    const a = S.data.成就;
+    expect([a.购买兔子.完成, a.购买兔子.领取, a.购买兔子.等级[3]]).toEqual([1, 0, 1]);
+    expect(a.统计兔子).toEqual({ 等级: Object.assign(zeros(), { 3: 1 }) });
+    expect(a.升级科技).toEqual({ 完成: 1, 领取: 1 });
+    expect(S.data.任务.购买兔子).toEqual({ 完成: 1, 领取: 0 });
+    expect(S.data.任务.升级科技).toEqual({ 完成: 1, 领取: 1 });
+    expect('统计兔子' in S.data.任务).toBe(false);
+  });
+
+  it('answers the row of the current level of the loaded table', async () => {
+    await start();
+    const { Configs } = await import('../../src/Configs');
+    const row = (cur: number) => ({ url: 'u', diamond: 1, coin: 1, cur, decA: '', decB: '' });
+    Configs.基地 = { 快递箱子: { 0: row(25), 1: row(23), 2: row(21) } };
+    S.data.基地.快递箱子 = 2;
+    expect(S.dataBaseContent('快递箱子').cur).toBe(21);
+  });
+});
+
+describe('number display', () => {
+  it.each([
+    [9999, '9999'],
+    [10000, '10000'],
+    [10001, '1.00万'],
+    [123456789, '1.23亿'],
+    [1e12 + 1, '1.00兆'],
+    [1e18, '100.00京'],
+    [30.5, '30.5'],
+    [0, '0'],
+  ])('%s shows as %s', async (n, text) => {
+    await start();
+    expect(S.converNumberToString(n)).toBe(text);
+  });
+});
