@@ -1,27 +1,10 @@
 import {
   Animation, Node, NodePool, instantiate, resources, find, type Component, type Prefab as PrefabAsset,
 } from './engine';
-import { Configs } from './Configs';
+import { Configs, type PrefabRow } from './Configs';
 import * as Utils from './Utils';
 
-/** One row of the page table `预制体`. */
-export interface PageRow {
-  repeat: number;
-  zIndex: number;
-  pause: boolean;
-  scripts: string;
-  url: string;
-  opacity: number;
-  banner: boolean;
-  bannerDis: number;
-  feeds: boolean;
-  interstitial: boolean;
-  onSound: string;
-  offSound: string;
-  onAnim: string;
-  offAnim: string;
-  event: boolean;
-}
+export type PageRow = PrefabRow;
 
 const NONE = '*';
 

@@ -3,15 +3,9 @@
 // buying level L + 1, with 0 in the last row.
 
 import { assert, numbers, range } from './util.ts';
+import type { BaseRow } from '../../src/Configs.ts';
+export type { BaseRow };
 
-export interface BaseRow {
-  url: string;
-  diamond: number;
-  coin: number;
-  cur: number;
-  decA: string;
-  decB: string;
-}
 
 export type BaseTable = Record<string, Record<string, BaseRow>>;
 export type Edition = 'Version1' | 'Version2';

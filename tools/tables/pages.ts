@@ -2,24 +2,9 @@
 // A dash in the sound and animation columns is the table's "*" (none).
 
 import { assert, rows } from './util.ts';
+import type { PrefabRow as PageRow } from '../../src/Configs.ts';
+export type { PageRow };
 
-export interface PageRow {
-  repeat: number;
-  zIndex: number;
-  pause: boolean;
-  scripts: string;
-  url: string;
-  opacity: number;
-  banner: boolean;
-  bannerDis: number;
-  feeds: boolean;
-  interstitial: boolean;
-  onSound: string;
-  offSound: string;
-  onAnim: string;
-  offAnim: string;
-  event: boolean;
-}
 
 // key repeat zIndex pause scripts url opacity banner bannerDis feeds interstitial onSound offSound onAnim offAnim event
 const PAGES = `

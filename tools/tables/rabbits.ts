@@ -2,26 +2,9 @@
 // offline rate, price rises, facing) are worked out here so that no row can drift.
 
 import { assert, rows, twoDigits } from './util.ts';
+import type { RabbitRow } from '../../src/Configs.ts';
+export type { RabbitRow };
 
-export interface RabbitRow {
-  name: string;
-  body: number;
-  url: string;
-  urlName: string;
-  farm: string;
-  level: number;
-  colX: number;
-  colY: number;
-  dir: number;
-  reward: number;
-  produce: number;
-  onhook: number;
-  coin: number;
-  diamond: number;
-  upCoin: number;
-  upDiamond: number;
-  dec: string;
-}
 
 // level name farm colX colY produce coin diamond
 const RABBITS = `
