@@ -1,46 +1,55 @@
 /**
- * Draws the engine's scene graph with PixiJS. Every node keeps one Container (its space:
- * origin at the anchor point, y down) and, when it draws, one more object for its Sprite,
- * Label or MeshRenderer. Each frame the tree is walked once and only what the node's dirty
- * bits or the components' version counters say changed is touched.
+ * Draws the engine's scene graph with PixiJS. Each node is one Container (its space: origin
+ * at the anchor point, y down) holding, first, the display object of its Sprite, Label or
+ * MeshRenderer and then its children's containers. A leaf node that draws needs no container
+ * of its own: the node's transform is folded into its display object, which halves the
+ * objects PixiJS walks for a screen of sprites. Each frame the tree is walked once and only
+ * what the nodes' dirty bits or the components' version counters say changed is touched.
  */
 import { Container, Graphics, Rectangle, type Renderer as PixiRenderer } from 'pixi.js';
-import { Dirty, type Node, type Scene } from '../Node';
+import { Dirty, Scene, type Node } from '../Node';
 import type { Component } from '../Component';
 import type { Renderer } from '../Director';
 import { Sprite } from '../components/Sprite';
 import { Label } from '../components/Label';
 import { MeshRenderer } from '../components/MeshRenderer';
 import { sys } from '../sys';
-import { LabelDrawer, MeshDrawer, SpriteDrawer, liveLabels, type Drawer } from './drawers';
+import { Drawer, LabelDrawer, MeshDrawer, SpriteDrawer, liveLabels } from './drawers';
 import type { ScreenLayout } from './screen';
 
 const DEG = Math.PI / 180;
 const SWEEP_EVERY = 30;
+const NODE_BITS = Dirty.TRANSFORM | Dirty.OPACITY | Dirty.ACTIVE;
+
+type Tagged = Container & { engineView?: NodeView };
 
 class NodeView {
-  readonly root = new Container();
+  /** the node's own container; null while the node is folded into its display object */
+  root: Container | null = null;
+  /** what the parent's container holds for this node */
+  obj: Container | null = null;
+  folded = false;
+  /** keeps its own container whatever it holds (captured nodes) */
+  keepContainer = false;
   comp: Component | null = null;
   drawer: Drawer | null = null;
-  /** the drawer's display object when the children were last arranged */
-  placed: Container | null = null;
+  /** the drawer's display object when the view was last arranged */
+  display: Container | null = null;
   compVersion = -1;
   compEnabled = true;
   mask: Graphics | null = null;
   constructor(
     readonly node: Node,
     readonly owner: PixiSceneRenderer,
-  ) {
-    (this.root as Container & { engineView?: NodeView }).engineView = this;
-  }
+  ) {}
 }
 
 function viewOfContainer(c: Container): NodeView | undefined {
-  return (c as Container & { engineView?: NodeView }).engineView;
+  return (c as Tagged).engineView;
 }
 
 export class PixiSceneRenderer implements Renderer {
-  /** what is drawn: bars over the world */
+  /** what is drawn: the world, and bars over it */
   readonly stage = new Container();
   /** design space → CSS pixels */
   private readonly world = new Container();
@@ -70,6 +79,7 @@ export class PixiSceneRenderer implements Renderer {
     if (l.offsetX >= 0.5) b.rect(0, 0, l.offsetX, l.cssHeight).rect(right, 0, l.cssWidth - right, l.cssHeight);
     if (l.offsetY >= 0.5) b.rect(0, 0, l.cssWidth, l.offsetY).rect(0, bottom, l.cssWidth, l.cssHeight - bottom);
     b.fill(0x000000);
+    // Text is rasterised at the pixels it covers on screen: sharp, and no bigger.
     const res = this.pixi.resolution * l.scale;
     if (res !== this.textResolution) {
       this.textResolution = res;
@@ -85,8 +95,8 @@ export class PixiSceneRenderer implements Renderer {
   render(scene: Scene): void {
     if (scene !== this.scene) this.switchScene(scene);
     this.sync(scene);
-    const root = (scene._render as NodeView).root;
-    if (root.parent !== this.sceneHolder) this.sceneHolder.addChild(root);
+    const obj = (scene._render as NodeView).obj!;
+    if (obj.parent !== this.sceneHolder) this.sceneHolder.addChild(obj);
     if (++this.frame % SWEEP_EVERY === 0) this.sweep();
     this.pixi.render({ container: this.stage });
   }
@@ -97,67 +107,67 @@ export class PixiSceneRenderer implements Renderer {
     if (!old) return;
     const v = old._render as NodeView | null;
     if (v && v.owner === this) {
-      v.root.removeFromParent();
+      v.obj?.removeFromParent();
       if (old.isValid) this.orphans.add(v);
       else this.destroyView(v);
     }
   }
 
-  /** The view of a node, made on first sight; a new view takes every property once. */
+  /** The view of a node, made and arranged on first sight; a new view takes every property once. */
   private viewOf(node: Node): NodeView {
     const v = node._render as NodeView | null;
     if (v && v.owner === this) return v;
     const nv = new NodeView(node, this);
     node._render = nv;
+    this.pickDrawer(nv, node);
+    this.syncMask(nv, node);
+    this.arrange(nv, node);
     node._dirty = Dirty.ALL;
     return nv;
   }
 
   /** Brings one node's view up to date, then its children's (an inactive node hides its subtree). */
   private sync(node: Node): void {
-    const v = this.viewOf(node);
-    const c = v.root;
+    let v = node._render as NodeView | null;
+    if (v === null || v.owner !== this) v = this.viewOf(node);
     const d = node._dirty;
-    let arrange = (d & Dirty.CHILDREN) !== 0;
     if (d !== 0) {
       node._dirty = 0;
-      if (d & Dirty.TRANSFORM) {
-        c.position.set(node.x, -node.y);
-        c.rotation = -node.angle * DEG;
-        c.scale.set(node.scaleX, node.scaleY);
-      }
-      if (d & Dirty.OPACITY) c.alpha = node.opacity / 255;
-      if (d & Dirty.ACTIVE) c.visible = node.active;
+      let arrange = (d & Dirty.CHILDREN) !== 0;
       if (d & Dirty.CONTENT) {
         if (this.pickDrawer(v, node)) arrange = true;
         if (this.syncMask(v, node)) arrange = true;
       }
-    }
-    if (!node.active) {
       if (arrange) this.arrange(v, node);
-      return;
+      else if (d & NODE_BITS) this.applyNode(v, node, d & NODE_BITS);
     }
+    if (!node.active) return;
     const comp = v.comp;
     if (comp !== null) {
       const drawer = v.drawer!;
       const version = (comp as Sprite | Label | MeshRenderer).version;
+      let moved = false;
       if (version !== v.compVersion || (d & Dirty.CONTENT) !== 0) {
         v.compVersion = version;
         drawer.sync(node);
-        if (drawer.display !== v.placed) arrange = true;
+        moved = true;
       }
-      if (d & Dirty.COLOR) drawer.tint(node.color);
+      if (d & Dirty.COLOR) {
+        drawer.tint(node.color);
+        moved = true;
+      }
+      if (drawer.display !== v.display) this.arrange(v, node);
+      else if (moved) this.place(v, node);
       if (comp._enabled !== v.compEnabled) {
         v.compEnabled = comp._enabled;
         drawer.display.renderable = comp._enabled;
       }
     }
-    if (arrange) this.arrange(v, node);
     const kids = node.children;
     for (let i = 0; i < kids.length; i++) this.sync(kids[i]);
   }
 
-  /** Finds the node's drawing component; true when the display object changed. */
+  /** Finds the node's drawing component; true when it changed. */
   private pickDrawer(v: NodeView, node: Node): boolean {
     let comp: Component | null = null;
     for (const c of node.components) {
@@ -167,7 +177,8 @@ export class PixiSceneRenderer implements Renderer {
       }
     }
     if (comp === v.comp) return false;
-    v.drawer?.destroy();
+    if (v.drawer) v.drawer.retired = v.drawer.display;
+    const old = v.drawer;
     v.comp = comp;
     v.compVersion = -1;
     v.compEnabled = true;
@@ -176,52 +187,151 @@ export class PixiSceneRenderer implements Renderer {
     else if (comp instanceof MeshRenderer) v.drawer = new MeshDrawer(comp);
     else v.drawer = null;
     v.drawer?.tint(node.color);
+    // The old display leaves in the next arrange, which then destroys it.
+    if (old) this.pendingDrawers.push(old);
     return true;
   }
+  private pendingDrawers: Drawer[] = [];
 
   /** Keeps a rectangle mask in step with Mask's flag and the node's box; true when added or removed. */
   private syncMask(v: NodeView, node: Node): boolean {
     if (!node.clipsChildren) {
       if (!v.mask) return false;
-      v.root.mask = null;
+      if (v.root) v.root.mask = null;
       v.mask.destroy();
       v.mask = null;
       return true;
     }
     const added = !v.mask;
-    if (!v.mask) {
-      v.mask = new Graphics();
-      v.root.mask = v.mask;
-    }
+    if (!v.mask) v.mask = new Graphics();
     const w = node.width, h = node.height;
     v.mask.clear().rect(-node.anchorX * w, -(1 - node.anchorY) * h, w, h).fill(0xffffff);
     return added;
   }
 
-  /** Puts the drawing first, then the children in the node's order. */
+  /**
+   * Decides between a container of its own and folding into the display object, puts the
+   * drawing first and the children after it in the node's order, and re-applies everything.
+   */
   private arrange(v: NodeView, node: Node): void {
+    const prev = v.obj;
+    const parent = prev?.parent ?? null;
+    const at = parent ? parent.getChildIndex(prev!) : -1;
+    const drawer = v.drawer;
+    const display = drawer ? drawer.display : null;
+    const fold = display !== null && !v.keepContainer && !v.mask && node.children.length === 0;
+    if (fold) {
+      if (v.root) {
+        v.root.mask = null;
+        v.root.removeChildren();
+        v.root.destroy();
+        v.root = null;
+      }
+      v.obj = display;
+    } else {
+      if (!v.root) v.root = new Container();
+      v.obj = v.root;
+      this.fillContainer(v, node, display);
+    }
+    v.folded = fold;
+    v.display = display;
+    if (prev !== v.obj) {
+      if (prev) delete (prev as Tagged).engineView;
+      (v.obj as Tagged).engineView = v;
+      if (parent) {
+        if (prev!.parent === parent) parent.removeChild(prev!);
+        parent.addChildAt(v.obj, Math.min(at, parent.children.length));
+      }
+    }
+    this.retire(drawer);
+    this.applyNode(v, node, NODE_BITS);
+  }
+
+  private fillContainer(v: NodeView, node: Node, display: Container | null): void {
+    const c = v.root!;
+    if (c.mask !== v.mask) c.mask = v.mask;
     const want = this.want;
     want.length = 0;
-    const display = v.drawer ? v.drawer.display : null;
-    v.placed = display;
     if (display) want.push(display);
     if (v.mask) want.push(v.mask);
     const kids = node.children;
-    for (let i = 0; i < kids.length; i++) want.push(this.viewOf(kids[i]).root);
-    const c = v.root;
+    for (let i = 0; i < kids.length; i++) want.push(this.viewOf(kids[i]).obj!);
     const have = c.children;
     let same = have.length === want.length;
     for (let i = 0; same && i < want.length; i++) same = have[i] === want[i];
-    if (same) return;
-    const before = have.slice();
-    c.removeChildren();
-    c.addChild(...want);
-    for (const old of before) {
-      if (old.parent) continue;
-      const ov = viewOfContainer(old);
-      if (ov) this.orphans.add(ov);
+    if (!same) {
+      const before = have.slice();
+      c.removeChildren();
+      c.addChild(...want);
+      for (const old of before) {
+        if (old.parent) continue;
+        const ov = viewOfContainer(old);
+        if (ov && ov !== v) this.orphans.add(ov);
+      }
     }
     want.length = 0;
+  }
+
+  /** Destroys display objects that drawers replaced, now that they are out of the tree. */
+  private retire(drawer: Drawer | null): void {
+    if (drawer?.retired) {
+      drawer.retired.destroy();
+      drawer.retired = null;
+    }
+    if (this.pendingDrawers.length) {
+      for (const d of this.pendingDrawers) {
+        d.retired = null;
+        d.destroy();
+      }
+      this.pendingDrawers.length = 0;
+    }
+  }
+
+  /** The node's transform, opacity and visibility, on its container or on the folded display. */
+  private applyNode(v: NodeView, node: Node, d: number): void {
+    if (v.folded) {
+      if (d !== Dirty.TRANSFORM) {
+        this.place(v, node);
+        return;
+      }
+      // The common case of a moving sprite: only the transform, with the drawer's scale in it.
+      const dr = v.drawer!, o = dr.display;
+      o.position.set(node.x, -node.y);
+      o.rotation = -node.angle * DEG;
+      o.scale.set(node.scaleX * dr.kx, node.scaleY * dr.ky);
+      return;
+    }
+    const c = v.root!;
+    if (d & Dirty.TRANSFORM) {
+      c.position.set(node.x, -node.y);
+      c.rotation = -node.angle * DEG;
+      c.scale.set(node.scaleX, node.scaleY);
+    }
+    if (d & Dirty.OPACITY) c.alpha = node.opacity / 255;
+    if (d & Dirty.ACTIVE) c.visible = node.active;
+    if (d === NODE_BITS) this.place(v, node);
+  }
+
+  /** Puts the drawer's display where the drawer says, inside the node's container or folded. */
+  private place(v: NodeView, node: Node): void {
+    const dr = v.drawer;
+    if (!dr) return;
+    const d = dr.display;
+    if (v.folded) {
+      d.position.set(node.x, -node.y);
+      d.rotation = -node.angle * DEG;
+      d.scale.set(node.scaleX * dr.kx, node.scaleY * dr.ky);
+      d.pivot.set(dr.kx !== 0 ? -dr.ox / dr.kx : 0, dr.ky !== 0 ? -dr.oy / dr.ky : 0);
+      d.alpha = (node.opacity / 255) * dr.alpha;
+      d.visible = node.active && dr.shown;
+    } else {
+      d.position.set(dr.ox, dr.oy);
+      d.rotation = 0;
+      d.scale.set(dr.kx, dr.ky);
+      d.pivot.set(0, 0);
+      d.alpha = dr.alpha;
+      d.visible = dr.shown;
+    }
   }
 
   /**
@@ -232,28 +342,31 @@ export class PixiSceneRenderer implements Renderer {
     for (const v of this.orphans) {
       if (v.node._destroyed) {
         this.orphans.delete(v);
-        if (!v.root.parent) this.destroyView(v);
-      } else if (v.root.parent) this.orphans.delete(v);
+        if (!v.obj?.parent) this.destroyView(v);
+      } else if (v.obj?.parent) this.orphans.delete(v);
     }
   }
 
   private destroyView(v: NodeView): void {
-    for (const child of [...v.root.children]) {
-      const cv = viewOfContainer(child);
-      if (cv) {
-        child.removeFromParent();
-        this.orphans.delete(cv);
-        this.destroyView(cv);
+    if (v.root) {
+      for (const child of [...v.root.children]) {
+        const cv = viewOfContainer(child);
+        if (cv && cv !== v) {
+          child.removeFromParent();
+          this.orphans.delete(cv);
+          this.destroyView(cv);
+        }
       }
+      v.root.mask = null;
+      v.root.removeChildren();
+      v.root.destroy();
+      v.root = null;
     }
     v.drawer?.destroy();
     v.drawer = null;
-    if (v.mask) {
-      v.root.mask = null;
-      v.mask.destroy();
-      v.mask = null;
-    }
-    v.root.destroy({ children: false });
+    v.mask?.destroy();
+    v.mask = null;
+    v.obj = null;
     if (v.node._render === v) v.node._render = null;
   }
 
@@ -264,17 +377,23 @@ export class PixiSceneRenderer implements Renderer {
    */
   capture(node: Node, width: number, height: number): { width: number; height: number; pixels: Uint8Array } | null {
     const w = Math.max(1, Math.round(width)), h = Math.max(1, Math.round(height));
+    const v = this.viewOf(node);
+    if (!v.keepContainer) {
+      // The texture is drawn in the node's own space, which a folded display does not have.
+      v.keepContainer = true;
+      this.arrange(v, node);
+    }
     this.sync(node);
-    const v = node._render as NodeView;
     let cx = 0, cy = 0;
-    if (!node.parent) {
+    if (node instanceof Scene) {
       const vs = sys.getVisibleSize();
       cx = vs.width / 2;
       cy = vs.height / 2;
     }
-    const wasGroup = v.root.isRenderGroup;
+    const root = v.root!;
+    const wasGroup = root.isRenderGroup;
     const rt = this.pixi.generateTexture({
-      target: v.root,
+      target: root,
       frame: new Rectangle(cx - w / 2, -cy - h / 2, w, h),
       resolution: 1,
       clearColor: [0, 0, 0, 0],
@@ -285,18 +404,7 @@ export class PixiSceneRenderer implements Renderer {
     } finally {
       rt.destroy(true);
       // Rendering a container on its own turns it into a render group; keep the tree as it was.
-      if (!wasGroup && v.root.isRenderGroup) v.root.disableRenderGroup();
+      if (!wasGroup && root.isRenderGroup) root.disableRenderGroup();
     }
-  }
-
-  /** How many node views exist (tests and benchmarks watch it for leaks). */
-  get viewCount(): number {
-    let n = 0;
-    const walk = (c: Container): void => {
-      if (viewOfContainer(c)) n++;
-      for (const k of c.children) walk(k);
-    };
-    walk(this.sceneHolder);
-    return n + this.orphans.size;
   }
 }

@@ -1,6 +1,6 @@
 /** Resource bytes over HTTP, relative to the page, so the build works from any folder. */
 import { ImageSource, Texture } from 'pixi.js';
-import type { AssetSource, Manifest } from '../resources';
+import { resources, type AssetSource, type Manifest, type SpriteFrame } from '../resources';
 import type { WebAudioEngine } from './audio';
 
 export function resourceUrl(file: string): string {
@@ -36,4 +36,15 @@ export function browserAssetSource(audio: WebAudioEngine): AssetSource {
     },
     loadAudio: async (file) => audio.decode(await (await fetchOk(file)).arrayBuffer()),
   };
+}
+
+/**
+ * Makes an image drawn at run time (a 2D canvas) available as the sprite frame `path`, as if
+ * it had been loaded from resources/.
+ */
+export function registerCanvasFrame(path: string, canvas: HTMLCanvasElement | OffscreenCanvas): SpriteFrame {
+  const texture = Texture.from(canvas as HTMLCanvasElement);
+  const frame: SpriteFrame = { path, width: canvas.width, height: canvas.height, texture };
+  resources.set(path, frame);
+  return frame;
 }

@@ -1,13 +1,13 @@
 /**
  * The display objects behind the drawing components. Each drawer owns one PixiJS object (its
- * `display`) drawn over the node's rectangle in the node's container, whose space is the
- * node's space with y pointing down.
+ * `display`) that covers the node's rectangle, and says where it sits in the node's space
+ * (y pointing down); the renderer puts it there.
  */
 import {
   BitmapText, ColorMatrixFilter, Container, Geometry, GlProgram, Mesh, MeshGeometry, NineSliceSprite,
-  Shader, Sprite as PixiSprite, Text, TextStyle, Texture, UniformGroup, type TextStyleOptions,
+  Shader, Sprite as PixiSprite, Text, TextStyle, Texture, UniformGroup, type StrokeInput, type TextStyleOptions,
 } from 'pixi.js';
-import type { Node } from '../Node';
+import { Dirty, type Node } from '../Node';
 import type { Color } from '../math';
 import type { Sprite } from '../components/Sprite';
 import type { Label } from '../components/Label';
@@ -15,12 +15,27 @@ import type { MeshRenderer } from '../components/MeshRenderer';
 import { resources, type SpriteFrame } from '../resources';
 import { familyList } from './text';
 
-export interface Drawer {
-  readonly display: Container;
+/**
+ * Where a drawer's display object sits in the node's space (y down): an offset and a scale
+ * on top of the node's transform. The renderer applies it, either inside the node's own
+ * container or, for a leaf node, folded into the display object itself.
+ */
+export abstract class Drawer {
+  abstract readonly display: Container;
+  ox = 0;
+  oy = 0;
+  kx = 1;
+  ky = 1;
+  /** false while there is nothing to draw (no image yet, an empty box, no text) */
+  shown = true;
+  /** the colour's own alpha, 0..1; the renderer multiplies in the node's opacity where needed */
+  alpha = 1;
+  /** a display object replaced during the last sync, for the renderer to take out and destroy */
+  retired: Container | null = null;
   /** Brings the display object up to date with the component and the node's box. */
-  sync(node: Node): void;
-  tint(c: Color): void;
-  destroy(): void;
+  abstract sync(node: Node): void;
+  abstract tint(c: Color): void;
+  abstract destroy(): void;
 }
 
 // -- shared resources -------------------------------------------------------------------
@@ -60,8 +75,6 @@ function textureOf(frame: SpriteFrame | null): Texture | null {
 function applyTint(d: Container & { tint: number }, c: Color): void {
   const hex = c.toHex();
   if (d.tint !== hex) d.tint = hex;
-  const a = c.a / 255;
-  if (d.alpha !== a) d.alpha = a;
 }
 
 // -- sprites ----------------------------------------------------------------------------
@@ -71,7 +84,7 @@ type SpriteMode = 'simple' | 'sliced' | 'linear' | 'radial';
 /** Fan of at most a centre, two ray ends and four corners. */
 const RADIAL_VERTS = 7;
 
-export class SpriteDrawer implements Drawer {
+export class SpriteDrawer extends Drawer {
   display: Container;
   private mode: SpriteMode = 'simple';
   private crop: Texture | null = null;
@@ -80,6 +93,7 @@ export class SpriteDrawer implements Drawer {
   private color: Color | null = null;
 
   constructor(private readonly sprite: Sprite) {
+    super();
     this.display = new PixiSprite(Texture.EMPTY);
   }
 
@@ -87,22 +101,24 @@ export class SpriteDrawer implements Drawer {
     const s = this.sprite;
     const tex = textureOf(s.frame);
     const w = node.width, h = node.height;
-    const d0 = this.display;
     if (!tex || w <= 0 || h <= 0) {
-      d0.visible = false;
+      this.shown = false;
       return;
     }
-    const mode: SpriteMode = s.type === 'sliced' ? 'sliced' : s.type === 'filled' ? (s.fillType === 'radial' ? 'radial' : 'linear') : 'simple';
+    const mode: SpriteMode = s.spriteType === 'sliced' ? 'sliced' : s.spriteType === 'filled' ? (s.fillType === 'radial' ? 'radial' : 'linear') : 'simple';
     if (mode !== this.mode) this.rebuild(mode);
     const d = this.display;
     const ax = node.anchorX, ay = node.anchorY;
     let shown = true;
+    this.ox = this.oy = 0;
+    this.kx = this.ky = 1;
     switch (mode) {
       case 'simple': {
         const sp = d as PixiSprite;
         if (sp.texture !== tex) sp.texture = tex;
         sp.anchor.set(ax, 1 - ay);
-        sp.setSize(w, h);
+        this.kx = w / (tex.width || 1);
+        this.ky = h / (tex.height || 1);
         break;
       }
       case 'sliced': {
@@ -124,7 +140,7 @@ export class SpriteDrawer implements Drawer {
         shown = this.syncRadial(d as Mesh<MeshGeometry>, tex, w, h, ax, ay);
         break;
     }
-    d.visible = shown;
+    this.shown = shown;
     if (s.grayscale !== this.gray) {
       this.gray = s.grayscale;
       d.filters = this.gray ? [grayFilter()] : null;
@@ -153,8 +169,10 @@ export class SpriteDrawer implements Drawer {
       f.height = (hi - lo) * base.height;
       this.crop.update();
       if (sp.texture !== this.crop) sp.texture = this.crop;
-      sp.position.set(left, top + (1 - hi) * h);
-      sp.setSize(w, (hi - lo) * h);
+      this.ox = left;
+      this.oy = top + (1 - hi) * h;
+      this.kx = w / (f.width || 1);
+      this.ky = ((hi - lo) * h) / (f.height || 1);
     } else {
       f.y = base.y;
       f.height = base.height;
@@ -162,8 +180,10 @@ export class SpriteDrawer implements Drawer {
       f.width = (hi - lo) * base.width;
       this.crop.update();
       if (sp.texture !== this.crop) sp.texture = this.crop;
-      sp.position.set(left + lo * w, top);
-      sp.setSize((hi - lo) * w, h);
+      this.ox = left + lo * w;
+      this.oy = top;
+      this.kx = ((hi - lo) * w) / (f.width || 1);
+      this.ky = h / (f.height || 1);
     }
     return true;
   }
@@ -235,8 +255,7 @@ export class SpriteDrawer implements Drawer {
   }
 
   private rebuild(mode: SpriteMode): void {
-    const old = this.display;
-    old.destroy();
+    this.retired = this.display;
     this.crop?.destroy(false);
     this.crop = null;
     this.cropOf = null;
@@ -256,6 +275,7 @@ export class SpriteDrawer implements Drawer {
 
   tint(c: Color): void {
     this.color = c;
+    this.alpha = c.a / 255;
     applyTint(this.display as Container & { tint: number }, c);
   }
 
@@ -288,7 +308,7 @@ interface AppliedText {
 /** Every label drawer, so a resize or a font arriving can redraw them. */
 export const liveLabels = new Set<LabelDrawer>();
 
-export class LabelDrawer implements Drawer {
+export class LabelDrawer extends Drawer {
   display: Text | BitmapText;
   private style: TextStyle;
   private applied: AppliedText | null = null;
@@ -299,11 +319,13 @@ export class LabelDrawer implements Drawer {
   private boxH = -1;
   private boxAx = -1;
   private boxAy = -1;
+  private fill = 0xffffff;
 
   constructor(
     private readonly label: Label,
     private resolution: number,
   ) {
+    super();
     this.style = new TextStyle({ fill: 0xffffff, fontSize: label.fontSize, breakWords: true, padding: 2 } satisfies TextStyleOptions);
     this.bitmap = label.bitmap;
     this.display = this.make();
@@ -327,6 +349,8 @@ export class LabelDrawer implements Drawer {
   invalidate(): void {
     this.applied = null;
     this.version = -1;
+    // Re-fits a label that takes its text's size, now measured with the new face.
+    this.label.fontSize = this.label.fontSize;
   }
 
   sync(node: Node): void {
@@ -335,10 +359,9 @@ export class LabelDrawer implements Drawer {
     let restyled = false;
     if (lb.bitmap !== this.bitmap) {
       this.bitmap = lb.bitmap;
-      this.display.destroy();
+      this.retired = this.display;
       this.display = this.make();
       this.applied = null;
-      if (this.color) this.tint(this.color);
     }
     const wrapMode = lb.overflow === 'resize' || lb.overflow === 'clamp';
     if (lb.version !== this.version || (wrapMode && w !== this.boxW) || (lb.overflow === 'shrink' && (w !== this.boxW || h !== this.boxH))) {
@@ -354,9 +377,10 @@ export class LabelDrawer implements Drawer {
       const hx = lb.horizontalAlign === 'left' ? 0 : lb.horizontalAlign === 'right' ? 1 : 0.5;
       const vy = lb.verticalAlign === 'top' ? 0 : lb.verticalAlign === 'bottom' ? 1 : 0.5;
       this.display.anchor.set(hx, vy);
-      this.display.position.set(left + hx * w, top + vy * h);
+      this.ox = left + hx * w;
+      this.oy = top + vy * h;
     }
-    this.display.visible = lb.string !== '';
+    this.shown = lb.string !== '';
   }
 
   /** Sets only what differs from the last drawn state, so unchanged labels never re-rasterise. */
@@ -398,7 +422,7 @@ export class LabelDrawer implements Drawer {
     }
     if (!a || a.outline !== next.outline || a.outlineWidth !== next.outlineWidth) {
       // The outline sits outside the glyphs: a centred stroke twice as wide shows that much.
-      st.stroke = next.outline ? { color: next.outline, width: next.outlineWidth * 2, join: 'round' } : null;
+      st.stroke = next.outline ? { color: next.outline, width: next.outlineWidth * 2, join: 'round' } : (null as unknown as StrokeInput);
       changed = true;
     }
     if (!a || a.wrap !== next.wrap) {
@@ -411,12 +435,31 @@ export class LabelDrawer implements Drawer {
       changed = true;
     }
     this.applied = next;
+    if (!a || a.outline !== next.outline) this.applyColor();
     return changed;
   }
 
   tint(c: Color): void {
     this.color = c;
-    applyTint(this.display, c);
+    this.applyColor();
+  }
+
+  /**
+   * The node's colour is the text's colour. Without an outline a tint gives exactly that and
+   * costs nothing; with one, a tint would dye the outline too, so the fill is restyled.
+   */
+  private applyColor(): void {
+    const c = this.color;
+    if (!c) return;
+    const outlined = !!this.applied?.outline;
+    const fill = outlined ? c.toHex() : 0xffffff;
+    if (this.fill !== fill) {
+      this.fill = fill;
+      this.style.fill = fill;
+    }
+    const tint = outlined ? 0xffffff : c.toHex();
+    if (this.display.tint !== tint) this.display.tint = tint;
+    this.alpha = c.a / 255;
   }
 
   destroy(): void {
@@ -461,7 +504,7 @@ let meshProgram: GlProgram | null = null;
  * Vertex buffers of a MeshRenderer, drawn with per-vertex colours. The vertices are in the
  * node's space (y up): the mesh is flipped once instead of touching every vertex.
  */
-export class MeshDrawer implements Drawer {
+export class MeshDrawer extends Drawer {
   readonly display: Mesh<Geometry, Shader>;
   private readonly geometry: Geometry;
   private readonly shader: Shader;
@@ -470,6 +513,8 @@ export class MeshDrawer implements Drawer {
   private white = new Uint8Array(0);
 
   constructor(private readonly comp: MeshRenderer) {
+    super();
+    this.ky = -1;
     meshProgram ??= GlProgram.from({ vertex: MESH_VERTEX, fragment: MESH_FRAGMENT, name: 'engine-mesh' });
     this.geometry = new Geometry({
       attributes: {
@@ -488,19 +533,23 @@ export class MeshDrawer implements Drawer {
       },
     });
     this.display = new Mesh<Geometry, Shader>({ geometry: this.geometry, shader: this.shader, texture: Texture.WHITE });
-    this.display.scale.y = -1;
   }
 
-  sync(_node: Node): void {
+  sync(node: Node): void {
     const m = this.comp;
     if (m.texture !== this.texturePath) {
       this.texturePath = m.texture;
-      let tex = Texture.WHITE;
-      if (m.texture) tex = textureOf(resources.get<SpriteFrame>(m.texture, 'image') ?? null) ?? Texture.WHITE;
-      if (!resources.get(m.texture) && m.texture) {
-        // Not loaded yet: look again next time.
-        this.texturePath = '\u0000';
-        void resources.load(m.texture, 'image');
+      let tex: Texture = Texture.WHITE;
+      if (m.texture) {
+        const frame = resources.get<SpriteFrame>(m.texture, 'image');
+        if (frame) tex = textureOf(frame) ?? Texture.WHITE;
+        else {
+          // Not loaded yet: draw untextured and look again once it is.
+          this.texturePath = '\u0000';
+          void resources.load(m.texture, 'image').then(() => {
+            if (node.isValid) node._dirty |= Dirty.CONTENT;
+          });
+        }
       }
       this.shader.resources.uTexture = tex.source;
       this.shader.resources.uSampler = tex.source.style;
@@ -529,10 +578,11 @@ export class MeshDrawer implements Drawer {
     g.getBuffer('aUV').data = uvs;
     g.getBuffer('aColor').data = colors;
     g.getIndex().data = m.indices;
-    this.display.visible = count > 0 && m.indices.length > 0;
+    this.shown = count > 0 && m.indices.length > 0;
   }
 
   tint(c: Color): void {
+    this.alpha = c.a / 255;
     applyTint(this.display, c);
   }
 

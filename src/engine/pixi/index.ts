@@ -19,6 +19,7 @@ export { PixiSceneRenderer } from './Renderer';
 export { WebAudioEngine } from './audio';
 export { installInspector, setInspectData, type GameInspector, type NodeRecord } from './inspect';
 export { computeLayout, designToCanvas, canvasToDesign, screen, type ScreenLayout } from './screen';
+export { registerCanvasFrame } from './assets';
 
 /** No frame is longer than this, however long the page slept. */
 export const MAX_FRAME_TIME = 0.25;

@@ -43,22 +43,42 @@ export function cssFont(fontSize: number, family: string, bold: boolean): string
 }
 
 let ctx: CanvasRenderingContext2D | null = null;
-const widthCache = new Map<string, number>();
-const WIDTH_CACHE_LIMIT = 4000;
+/** what we last gave ctx.font: reading ctx.font back gives a normalised string, and setting it parses */
+let ctxFont = '';
+/** advance of each character (by code point), per font */
+const glyphWidths = new Map<string, Map<number, number>>();
 
-/** Line width by the canvas's own text metrics, cached per font and text. */
+/**
+ * Line width as the sum of the characters' advances, each measured once per font by the
+ * canvas. Counters and timers make new strings every frame; measuring each whole string
+ * cost more than the rest of a label's update. Kerning is left out, which moves a width by
+ * a pixel or so: node sizes lay out boxes, the glyphs themselves are drawn by the canvas.
+ */
 export function measureLine(text: string, style: TextStyleKey): number {
   if (text === '') return 0;
   const font = cssFont(style.fontSize, style.fontFamily, style.bold);
-  const key = font + '\u0000' + text;
-  const hit = widthCache.get(key);
-  if (hit !== undefined) return hit;
-  if (!ctx) ctx = document.createElement('canvas').getContext('2d');
-  if (!ctx) return 0;
-  if (ctx.font !== font) ctx.font = font;
-  const w = ctx.measureText(text).width;
-  if (widthCache.size >= WIDTH_CACHE_LIMIT) widthCache.clear();
-  widthCache.set(key, w);
+  let widths = glyphWidths.get(font);
+  if (!widths) glyphWidths.set(font, (widths = new Map()));
+  let w = 0;
+  for (let i = 0; i < text.length; i++) {
+    let code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      code = text.codePointAt(i)!;
+      i++;
+    }
+    let cw = widths.get(code);
+    if (cw === undefined) {
+      if (!ctx) ctx = document.createElement('canvas').getContext('2d');
+      if (!ctx) return 0;
+      if (ctxFont !== font) {
+        ctx.font = font;
+        ctxFont = font;
+      }
+      cw = ctx.measureText(String.fromCodePoint(code)).width;
+      widths.set(code, cw);
+    }
+    w += cw;
+  }
   return w;
 }
 
@@ -73,9 +93,12 @@ export function installTextMeasurer(): void {
 export async function loadGameFont(timeoutMs = 4000): Promise<boolean> {
   const entry = resources.entry('Font/game');
   if (!entry || typeof FontFace === 'undefined') return false;
-  const url = `resources/Font/game.${entry.ext}`;
+  // The woff2 is the small one; the manifest keeps one extension per name, so name both.
+  const url = 'resources/Font/game.woff2';
+  const sources = [`url("${url}") format("woff2")`];
+  if (entry.ext !== 'woff2') sources.push(`url("resources/Font/game.${entry.ext}")`);
   try {
-    const face = new FontFace(GAME_FONT_FACE, `url("${url}")`);
+    const face = new FontFace(GAME_FONT_FACE, sources.join(', '));
     const loaded = await Promise.race([
       face.load(),
       new Promise<null>((r) => setTimeout(() => r(null), timeoutMs)),
@@ -104,7 +127,7 @@ function useFace(face: FontFace): void {
   document.fonts.add(face);
   gameFontReady = true;
   familyCache.clear();
-  widthCache.clear();
+  glyphWidths.clear();
   for (const cb of fontListeners) cb();
 }
 

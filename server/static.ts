@@ -1,0 +1,95 @@
+/**
+ * Serves the built game (dist/) over plain node:http. Kept apart from the server's entry so
+ * the online service can mount its own endpoints next to it and tests can serve dist/ on a
+ * free port.
+ */
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const DIST_DIR = join(fileURLToPath(import.meta.url), '..', '..', 'dist');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.wav': 'audio/wav',
+  '.m4a': 'audio/mp4',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+};
+
+function send(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+/**
+ * Answers a GET or HEAD for a file under `root` (default dist/); "/" is index.html. Paths that
+ * leave the root, dotfiles and unknown files are 404.
+ */
+export async function serveStatic(req: IncomingMessage, res: ServerResponse, root: string = DIST_DIR): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.setHeader('Allow', 'GET, HEAD');
+    send(res, 405, 'method not allowed');
+    return;
+  }
+  let path: string;
+  try {
+    path = decodeURIComponent(new URL(req.url ?? '/', 'http://local').pathname);
+  } catch {
+    send(res, 400, 'bad path');
+    return;
+  }
+  if (path.endsWith('/')) path += 'index.html';
+  const rel = normalize(path).replace(/^([/\\])+/, '');
+  if (rel.split(/[/\\]/).some((part) => part.startsWith('.'))) {
+    send(res, 404, 'not found');
+    return;
+  }
+  const file = join(root, rel);
+  if (file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) {
+    send(res, 404, 'not found');
+    return;
+  }
+  let size: number;
+  try {
+    const st = await stat(file);
+    if (!st.isFile()) throw new Error('not a file');
+    size = st.size;
+  } catch {
+    send(res, 404, 'not found');
+    return;
+  }
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': size,
+    // Built scripts carry a content hash in their names; the page and the resources do not.
+    'Cache-Control': rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const stream = createReadStream(file);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}

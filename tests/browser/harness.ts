@@ -1,0 +1,66 @@
+/**
+ * Browser test plumbing: the built game (dist/) served on a free loopback port, and a
+ * Chromium found on this machine (CHROME_PATH, else chromium, chromium-browser or
+ * google-chrome on PATH). Nothing is ever downloaded.
+ */
+import { accessSync, constants, existsSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { DIST_DIR, serveStatic } from '../../server/static';
+
+export const NO_CHROMIUM = 'no Chromium on PATH or in CHROME_PATH: browser tests skipped';
+
+function executable(p: string): boolean {
+  try {
+    accessSync(p, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function findChromium(): string | null {
+  const env = process.env.CHROME_PATH;
+  if (env && executable(env)) return env;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+      const p = join(dir, name);
+      if (executable(p)) return p;
+    }
+  }
+  return null;
+}
+
+export const LAUNCH_ARGS = [
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--disable-default-apps',
+  '--mute-audio',
+];
+
+export function launchChromium(executablePath: string): Promise<Browser> {
+  return chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
+}
+
+/** Serves a folder (default dist/) on 127.0.0.1 at a free port. */
+export async function serveDir(root: string = DIST_DIR): Promise<{ url: string; close(): Promise<void> }> {
+  if (!existsSync(join(root, 'index.html'))) throw new Error(`no build in ${root}: run "npm run build" first`);
+  const server: Server = createServer((req, res) => {
+    serveStatic(req, res, root).catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}

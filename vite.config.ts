@@ -1,0 +1,72 @@
+/**
+ * Browser build of the game: index.html → src/main.ts. The resources/ folder is loaded by path
+ * at run time, so it is served as is in dev and copied next to the build, not bundled.
+ */
+import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { basename, extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+
+const ROOT = fileURLToPath(new URL('.', import.meta.url));
+const RESOURCES = join(ROOT, 'resources');
+
+const TYPES: Record<string, string> = {
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.wav': 'audio/wav',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+/** Serves /resources/… in dev and copies resources/ (without dotfiles) into the build. */
+export function resourcesPlugin(dir = RESOURCES): Plugin {
+  let outDir = join(ROOT, 'dist');
+  return {
+    name: 'mianduo-resources',
+    configResolved(config) {
+      outDir = join(config.root, config.build.outDir);
+    },
+    configureServer(server) {
+      server.middlewares.use('/resources', (req, res, next) => {
+        let rel: string;
+        try {
+          rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^([/\\])+/, '');
+        } catch {
+          next();
+          return;
+        }
+        const file = join(dir, rel);
+        if (!file.startsWith(dir + sep) || rel.split(/[/\\]/).some((p) => p.startsWith('.')) || !existsSync(file) || !statSync(file).isFile()) {
+          res.statusCode = 404;
+          res.end('not found');
+          return;
+        }
+        res.setHeader('Content-Type', TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
+        res.setHeader('Cache-Control', 'no-cache');
+        createReadStream(file).pipe(res);
+      });
+    },
+    writeBundle() {
+      if (!existsSync(dir)) return;
+      cpSync(dir, join(outDir, 'resources'), { recursive: true, filter: (src) => !basename(src).startsWith('.') });
+    },
+  };
+}
+
+export default defineConfig({
+  root: ROOT,
+  base: './',
+  publicDir: false,
+  plugins: [resourcesPlugin()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+  },
+  server: { host: '127.0.0.1' },
+});
