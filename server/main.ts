@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { DIST_DIR, serveStatic } from './static';
+import { handleOffline } from './offline';
 
 const port = Number(process.env.PORT) || 8080;
 
@@ -12,6 +13,7 @@ if (!existsSync(join(DIST_DIR, 'index.html'))) {
 }
 
 const server = createServer((req, res) => {
+  if (handleOffline(req, res)) return;
   serveStatic(req, res).catch((e) => {
     console.error('[server] static file failed', e);
     if (!res.headersSent) res.writeHead(500);

@@ -329,19 +329,33 @@ export class ActionManager {
     this.paused.delete(node);
   }
 
+  /** reused every frame: the update allocates nothing while no action ends */
+  private visit: Node[] = [];
+
   update(dt: number): void {
-    for (const [node, list] of [...this.byNode]) {
-      if (this.paused.has(node)) continue;
-      for (const r of [...list]) {
-        if (r.done) continue;
-        if (r.action.step(dt) >= 0) r.done = true;
+    const visit = this.visit;
+    visit.length = 0;
+    for (const node of this.byNode.keys()) if (!this.paused.has(node)) visit.push(node);
+    for (let k = 0; k < visit.length; k++) {
+      const node = visit[k];
+      const list = this.byNode.get(node);
+      if (!list) continue;
+      // Actions started by a callFunc during this pass wait for the next frame.
+      const n = list.length;
+      let ended = false;
+      for (let i = 0; i < n; i++) {
+        const r = list[i];
+        if (!r.done && r.action.step(dt) >= 0) r.done = true;
+        if (r.done) ended = true;
       }
+      if (!ended) continue;
       const cur = this.byNode.get(node);
       if (!cur) continue;
       const live = cur.filter((r) => !r.done);
       if (live.length) this.byNode.set(node, live);
       else this.byNode.delete(node);
     }
+    visit.length = 0;
   }
 }
 

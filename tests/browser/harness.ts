@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { DIST_DIR, serveStatic } from '../../server/static';
+import { handleOffline } from '../../server/offline';
 
 export const NO_CHROMIUM = 'no Chromium on PATH or in CHROME_PATH: browser tests skipped';
 
@@ -52,6 +53,7 @@ export function launchChromium(executablePath: string): Promise<Browser> {
 export async function serveDir(root: string = DIST_DIR): Promise<{ url: string; close(): Promise<void> }> {
   if (!existsSync(join(root, 'index.html'))) throw new Error(`no build in ${root}: run "npm run build" first`);
   const server: Server = createServer((req, res) => {
+    if (handleOffline(req, res)) return;
     serveStatic(req, res, root).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();

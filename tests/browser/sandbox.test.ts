@@ -53,7 +53,7 @@ suite('the sandbox page in Chromium', { timeout: 60_000 }, () => {
       if (m.type() === 'error') errors.push(m.text());
     });
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(server.url);
+    await page.goto(server.url + '?sandbox');
     await page.waitForFunction(() => window.__game?.find('沙盒/列表')?.shown && window.__game.findAll('沙盒/列表/**/行').length > 0);
     // Let the first frames lay everything out (widgets run in late update).
     await page.waitForTimeout(300);

@@ -160,10 +160,38 @@ export class Label extends Component {
     this.fit();
   }
 
+  /**
+   * The lines as drawn at `width`: explicit line breaks, then breaks wherever the next
+   * character would not fit (CJK text has no spaces to break at).
+   */
+  wrapLines(width: number): string[] {
+    const st = this.style;
+    const out: string[] = [];
+    for (const line of this.lines) {
+      let cur = '';
+      for (const ch of line) {
+        if (cur && textMetrics.measure(cur + ch, st) > width) {
+          out.push(cur);
+          cur = ch.trim() ? ch : '';
+        } else cur += ch;
+      }
+      out.push(cur);
+    }
+    return out;
+  }
+
+  /**
+   * 'none' gives the node the text's size; 'resize' keeps the width and grows the height to
+   * the wrapped lines. Only once loaded: a prefab sets the properties one by one, and the
+   * node's stored size must not be taken for the text's before they are all in.
+   */
   private fit(): void {
-    if (this._overflow === 'none' && this.node) {
+    if (!this.node || !this._loaded) return;
+    if (this._overflow === 'none') {
       const m = this.measure();
       this.node.setContentSize(m.width, m.height);
+    } else if (this._overflow === 'resize' && this.node.width > 0) {
+      this.node.height = this.wrapLines(this.node.width - this._outlineWidth * 2).length * this.lineHeight;
     }
   }
 

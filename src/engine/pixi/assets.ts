@@ -1,6 +1,7 @@
 /** Resource bytes over HTTP, relative to the page, so the build works from any folder. */
 import { ImageSource, Texture } from 'pixi.js';
 import { resources, type AssetSource, type Manifest, type SpriteFrame } from '../resources';
+import { sys } from '../sys';
 import type { WebAudioEngine } from './audio';
 
 export function resourceUrl(file: string): string {
@@ -47,4 +48,48 @@ export function registerCanvasFrame(path: string, canvas: HTMLCanvasElement | Of
   const frame: SpriteFrame = { path, width: canvas.width, height: canvas.height, texture };
   resources.set(path, frame);
   return frame;
+}
+
+/**
+ * The engine's seams for pictures and sounds from network addresses (avatars, cross-promotion
+ * icons) and for textures made from captured pixels. Every failure settles null.
+ */
+export function installRemoteLoaders(audio: WebAudioEngine): void {
+  sys.loadRemoteImage = async (url) => {
+    try {
+      const res = await fetch(url);
+      if (!res.ok) return null;
+      const bitmap = await createImageBitmap(await res.blob());
+      const source = new ImageSource({ resource: bitmap, autoGenerateMipmaps: true, scaleMode: 'linear', label: url });
+      return { texture: new Texture({ source, label: url }), width: bitmap.width, height: bitmap.height };
+    } catch {
+      return null;
+    }
+  };
+  sys.loadRemoteAudio = async (url) => {
+    try {
+      const res = await fetch(url);
+      return res.ok ? await audio.decode(await res.arrayBuffer()) : null;
+    } catch {
+      return null;
+    }
+  };
+  sys.textureFromPixels = (width, height, pixels) => {
+    if (width <= 0 || height <= 0 || pixels.length < width * height * 4) return null;
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    const img = ctx.createImageData(width, height);
+    const row = width * 4;
+    // The pixels run bottom-up; a canvas runs top-down.
+    for (let y = 0; y < height; y++) img.data.set(pixels.subarray((height - 1 - y) * row, (height - y) * row), y * row);
+    ctx.putImageData(img, 0, 0);
+    return Texture.from(canvas);
+  };
+  sys.exitGame = () => {
+    // A page cannot end itself unless the browser opened it for a script; try, then stay.
+    window.close();
+  };
 }

@@ -9,7 +9,7 @@ import { sys } from '../sys';
 import { audio } from '../audio';
 import { PixiSceneRenderer } from './Renderer';
 import { WebAudioEngine } from './audio';
-import { browserAssetSource, fetchManifest } from './assets';
+import { browserAssetSource, fetchManifest, installRemoteLoaders } from './assets';
 import { bindKeys, bindPointers, bindVisibility } from './dom';
 import { setUpSys } from './platform';
 import { computeLayout, screen } from './screen';
@@ -100,6 +100,7 @@ export async function boot(opts: BootOptions = {}): Promise<Backend> {
 
   const webAudio = new WebAudioEngine();
   audio.engine = webAudio;
+  installRemoteLoaders(webAudio);
   sys.on('hide', () => webAudio.pause());
   sys.on('show', () => webAudio.resume());
   resources.init({ entries: {} }, browserAssetSource(webAudio));
