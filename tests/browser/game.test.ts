@@ -1,0 +1,162 @@
+/**
+ * The built game in a real Chromium, played through the page: the loading cover counts up and
+ * hands over to the home layer, the save record survives a reload (and a broken one is kept
+ * aside), the desktop adapter is chosen and its sample banner stands where a page asks for it.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { NO_CHROMIUM, findChromium, launchChromium, serveDir } from './harness';
+import type { NodeRecord } from '../../src/engine/pixi/inspect';
+
+const chrome = findChromium();
+if (!chrome) console.warn(NO_CHROMIUM);
+const suite = chrome ? describe : describe.skip;
+
+declare global {
+  interface Window {
+    __game: { find(path: string): NodeRecord | null; findAll(path: string): NodeRecord[]; data(): any };
+  }
+}
+
+const HOME = 'App/层_主页';
+const MOBILE_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  logs: string[];
+  errors: string[];
+  dialogs: string[];
+}
+
+suite('the game in Chromium', { timeout: 90_000 }, () => {
+  let browser: Browser;
+  let server: Awaited<ReturnType<typeof serveDir>>;
+
+  beforeAll(async () => {
+    server = await serveDir();
+    browser = await launchChromium(chrome!);
+  }, 60_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function open(opts: { userAgent?: string; width?: number; height?: number } = {}): Promise<Opened> {
+    const context = await browser.newContext({ viewport: { width: opts.width ?? 390, height: opts.height ?? 844 }, userAgent: opts.userAgent });
+    const page = await context.newPage();
+    const logs: string[] = [], errors: string[] = [], dialogs: string[] = [];
+    page.on('console', (m) => (m.type() === 'error' ? errors : logs).push(m.text()));
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    return { context, page, logs, errors, dialogs };
+  }
+
+  const home = (page: Page) => page.waitForFunction((p) => !!window.__game?.find(p)?.shown, HOME, { timeout: 30_000 });
+
+  async function click(page: Page, path: string): Promise<void> {
+    const r = await page.evaluate((p) => window.__game.find(p), path);
+    expect(r?.shown, path).toBe(true);
+    await page.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);
+  }
+
+  it('counts the cover up in steps of 2.78 % with its version and notice, then opens the home layer', async () => {
+    const { context, page, errors } = await open();
+    // Watch every frame of the cover from the first one.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as any).__coverTexts = seen;
+      const look = (): void => {
+        const t = (window as any).__game?.findAll('App/层_封面/**/加载进度')[0]?.text;
+        if (t && seen[seen.length - 1] !== t) seen.push(t);
+        if (!(window as any).__game?.find('App/层_主页')) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.goto(server.url);
+    await page.waitForFunction(() => window.__game?.findAll('App/层_封面/**/版本')[0]?.shown);
+    const cover = await page.evaluate(() => ({
+      version: window.__game.findAll('App/层_封面/**/版本')[0]?.text,
+      notice: window.__game.findAll('App/层_封面/**/健康游戏')[0]?.text,
+    }));
+    expect(cover.version).toBe('1.2.0');
+    expect(cover.notice).toBe('抵制不良游戏，拒绝盗版游戏 注意自我保护，谨防上当受骗 适度游戏益脑，沉迷游戏伤身 合理安排时间，享受健康生活');
+    await home(page);
+    const texts: string[] = await page.evaluate(() => (window as any).__coverTexts);
+    const steps = new Set(Array.from({ length: 37 }, (_, k) => `载入中${((k * 100) / 36).toFixed(2)}%`));
+    expect(texts[0]).toBe('载入中0.00%');
+    expect(texts.filter((t) => !steps.has(t))).toEqual([]);
+    expect(texts.length).toBeGreaterThan(5);
+    expect(await page.evaluate(() => window.__game.find('App/层_封面'))).toBeNull();
+    expect(await page.evaluate(() => window.__game.find('App/层_主页/底部/按钮_兔子商店')?.shown)).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the save record between visits, and keeps a broken one aside while starting afresh', async () => {
+    const { context, page, dialogs } = await open();
+    await page.goto(server.url);
+    await home(page);
+    const first = await page.evaluate(() => window.__game.data());
+    expect(first.数据.金币).toBe(500);
+    expect(first.数据.钻石).toBe(100);
+    // A button press saves, and so does leaving the page. On a page of the same origin
+    // without the game, the stored record can be changed under the game's feet.
+    await click(page, 'App/层_主页/底部/按钮_兔子商店');
+    const outside = server.url + 'resources/manifest.json';
+    await page.goto(outside);
+    const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('Storage')))!);
+    expect(saved.数据.金币).toBe(500);
+    saved.数据.金币 = 12345;
+    await page.evaluate((t) => localStorage.setItem('Storage', t), JSON.stringify(saved));
+    await page.goto(server.url);
+    await home(page);
+    const again = await page.evaluate(() => window.__game.data());
+    expect(again.数据.金币).toBe(12345);
+    expect(again.时间.保存时间).toBe(saved.时间.保存时间);
+
+    await page.goto(outside);
+    await page.evaluate(() => localStorage.setItem('Storage', '{"数据":{"金币":'));
+    await page.goto(server.url);
+    await home(page);
+    const fresh = await page.evaluate(() => window.__game.data());
+    expect(fresh.数据.金币).toBe(500);
+    const kept = await page.evaluate(() => localStorage.getItem('Storage.unreadable'));
+    expect(JSON.parse(kept!).text).toBe('{"数据":{"金币":');
+    expect(dialogs).toEqual([]);
+    await context.close();
+  });
+
+  it('chooses the desktop adapter and puts its sample banner below the line a page gives', async () => {
+    const { context, page, logs } = await open({ width: 720, height: 1280 });
+    await page.goto(server.url);
+    await home(page);
+    expect(logs).toContain('vela plat: desktop_browser AD:桌面浏览器');
+    await click(page, 'App/层_主页/底部/按钮_兔子商店');
+    const banner = page.locator('#GameDiv img[alt="示例横幅"]');
+    await banner.waitFor({ state: 'visible', timeout: 5000 });
+    const box = (await banner.boundingBox())!;
+    const app = (await page.evaluate(() => window.__game.find('App')))!;
+    const scale = app.width / 720;
+    // The store's row puts the banner 50 design pixels below y = -290 from the screen centre.
+    const expectedTop = app.y + app.height / 2 + (290 + 50) * scale;
+    expect(Math.abs(box.y - expectedTop)).toBeLessThan(2);
+    expect(box.width).toBeGreaterThan(100);
+    await context.close();
+  });
+
+  it('with a phone browser chooses the mobile adapter, which shows no ads', async () => {
+    const { context, page, logs } = await open({ userAgent: MOBILE_UA });
+    await page.goto(server.url);
+    await home(page);
+    expect(logs.find((l) => l.startsWith('vela plat: '))).toMatch(/^vela plat: mobile_browser AD:/);
+    await click(page, 'App/层_主页/底部/按钮_兔子商店');
+    await page.waitForTimeout(500);
+    expect(await page.locator('#GameDiv img').count()).toBe(0);
+    await context.close();
+  });
+});
