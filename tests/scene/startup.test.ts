@@ -158,6 +158,33 @@ describe('page manager', () => {
     spy.mockRestore();
   });
 
+  it('the first rabbit of a new record opens the first-merge page and starts the box guide', async () => {
+    const opened: number[] = [];
+    const spy = vi.spyOn(g.AppModule.App.prototype, 'openGuide').mockImplementation(async (id: number) => {
+      opened.push(id);
+      return true;
+    });
+    g.Storage.data.成就.兔子解锁.完成 = 1;
+    expect(find('App/页_合成初次')?.activeInHierarchy).toBe(true);
+    expect(opened).toEqual([1]);
+    await h.play(0.5);
+    g.AppModule.classApp.closePageSynthesisFirst();
+    expect(opened).toEqual([1, 4]); // closing starts the second open-box guide; level 1 goes no further
+    spy.mockRestore();
+  });
+
+  it('the back key asks the host to confirm the exit only where it has such a check', async () => {
+    const { vela } = await import('../../src/Vela/vela');
+    const check = vi.spyOn(vela, 'exitCheck');
+    g.engine.input.key('back');
+    await h.play(0.1);
+    expect(check).not.toHaveBeenCalled();
+    vi.spyOn(vela, 'supportExitCheck').mockReturnValue(true);
+    g.engine.input.key('back');
+    await h.play(0.1);
+    expect(check).toHaveBeenCalledWith(null, expect.any(Function));
+  });
+
   it('the cover bar and the layer exist with their images loaded', () => {
     expect(g.Configs.jsonVersion).toBe('Version1');
     const rabbit = g.engine.resources.get('Image/Game/游戏_兔子_01');
