@@ -6,17 +6,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { NO_CHROMIUM, findChromium, launchChromium, serveDir } from './harness';
-import type { NodeRecord } from '../../src/engine/pixi/inspect';
 
 const chrome = findChromium();
 if (!chrome) console.warn(NO_CHROMIUM);
 const suite = chrome ? describe : describe.skip;
 
-declare global {
-  interface Window {
-    __game: { find(path: string): NodeRecord | null; findAll(path: string): NodeRecord[]; data(): any };
-  }
-}
 
 const HOME = 'App/层_主页';
 const MOBILE_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
@@ -101,7 +95,7 @@ suite('the game in Chromium', { timeout: 90_000 }, () => {
     const { context, page, dialogs } = await open();
     await page.goto(server.url);
     await home(page);
-    const first = await page.evaluate(() => window.__game.data());
+    const first = (await page.evaluate(() => window.__game.data())) as any;
     expect(first.数据.金币).toBe(500);
     expect(first.数据.钻石).toBe(100);
     // A button press saves, and so does leaving the page. On a page of the same origin
@@ -115,7 +109,7 @@ suite('the game in Chromium', { timeout: 90_000 }, () => {
     await page.evaluate((t) => localStorage.setItem('Storage', t), JSON.stringify(saved));
     await page.goto(server.url);
     await home(page);
-    const again = await page.evaluate(() => window.__game.data());
+    const again = (await page.evaluate(() => window.__game.data())) as any;
     expect(again.数据.金币).toBe(12345);
     expect(again.时间.保存时间).toBe(saved.时间.保存时间);
 
@@ -123,7 +117,7 @@ suite('the game in Chromium', { timeout: 90_000 }, () => {
     await page.evaluate(() => localStorage.setItem('Storage', '{"数据":{"金币":'));
     await page.goto(server.url);
     await home(page);
-    const fresh = await page.evaluate(() => window.__game.data());
+    const fresh = (await page.evaluate(() => window.__game.data())) as any;
     expect(fresh.数据.金币).toBe(500);
     const kept = await page.evaluate(() => localStorage.getItem('Storage.unreadable'));
     expect(JSON.parse(kept!).text).toBe('{"数据":{"金币":');
@@ -146,6 +140,20 @@ suite('the game in Chromium', { timeout: 90_000 }, () => {
     const expectedTop = app.y + app.height / 2 + (290 + 50) * scale;
     expect(Math.abs(box.y - expectedTop)).toBeLessThan(2);
     expect(box.width).toBeGreaterThan(100);
+    // The page's shade dims the farm beneath it; it must not stand over an empty screen.
+    const png = (await page.screenshot()).toString('base64');
+    const corner = await page.evaluate(async (data) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${data}`;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.width;
+      c.height = img.height;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      return Array.from(g.getImageData(20, 20, 1, 1).data.slice(0, 3));
+    }, png);
+    expect(corner[0] + corner[1] + corner[2]).toBeGreaterThan(150);
     await context.close();
   });
 

@@ -60,7 +60,6 @@ export class PixiSceneRenderer implements Renderer {
   private orphans = new Set<NodeView>();
   private frame = 0;
   private textResolution = 1;
-  private want: Container[] = [];
 
   constructor(readonly pixi: PixiRenderer) {
     this.world.addChild(this.sceneHolder);
@@ -250,8 +249,8 @@ export class PixiSceneRenderer implements Renderer {
   private fillContainer(v: NodeView, node: Node, display: Container | null): void {
     const c = v.root!;
     if (c.mask !== v.mask) c.mask = v.mask;
-    const want = this.want;
-    want.length = 0;
+    // Its own list: making a child's view below arranges that child, which fills its own.
+    const want: Container[] = [];
     if (display) want.push(display);
     if (v.mask) want.push(v.mask);
     const kids = node.children;
@@ -269,7 +268,6 @@ export class PixiSceneRenderer implements Renderer {
         if (ov && ov !== v) this.orphans.add(ov);
       }
     }
-    want.length = 0;
   }
 
   /** Destroys display objects that drawers replaced, now that they are out of the tree. */
