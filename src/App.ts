@@ -10,8 +10,6 @@ import { Analyzer } from './VModule/Analyzer/Analyzer';
 import { AnalyzerPlat } from './VModule/Analyzer/AnalyzerPlat';
 import { AnalyzerAld } from './VModule/Analyzer/AnalyzerAld';
 
-/** The Aladdin analytics key of this edition: 32 hexadecimal characters, set per edition. */
-export const ALADDIN_APP_KEY = '00000000000000000000000000000000';
 
 /** A tutorial dispatcher; the guides module installs one with `setGuideDispatcher`. */
 export type GuideDispatcher = (id: number) => Promise<boolean>;
@@ -56,7 +54,8 @@ export class App extends Component {
     setClassApp(this);
     dataInit();
     Analyzer.register(new AnalyzerPlat());
-    Analyzer.register(new AnalyzerAld(ALADDIN_APP_KEY));
+    // The Aladdin key (32 hexadecimal characters) is a setting of each edition's app configuration.
+    Analyzer.register(new AnalyzerAld(String(this.vlAppCfg?.aldAppKey ?? '')));
   }
 
   start(): void {
