@@ -4,8 +4,8 @@
  * aside), the desktop adapter is chosen and its sample banner stands where a page asks for it.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { NO_CHROMIUM, findChromium, launchChromium, serveDir } from './harness';
+import type { Browser, Page } from 'playwright-core';
+import { NO_CHROMIUM, findChromium, launchChromium, openPage, serveDir } from './harness';
 
 const chrome = findChromium();
 if (!chrome) console.warn(NO_CHROMIUM);
@@ -14,14 +14,6 @@ const suite = chrome ? describe : describe.skip;
 
 const HOME = 'App/层_主页';
 const MOBILE_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
-
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  logs: string[];
-  errors: string[];
-  dialogs: string[];
-}
 
 suite('the game in Chromium', { timeout: 90_000 }, () => {
   let browser: Browser;
@@ -37,18 +29,7 @@ suite('the game in Chromium', { timeout: 90_000 }, () => {
     await server?.close();
   });
 
-  async function open(opts: { userAgent?: string; width?: number; height?: number } = {}): Promise<Opened> {
-    const context = await browser.newContext({ viewport: { width: opts.width ?? 390, height: opts.height ?? 844 }, userAgent: opts.userAgent });
-    const page = await context.newPage();
-    const logs: string[] = [], errors: string[] = [], dialogs: string[] = [];
-    page.on('console', (m) => (m.type() === 'error' ? errors : logs).push(m.text()));
-    page.on('pageerror', (e) => errors.push(e.message));
-    page.on('dialog', (d) => {
-      dialogs.push(d.message());
-      void d.dismiss();
-    });
-    return { context, page, logs, errors, dialogs };
-  }
+  const open = (opts: Parameters<typeof openPage>[1] = {}) => openPage(browser, opts);
 
   const home = (page: Page) => page.waitForFunction((p) => !!window.__game?.find(p)?.shown, HOME, { timeout: 30_000 });
 

@@ -7,7 +7,7 @@ import { accessSync, constants, existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { DIST_DIR, serveStatic } from '../../server/static';
 import { handleOffline } from '../../server/offline';
 
@@ -65,4 +65,33 @@ export async function serveDir(root: string = DIST_DIR): Promise<{ url: string; 
     url: `http://127.0.0.1:${port}/`,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
+}
+
+/** A page in a context of its own, with what it wrote to the console and the dialogs it raised. */
+export interface OpenedPage {
+  context: BrowserContext;
+  page: Page;
+  logs: string[];
+  errors: string[];
+  dialogs: string[];
+}
+
+export async function openPage(
+  browser: Browser,
+  opts: { width?: number; height?: number; deviceScaleFactor?: number; userAgent?: string } = {},
+): Promise<OpenedPage> {
+  const context = await browser.newContext({
+    viewport: { width: opts.width ?? 390, height: opts.height ?? 844 },
+    deviceScaleFactor: opts.deviceScaleFactor ?? 1,
+    userAgent: opts.userAgent,
+  });
+  const page = await context.newPage();
+  const logs: string[] = [], errors: string[] = [], dialogs: string[] = [];
+  page.on('console', (m) => (m.type() === 'error' ? errors : logs).push(m.text()));
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  return { context, page, logs, errors, dialogs };
 }

@@ -4,9 +4,9 @@
  * as sharp as the screen and no bigger.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { NO_CHROMIUM, findChromium, launchChromium, serveDir } from './harness';
-import type { NodeRecord } from '../../src/engine/pixi/inspect';
+import type { Browser, Page } from 'playwright-core';
+import { NO_CHROMIUM, findChromium, launchChromium, openPage, serveDir, type OpenedPage } from './harness';
+import type { NodeRecord } from '../../src/engine/pixi/inspector';
 
 const chrome = findChromium();
 if (!chrome) console.warn(NO_CHROMIUM);
@@ -25,12 +25,6 @@ declare global {
   }
 }
 
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
 suite('the sandbox page in Chromium', { timeout: 60_000 }, () => {
   let browser: Browser;
   let server: Awaited<ReturnType<typeof serveDir>>;
@@ -45,19 +39,14 @@ suite('the sandbox page in Chromium', { timeout: 60_000 }, () => {
     await server?.close();
   });
 
-  async function open(width = 390, height = 844, deviceScaleFactor = 1): Promise<Opened> {
-    const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(m.text());
-    });
-    page.on('pageerror', (e) => errors.push(e.message));
+  async function open(width = 390, height = 844, deviceScaleFactor = 1): Promise<OpenedPage> {
+    const opened = await openPage(browser, { width, height, deviceScaleFactor });
+    const { page } = opened;
     await page.goto(server.url + '?sandbox');
     await page.waitForFunction(() => window.__game?.find('沙盒/列表')?.shown && window.__game.findAll('沙盒/列表/**/行').length > 0);
     // Let the first frames lay everything out (widgets run in late update).
     await page.waitForTimeout(300);
-    return { context, page, errors };
+    return opened;
   }
 
   const find = (page: Page, path: string): Promise<NodeRecord | null> => page.evaluate((p) => window.__game.find(p), path);
