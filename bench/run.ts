@@ -98,3 +98,4 @@ async function browser(runs: number, frames: number): Promise<void> {
 
 headless();
 await browser(Number(process.env.BENCH_RUNS ?? 3), Number(process.env.BENCH_FRAMES ?? 600));
+await (await import('./size')).printSizes();

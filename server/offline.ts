@@ -8,6 +8,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export const SERVICE_PATH = '/minigame/json';
 export const ANALYTICS_PATH = '/ana';
 const MAX_BODY = 64 * 1024;
+/** The service's envelope for "there is no online service here". */
+export const OFFLINE_REPLY = JSON.stringify({ result: 'fail', msg: '在线服务未开启', data: null });
 
 /** Answers the service addresses; false for any other request. */
 export function handleOffline(req: IncomingMessage, res: ServerResponse): boolean {
@@ -29,9 +31,8 @@ export function handleOffline(req: IncomingMessage, res: ServerResponse): boolea
       res.end();
       return;
     }
-    const body = JSON.stringify({ result: 'fail', msg: '在线服务未开启', data: null });
     res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(body);
+    res.end(OFFLINE_REPLY);
   });
   return true;
 }

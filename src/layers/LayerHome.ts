@@ -5,6 +5,9 @@ import { data } from '../Storage';
 import { vela } from '../Vela/vela';
 import * as Utils from '../Utils';
 
+/** Width of one farm view: the design width. */
+const FARM_WIDTH = 720;
+
 /**
  * The home layer: the frame every farm and button hangs on (`牧场1`…`牧场4`, `顶部`, `左部`,
  * `右部`, `底部`). It routes its buttons to the pages and switches between the farm views;
@@ -42,19 +45,24 @@ export class LayerHome extends Component {
     Utils.playMusic(false);
     Utils.playSound('切换场景');
     const farm = data.数据.牧场当前;
+    // Park every view where it belongs beside the new one; the clip then slides the two that move.
+    this.showFarm();
     const anim = this.node.getComponent(Animation);
     const clip = `牧场_${kind}${farm}`;
     if (anim?.getClip(clip)) anim.play(clip);
-    else this.showFarm();
-    this.updateArrows();
   }
 
-  /** Shows the farm view in `数据.牧场当前` alone (what the switch clips end on). */
+  /**
+   * Puts the farm view of `数据.牧场当前` on screen and parks the others beside it. All stay
+   * active: the rabbits of every farm go on walking and producing while another is in view.
+   */
   private showFarm(): void {
     const farm = data.数据.牧场当前;
     for (let i = 1; i <= 4; i++) {
       const view = this.part(`牧场${i}`);
-      if (view) view.active = i === farm;
+      if (!view) continue;
+      view.active = true;
+      view.x = (i - farm) * FARM_WIDTH;
     }
     this.updateArrows();
   }

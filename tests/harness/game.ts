@@ -4,7 +4,8 @@
  *
  *   beforeEach(async () => { vi.resetModules(); g = await import('../harness/game'); });
  */
-import { find } from '../../src/engine';
+import { find, sys } from '../../src/engine';
+import { OFFLINE_REPLY } from '../../server/offline';
 import { bootHeadless, type BootOptions, type Harness } from './scene';
 import { startGame } from '../../src/startScene';
 
@@ -22,6 +23,8 @@ export interface Game extends Harness {
 
 export async function bootGame(opts: BootOptions = {}): Promise<Game> {
   const h = bootHeadless(opts) as Game;
+  // The game talks to the service the way it does under `npm start`: a host without one.
+  sys.transport = async () => ({ ok: true, status: 200, text: OFFLINE_REPLY });
   await startGame();
   h.untilHome = (timeoutMs) => h.until(() => !!find('App/层_主页')?.activeInHierarchy, timeoutMs);
   return h;

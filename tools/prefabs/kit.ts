@@ -1,7 +1,11 @@
 /**
- * A small vocabulary for writing prefab trees in code: nodes, sprites, labels, buttons and the
- * shared motion clips. The output is the plain JSON the engine loads.
+ * A small vocabulary for writing prefab trees in code: nodes, sprites, labels and buttons. The
+ * output is the plain JSON the engine loads. Sprites take their size and 9-slice insets from
+ * the art catalogue, so a panel stretched to any size keeps its corners.
  */
+import { imageSize, sliceOf } from './images';
+import type { Clip } from './motion';
+
 export interface Comp {
   type: string;
   [k: string]: unknown;
@@ -15,6 +19,9 @@ export interface PNode {
   anchorX?: number;
   anchorY?: number;
   scale?: number;
+  scaleX?: number;
+  scaleY?: number;
+  angle?: number;
   opacity?: number;
   color?: string;
   zIndex?: number;
@@ -23,7 +30,7 @@ export interface PNode {
   children?: PNode[];
 }
 
-type Opt = Omit<PNode, 'name' | 'components' | 'children'>;
+export type Opt = Omit<PNode, 'name' | 'components' | 'children'>;
 
 export function node(name: string, opt: Opt = {}, children: PNode[] = [], components: Comp[] = []): PNode {
   const n: PNode = { name, ...opt };
@@ -32,42 +39,79 @@ export function node(name: string, opt: Opt = {}, children: PNode[] = [], compon
   return n;
 }
 
-export function sprite(name: string, image: string, opt: Opt & { slice?: number[]; fill?: 'horizontal' | 'vertical' | 'radial'; fillRange?: number } = {}, children: PNode[] = []): PNode {
-  const { slice, fill, fillRange, ...rest } = opt;
-  const c: Comp = { type: 'Sprite', spriteFrame: image };
-  if (slice) Object.assign(c, { spriteType: 'sliced', slice });
-  if (fill) Object.assign(c, { spriteType: 'filled', fillType: fill, fillRange: fillRange ?? 1 });
-  return node(name, rest, children, [c]);
+export interface SpriteOpt extends Opt {
+  /** 'auto' (default): sliced when stretched and the catalogue gives insets; 'none': always scaled */
+  slice?: 'auto' | 'none';
+  fill?: 'horizontal' | 'vertical' | 'radial';
+  fillRange?: number;
 }
+
+function spriteComp(image: string, opt: SpriteOpt): Comp {
+  const c: Comp = { type: 'Sprite', spriteFrame: image };
+  const { w, h } = imageSize(image);
+  const stretched = (opt.width ?? w) !== w || (opt.height ?? h) !== h;
+  const insets = sliceOf(image);
+  if (opt.fill) Object.assign(c, { spriteType: 'filled', fillType: opt.fill, fillRange: opt.fillRange ?? 1 });
+  else if (opt.slice !== 'none' && stretched && insets) Object.assign(c, { spriteType: 'sliced', slice: insets });
+  return c;
+}
+
+/** A node drawing `image`, at the image's own size unless told otherwise. */
+export function sprite(name: string, image: string, opt: SpriteOpt = {}, children: PNode[] = [], more: Comp[] = []): PNode {
+  const { slice, fill, fillRange, ...rest } = opt;
+  const { w, h } = imageSize(image);
+  return node(name, { width: w, height: h, ...rest }, children, [spriteComp(image, opt), ...more]);
+}
+
+/** A tinted, stretched white block: shades and solid shapes. */
+export function block(name: string, opt: Opt & { width: number; height: number }, more: Comp[] = []): PNode {
+  return node(name, opt, [], [{ type: 'Sprite', spriteFrame: 'Image/UI/白块' }, ...more]);
+}
+
+export const BROWN = '#7a4a2a';
+export const CREAM = '#fff8e6';
+export const GOLD = '#ffe27a';
 
 export interface LabelOpt extends Opt {
   size?: number;
-  outline?: string;
+  outline?: string | null;
   outlineWidth?: number;
   align?: 'left' | 'center' | 'right';
   overflow?: 'none' | 'clamp' | 'shrink' | 'resize';
   bitmap?: boolean;
   lineHeight?: number;
 }
+
+/**
+ * Text in the bundled cute font. By default cream with a brown outline, which stays readable
+ * on every picture the game puts text on; `outline: null` for text on plain panels.
+ */
 export function label(name: string, text: string, opt: LabelOpt = {}): PNode {
   const { size, outline, outlineWidth, align, overflow, bitmap, lineHeight, ...rest } = opt;
   const c: Comp = { type: 'Label', string: text, fontSize: size ?? 32 };
-  if (outline) Object.assign(c, { outlineColor: outline, outlineWidth: outlineWidth ?? 3 });
+  const line = outline === undefined ? BROWN : outline;
+  if (line) Object.assign(c, { outlineColor: line, outlineWidth: outlineWidth ?? Math.max(2, Math.round((size ?? 32) / 10)) });
   if (align) c.horizontalAlign = align;
   if (overflow) c.overflow = overflow;
   if (bitmap) c.bitmap = true;
   if (lineHeight) c.lineHeight = lineHeight;
-  return node(name, rest, [], [c]);
+  return node(name, { color: CREAM, ...rest }, [], [c]);
+}
+
+export interface ButtonOpt extends SpriteOpt {
+  data?: string;
+  /** how far the press shrinks the button; small round buttons take a deeper press */
+  zoom?: number;
 }
 
 /** A button that calls `handler` on the nearest `component` above it, sending `data`. */
-export function button(name: string, image: string, component: string, handler: string, opt: Opt & { data?: string; slice?: number[] } = {}, children: PNode[] = []): PNode {
-  const { data, slice, ...rest } = opt;
-  const s: Comp = { type: 'Sprite', spriteFrame: image };
-  if (slice) Object.assign(s, { spriteType: 'sliced', slice });
+export function button(name: string, image: string, component: string, handler: string, opt: ButtonOpt = {}, children: PNode[] = []): PNode {
+  const { data, zoom, ...rest } = opt;
   const ev: Record<string, string> = { component, handler };
   if (data !== undefined) ev.data = data;
-  return node(name, rest, children, [s, { type: 'Button', clickEvents: [ev] }]);
+  const b: Comp = { type: 'Button', clickEvents: [ev] };
+  if (zoom !== undefined) b.zoomScale = zoom;
+  return sprite(name, image, rest, children, [b]);
 }
 
 export function widget(sides: Partial<Record<'top' | 'bottom' | 'left' | 'right' | 'horizontalCenter' | 'verticalCenter', number>>): Comp {
@@ -79,52 +123,13 @@ export function withComponents(n: PNode, ...c: Comp[]): PNode {
   return n;
 }
 
-// -- motion ---------------------------------------------------------------------------
-
-export interface Clip {
-  name: string;
-  duration: number;
-  wrap?: 'once' | 'loop';
-  tracks: Record<string, Record<string, { t: number; v: unknown; ease?: string }[]>>;
-  events?: { t: number; fn: string; args?: unknown[] }[];
-}
-
-/** A popup grows out with a little overshoot while its shade fades in. */
-export function popupIn(name: string, panel = '面板_弹窗', shade = '遮罩'): Clip {
-  return {
-    name,
-    duration: 0.32,
-    tracks: {
-      '': { opacity: [{ t: 0, v: 255 }, { t: 0.32, v: 255 }] },
-      [panel]: {
-        scale: [{ t: 0, v: 0.6, ease: 'backOut' }, { t: 0.32, v: 1 }],
-        opacity: [{ t: 0, v: 0, ease: 'quadOut' }, { t: 0.16, v: 255 }],
-      },
-      [shade]: { opacity: [{ t: 0, v: 0 }, { t: 0.2, v: 170 }] },
-    },
-  };
-}
-
-/** A popup shrinks away and fades with its shade. */
-export function popupOut(name: string, panel = '面板_弹窗', shade = '遮罩'): Clip {
-  return {
-    name,
-    duration: 0.2,
-    tracks: {
-      [panel]: {
-        scale: [{ t: 0, v: 1, ease: 'quadIn' }, { t: 0.2, v: 0.7 }],
-        opacity: [{ t: 0, v: 255, ease: 'quadIn' }, { t: 0.2, v: 0 }],
-      },
-      [shade]: { opacity: [{ t: 0, v: 170 }, { t: 0.2, v: 0 }] },
-    },
-  };
-}
-
-/** A layer fades in over the whole screen. */
-export function layerIn(name: string): Clip {
-  return { name, duration: 0.4, tracks: { '': { opacity: [{ t: 0, v: 0, ease: 'quadOut' }, { t: 0.4, v: 255 }] } } };
-}
-
-export function animation(clips: Clip[]): Comp {
-  return { type: 'Animation', clips };
+/**
+ * An animation component. Clips are inline objects or paths of shared clip assets
+ * ("Anim/兔子_出现"); `play` names the clip that plays by default, `auto` starts it on enable.
+ */
+export function animation(clips: (Clip | string)[], play?: string, auto = false): Comp {
+  const c: Comp = { type: 'Animation', clips };
+  if (play) c.defaultClip = play;
+  if (auto) c.playOnLoad = true;
+  return c;
 }

@@ -1,184 +1,276 @@
-import { node, sprite, label, button, widget, animation, popupIn, popupOut, layerIn, withComponents, type PNode, type Comp } from './kit';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { node, sprite, label, button, block, widget, animation, withComponents, BROWN, CREAM, GOLD, type PNode, type Comp } from './kit';
 import { IMG } from './images';
+import * as M from './motion';
 
 const W = 720;
 const H = 1280;
-const TALL = 1600;
-const BROWN = '#7a4a2a';
-const CREAM = '#fff8e6';
+/** taller than any phone shows, so shades and backdrops reach every edge */
+const TALL = 2800;
+const SHADE_OPACITY = 170;
 
-function shade(): PNode {
-  return sprite('遮罩', IMG.white, { width: W, height: TALL, color: '#1c1024', opacity: 170 }, []);
+interface PageRow {
+  url: string;
+  scripts: string;
+  onAnim: string;
+  offAnim: string;
+  bannerDis: number;
 }
 
-/** The frame every popup page shares: a shade that keeps taps off the farm, a panel, its title and a close button. */
-export function popupPage(key: string, component: string, title: string, onAnim: string, offAnim: string, opt: { width?: number; height?: number; sub?: boolean; content?: PNode[] } = {}): PNode {
-  const pw = opt.width ?? 620, ph = opt.height ?? 760;
-  const s = withComponents(shade(), { type: 'BlockInput' });
-  const panelChildren: PNode[] = [
-    sprite('标题底板', IMG.titleRibbon, { y: ph / 2 - 10, width: 420, height: 96 }),
-    label('标题', title, { y: ph / 2 - 4, size: 40, color: CREAM, outline: BROWN, outlineWidth: 4 }),
-    button('按钮_关闭', IMG.close, component, 'onClickClose', { x: pw / 2 - 36, y: ph / 2 - 36, width: 76, height: 76 }),
-    ...(opt.content ?? []),
+const TABLE = join(fileURLToPath(import.meta.url), '..', '..', '..', 'resources', 'Map', 'Cfg', '预制体.json');
+
+/** The page table, read as the game reads it: clip names and banner places come from there. */
+export function pageTable(): Record<string, PageRow> {
+  return JSON.parse(readFileSync(TABLE, 'utf8')) as Record<string, PageRow>;
+}
+
+type Skin = 'orange' | 'blue' | 'red';
+const SKIN: Record<Skin, { panel: string; title: string }> = {
+  orange: { panel: IMG.panel, title: '#a3405c' },
+  blue: { panel: IMG.panelBlue, title: '#2f6fa8' },
+  red: { panel: IMG.panelRed, title: '#9c2a1c' },
+};
+
+export interface PageLook {
+  title: string;
+  skin?: Skin;
+  /** the options sub-pages have a back button too */
+  sub?: boolean;
+  width?: number;
+  /** panel height and centre, when the banner place does not decide them */
+  height?: number;
+  y?: number;
+}
+
+/** Panel titles and looks of the pages of the page table. */
+export const LOOKS: Record<string, PageLook> = {
+  页_更多游戏: { title: '更多游戏' },
+  页_挂机奖励: { title: '拖拉机自动回收' },
+  页_合成初次: { title: '发现新品种' },
+  页_合成跳级: { title: '合成跳级' },
+  // An announcement without buttons: a smaller card.
+  页_合成异变: { title: '辐射变异', height: 520, y: 60 },
+  页_录屏分享: { title: '转发录屏' },
+  页_空降礼包: { title: '空降礼包' },
+  页_每日礼包: { title: '每日礼包' },
+  页_每日签到: { title: '签到' },
+  页_任务成就: { title: '生涯成就' },
+  页_升级基地: { title: '基地升级', skin: 'blue' },
+  页_兔子商店: { title: '兔子商店' },
+  页_游戏名单: { title: '制作名单', skin: 'blue', sub: true },
+  页_游戏排行: { title: '排行榜', skin: 'blue', sub: true },
+  页_游戏设置: { title: '设置', skin: 'blue', sub: true },
+  页_游戏统计: { title: '统计', skin: 'blue', sub: true },
+  页_游戏图鉴: { title: '图鉴', skin: 'blue', sub: true },
+  页_游戏选项: { title: '选项', skin: 'blue' },
+  页_自动开箱: { title: '自动开箱' },
+  页_钻石兑换: { title: '兑换钻石' },
+  页_钻石礼包: { title: '钻石礼包' },
+  页_金币不足: { title: '金币不足' },
+  页_红包: { title: '红包', skin: 'red', width: 540, height: 720, y: 40 },
+};
+
+const PANEL_TOP = 410;
+/** The banner's top edge stands 50 below its place; the panel ends a little above it. */
+const BANNER_GAP = 50 - 12;
+
+/** Where the panel goes: from a fixed top line down to just above the page's banner. */
+export function panelBox(look: PageLook, bannerDis: number): { width: number; height: number; y: number } {
+  const width = look.width ?? 620;
+  if (look.height !== undefined) return { width, height: look.height, y: look.y ?? 0 };
+  const bottom = bannerDis === 0 ? -380 : Math.min(-150, Math.max(-430, bannerDis - BANNER_GAP));
+  return { width, height: PANEL_TOP - bottom, y: (PANEL_TOP + bottom) / 2 };
+}
+
+/**
+ * The frame every popup page shares: a shade that keeps taps off the farm, a panel, its title
+ * on a ribbon across the top edge, a close button on the top-right corner and, for the options
+ * sub-pages, a back button on the top-left one.
+ */
+export function popupPage(key: string, component: string, look: PageLook, onAnim: string, offAnim: string, bannerDis: number, content: PNode[] = []): PNode {
+  const { width: pw, height: ph, y } = panelBox(look, bannerDis);
+  const skin = SKIN[look.skin ?? 'orange'];
+  const ribbonW = Math.min(520, Math.max(340, 150 + [...look.title].length * 46));
+  const shade = block('遮罩', { width: W, height: TALL, color: '#1c1024', opacity: SHADE_OPACITY }, [{ type: 'BlockInput' }]);
+  const corner = 18;
+  const children: PNode[] = [
+    sprite('标题底板', IMG.titleRibbon, { y: ph / 2 + 8, width: ribbonW }, [
+      sprite('装饰_左', IMG.star, { x: -ribbonW / 2 + 52, y: 30, width: 26, height: 26, angle: 15 }),
+      sprite('装饰_右', IMG.star, { x: ribbonW / 2 - 52, y: 30, width: 22, height: 22, angle: -10 }),
+    ]),
+    label('标题', look.title, { y: ph / 2 + 16, size: 42, color: CREAM, outline: skin.title, outlineWidth: 5 }),
+    ...content,
+    button('按钮_关闭', IMG.close, component, 'onClickClose', { x: pw / 2 - corner, y: ph / 2 - corner, width: 80, height: 80, zoom: 0.86 }),
   ];
-  if (opt.sub) panelChildren.push(button('按钮_返回', IMG.back, component, 'onClickBack', { x: -pw / 2 + 36, y: ph / 2 - 36, width: 76, height: 76 }));
-  const clips = [onAnim, offAnim].filter((c) => c !== '*');
+  const buttons = ['按钮_关闭'];
+  if (look.sub) {
+    children.push(button('按钮_返回', IMG.back, component, 'onClickBack', { x: -pw / 2 + corner, y: ph / 2 - corner, width: 80, height: 80, zoom: 0.86 }));
+    buttons.push('按钮_返回');
+  }
+  const parts: M.PopupParts = { panel: '面板_弹窗', shade: '遮罩', shadeOpacity: SHADE_OPACITY, ribbon: ['标题底板', '标题'], buttons };
+  const clips: M.Clip[] = [];
+  if (onAnim !== '*') clips.push(M.popupIn(onAnim, parts));
+  if (offAnim !== '*') clips.push(M.popupOut(offAnim, parts));
   const comps: Comp[] = [{ type: component }];
-  if (clips.length) comps.push(animation([onAnim !== '*' ? popupIn(onAnim) : null, offAnim !== '*' ? popupOut(offAnim) : null].filter((c) => c !== null)));
-  return node(key, { width: W, height: H }, [s, sprite('面板_弹窗', IMG.panel, { width: pw, height: ph, slice: [48, 48, 48, 48] }, panelChildren)], comps);
+  if (clips.length) comps.push(animation(clips));
+  return node(key, { width: W, height: H }, [shade, sprite('面板_弹窗', skin.panel, { y, width: pw, height: ph }, children)], comps);
 }
 
+// -- the home layer ---------------------------------------------------------------------
+
+const TEXT = { color: CREAM, outline: BROWN };
+
+/** A skill of the left column: its disc is the button, the icon sits on it, the gauge rings it. */
 function skill(name: string, icon: string, gauge: string, handler: string, y: number): PNode[] {
   return [
-    button(name, icon, 'LayerHome', handler, { y, width: 96, height: 96, active: false }),
-    sprite(gauge, IMG.ring, { y, width: 112, height: 112, fill: 'radial', fillRange: 0, active: false }),
+    button(name, IMG.skillBase, 'LayerHome', handler, { y, active: false, zoom: 0.9 }, [sprite('图标', icon, { width: 76, height: 76 })]),
+    sprite(gauge, IMG.ring, { y, fill: 'radial', fillRange: 0, active: false }),
   ];
 }
 
-function sideButton(name: string, icon: string, text: string, handler: string, y: number): PNode {
-  return button(name, IMG.roundButton, 'LayerHome', handler, { y, width: 104, height: 104 }, [
-    sprite('图标', icon, { width: 72, height: 72, y: 8 }),
-    label('文字', text, { y: -40, size: 22, color: CREAM, outline: BROWN, outlineWidth: 3 }),
-  ]);
+/** A round button with a 72 × 72 icon and its caption across its lower rim. */
+function roundButton(name: string, icon: string, text: string, handler: string, x: number, y: number, opt: { active?: boolean; size?: number; sprite?: boolean } = {}): PNode {
+  const size = opt.size ?? 104;
+  const k = size / 104;
+  const kids = [
+    sprite('图标', icon, { y: 8 * k, width: 72 * k, height: 72 * k }),
+    label('文字', text, { y: -38 * k, size: Math.round(22 * k), ...TEXT, outlineWidth: 3 }),
+  ];
+  const o = { x, y, width: size, height: size, active: opt.active };
+  return opt.sprite ? sprite(name, IMG.roundButton, o, kids) : button(name, IMG.roundButton, 'LayerHome', handler, { ...o, zoom: 0.9 }, kids);
 }
 
+const BADGE = 40;
+/** Badges stand on a button's upper rim; they pulse now and then. */
 function badge(name: string, x: number, y: number): PNode {
-  return sprite(name, IMG.badge, { x, y, width: 36, height: 36 });
+  return sprite(name, IMG.badge, { x, y, width: BADGE, height: BADGE }, [], [animation([M.anim(M.badgePulse)], M.badgePulse.name, true)]);
+}
+
+/** A counter capsule of the top bar: its icon overlaps the left end. */
+function counter(name: string, icon: string, x: number, width: number, labels: PNode[]): PNode {
+  return sprite(name, IMG.counter, { x, y: 10, width, height: 60, opacity: 230 }, [
+    sprite('图标', icon, { x: -width / 2 + 4, width: 76, height: 76 }),
+    ...labels,
+  ]);
 }
 
 export function homeLayer(): PNode {
   const farms = [1, 2, 3, 4].map((i) =>
-    node(`牧场${i}`, { width: W, height: H, active: i === 1 }, [sprite('背景', IMG.farm(i), { width: W, height: TALL, zIndex: -1 })]),
+    node(`牧场${i}`, { x: (i - 1) * W, width: W, height: H }, [sprite('背景', IMG.farm(i), { zIndex: -1 })]),
   );
   const top = node('顶部', { width: W, height: 150 }, [
-    sprite('面板_金币', IMG.topPanel, { x: -140, y: 10, width: 300, height: 76, slice: [36, 30, 36, 30] }, [
-      sprite('图标', IMG.coin, { x: -135, width: 64, height: 64 }),
-      label('金币_数值', '0', { x: 10, y: 8, size: 32, color: CREAM, outline: BROWN, bitmap: true }),
-      label('金币_产量', '0/秒', { x: 10, y: -22, size: 20, color: '#ffe08a', outline: BROWN, outlineWidth: 2, bitmap: true }),
+    counter('面板_金币', IMG.coin, -172, 270, [
+      label('金币_数值', '0', { x: 14, y: 2, size: 32, ...TEXT, outlineWidth: 3, bitmap: true }),
+      label('金币_产量', '0金币/秒', { x: 0, y: -46, size: 21, color: GOLD, outline: BROWN, outlineWidth: 3, bitmap: true }),
     ]),
-    sprite('面板_钻石', IMG.topPanel, { x: 150, y: 10, width: 240, height: 76, slice: [36, 30, 36, 30] }, [
-      sprite('图标', IMG.diamond, { x: -105, width: 60, height: 60 }),
-      label('钻石_数值', '0', { x: 10, size: 32, color: CREAM, outline: BROWN, bitmap: true }),
-    ]),
-    button('图标_辐射', IMG.radiation, 'LayerHome', 'onclickSkillVariation', { x: 310, y: 10, width: 70, height: 70 }),
-    sprite('进度_辐射', IMG.ring, { x: 310, y: 10, width: 84, height: 84, fill: 'radial', fillRange: 0 }),
-  ], [widget({ top: 20 })]);
+    counter('面板_钻石', IMG.diamond, 110, 210, [label('钻石_数值', '0', { x: 12, y: 2, size: 32, ...TEXT, outlineWidth: 3, bitmap: true })]),
+    sprite('底圈_辐射', IMG.skillBase, { x: 304, y: 10, width: 92, height: 92 }),
+    button('图标_辐射', IMG.radiation, 'LayerHome', 'onclickSkillVariation', { x: 304, y: 10, width: 70, height: 70, zoom: 0.88 }, [], ),
+    sprite('进度_辐射', IMG.ring, { x: 304, y: 10, width: 92, height: 92, fill: 'radial', fillRange: 0 }, [], [animation([M.anim(M.radiationGaugeBlink)])]),
+  ], [widget({ top: 16 })]);
+  // The icon can blink by its clip as well as by the farm's tint actions.
+  withComponents(top.children!.find((n) => n.name === '图标_辐射')!, animation([M.anim(M.radiationBlink)]));
+
   const left = node('左部', { x: -300, y: 170, width: 120, height: 520 }, [
     ...skill('图标_拆封', IMG.autoOpen, '进度_拆封', 'onclickSkillUnboxing', 180),
     ...skill('图标_箱子', IMG.callBox, '进度_箱子', 'onclickSkillCallBox', 60),
-    ...skill('图标_磁铁', IMG.magnet, '进度_磁铁', 'onclickSkillMagnet', -60),
-    ...skill('图标_萝卜', IMG.radish, '进度_萝卜', 'onclickSkillRadish', -180),
+    ...skill('图标_磁铁', IMG.magnetSkill, '进度_磁铁', 'onclickSkillMagnet', -60),
+    ...skill('图标_萝卜', IMG.radishSkill, '进度_萝卜', 'onclickSkillRadish', -180),
   ], [widget({ left: 0 })]);
+
   const leftMiddle = node('左中', { x: -300, y: -230, width: 120, height: 240 }, [
-    button('按钮_录制_开始', IMG.roundButton, 'LayerHome', 'onclickGameRecord', { y: 60, width: 90, height: 90, active: false }, [label('文字', '录屏', { size: 24, color: CREAM, outline: BROWN })]),
-    sprite('按钮_录制_结束', IMG.roundButton, { y: 60, width: 90, height: 90, active: false }, [label('文字', '停止', { size: 24, color: CREAM, outline: BROWN })]),
-    sprite('游戏_按钮_分享', IMG.roundButton, { y: 60, width: 90, height: 90, active: false }, [label('文字', '分享', { size: 24, color: CREAM, outline: BROWN })]),
-    button('按钮_添加到桌面', IMG.roundButton, 'LayerHome', 'onclickAddToDesktop', { y: -50, width: 90, height: 90, active: false }, [label('文字', '桌面', { size: 24, color: CREAM, outline: BROWN })]),
+    roundButton('按钮_录制_开始', IMG.icon('录屏'), '录屏', 'onclickGameRecord', 0, 60, { active: false, size: 96 }),
+    roundButton('按钮_录制_结束', IMG.icon('停止'), '停止', '', 0, 60, { active: false, size: 96, sprite: true }),
+    roundButton('游戏_按钮_分享', IMG.icon('分享'), '分享', '', 0, 60, { active: false, size: 96, sprite: true }),
+    roundButton('按钮_添加到桌面', IMG.icon('桌面'), '桌面', 'onclickAddToDesktop', 0, -50, { active: false, size: 96 }),
   ], [widget({ left: 0 })]);
+
+  // Right column: four buttons 130 apart; the tasks button carries two badges, tasks on its
+  // right shoulder and achievements on its left, so they never cover each other.
+  const rb = (y: number) => ({ x: 34, y: y + 36 });
   const right = node('右部', { x: 300, y: 170, width: 120, height: 560 }, [
-    sideButton('按钮_签到', IMG.icon('签到'), '签到', 'onclickDailySignIn', 200),
-    sideButton('按钮_兑换钻石', IMG.icon('兑换'), '兑换', 'onclickDiamondExchange', 70),
-    sideButton('按钮_任务成就', IMG.icon('任务'), '任务', 'onclickTasks', -60),
-    sideButton('按钮_每日礼包', IMG.icon('礼包'), '礼包', 'onclickDailyGift', -190),
-    badge('叹号_每日签到', 40, 240),
-    badge('叹号_兑换钻石', 40, 110),
-    badge('叹号_每日任务', 40, -20),
-    badge('叹号_游戏成就', 40, -35),
-    badge('叹号_每日礼包', 40, -150),
-    node('实例_红包', { y: -300, width: 110, height: 110 }, [], [{ type: 'VInstancer' }]),
+    roundButton('按钮_签到', IMG.icon('签到'), '签到', 'onclickDailySignIn', 0, 200),
+    roundButton('按钮_兑换钻石', IMG.icon('兑换'), '兑换', 'onclickDiamondExchange', 0, 70),
+    roundButton('按钮_任务成就', IMG.icon('任务'), '任务', 'onclickTasks', 0, -60),
+    roundButton('按钮_每日礼包', IMG.icon('礼包'), '礼包', 'onclickDailyGift', 0, -190),
+    badge('叹号_每日签到', rb(200).x, rb(200).y),
+    badge('叹号_兑换钻石', rb(70).x, rb(70).y),
+    badge('叹号_每日任务', rb(-60).x, rb(-60).y),
+    badge('叹号_游戏成就', -rb(-60).x, rb(-60).y),
+    badge('叹号_每日礼包', rb(-190).x, rb(-190).y),
+    node('实例_红包', { y: -310, width: 110, height: 110 }, [], [{ type: 'VInstancer' }]),
   ], [widget({ right: 0 })]);
+
+  // Bottom bar: the farm's name between its arrows, then a row of buttons on the bar backing,
+  // the store in the middle.
+  const row = -42;
   const bottom = node('底部', { width: W, height: 260 }, [
-    label('文字_农场名字', '草堆牧场', { y: 100, size: 30, color: CREAM, outline: BROWN, outlineWidth: 4 }),
-    button('按钮_箭头_左', IMG.arrowLeft, 'LayerHome', 'onclickBasePrev', { x: -150, y: 100, width: 64, height: 64 }),
-    button('按钮_箭头_右', IMG.arrowRight, 'LayerHome', 'onclickBaseNext', { x: 150, y: 100, width: 64, height: 64 }),
-    button('按钮_兔子商店', IMG.yellow, 'LayerHome', 'onclickStore', { y: -20, width: 230, height: 110, slice: [40, 40, 40, 40] }, [
-      sprite('图标', IMG.rabbit1, { x: -62, width: 78, height: 78 }),
-      label('文字', '商店', { x: 30, size: 36, color: CREAM, outline: BROWN, outlineWidth: 4 }),
+    sprite('底栏', IMG.bottomBar, { y: -130 + 85 }),
+    sprite('名字底板', IMG.titleRibbon, { y: 92, width: 300, height: 72, opacity: 235 }),
+    label('文字_农场名字', '草堆牧场', { y: 98, size: 30, color: CREAM, outline: '#a3405c', outlineWidth: 4 }),
+    button('按钮_箭头_左', IMG.arrowLeft, 'LayerHome', 'onclickBasePrev', { x: -196, y: 96, width: 72, height: 72, zoom: 0.88 }),
+    button('按钮_箭头_右', IMG.arrowRight, 'LayerHome', 'onclickBaseNext', { x: 196, y: 96, width: 72, height: 72, zoom: 0.88 }),
+    roundButton('按钮_升级基地', IMG.icon('基地'), '基地', 'onclickBaseUpLevel', -282, row, { size: 96 }),
+    roundButton('按钮_礼包钻石', IMG.icon('钻石'), '钻石', 'onclickDiamondGift', -178, row, { size: 96 }),
+    button('按钮_兔子商店', IMG.yellow, 'LayerHome', 'onclickStore', { y: row + 4, width: 220, height: 100, zoom: 0.94 }, [
+      sprite('图标', IMG.rabbit(1), { x: -58, y: 6, width: 79, height: 74 }),
+      label('文字', '商店', { x: 32, y: 6, size: 40, ...TEXT, outline: '#b0611c', outlineWidth: 4 }),
     ]),
-    sideButton('按钮_升级基地', IMG.icon('基地'), '基地', 'onclickBaseUpLevel', -20),
-    sideButton('按钮_礼包钻石', IMG.icon('钻石'), '钻石', 'onclickDiamondGift', -20),
-    sideButton('按钮_设置', IMG.icon('设置'), '选项', 'onclickGameSetting', -20),
-    button('按钮_更多游戏', IMG.roundButton, 'LayerHome', 'onclickGameMore', { x: 300, y: 100, width: 80, height: 80, active: false }, [label('文字', '更多', { size: 22, color: CREAM, outline: BROWN })]),
-    button('按钮_推荐游戏', IMG.roundButton, 'LayerHome', 'onclickGameNavigate', { x: -300, y: 100, width: 80, height: 80, active: false }),
-    sprite('框体_更多游戏', IMG.panelInner, { x: -300, y: 100, width: 92, height: 92, active: false }),
-    badge('叹号_兔子商店', 100, 25),
-    badge('叹号_升级基地', -185, 25),
-    badge('叹号_礼包钻石', 255, 25),
-    badge('叹号_游戏选项', 355, 25),
-  ], [widget({ bottom: 10 })]);
-  // The side buttons of the bottom bar sit left and right of the store button.
-  const b = bottom.children!;
-  b.find((n) => n.name === '按钮_升级基地')!.x = -220;
-  b.find((n) => n.name === '按钮_礼包钻石')!.x = 170;
-  b.find((n) => n.name === '按钮_设置')!.x = 280;
+    roundButton('按钮_设置', IMG.icon('设置'), '选项', 'onclickGameSetting', 178, row, { size: 96 }),
+    roundButton('按钮_更多游戏', IMG.icon('更多'), '更多', 'onclickGameMore', 282, row, { size: 96, active: false }),
+    sprite('框体_更多游戏', IMG.moreFrame, { x: -300, y: 96, width: 96, height: 96, active: false }),
+    button('按钮_推荐游戏', IMG.roundButton, 'LayerHome', 'onclickGameNavigate', { x: -300, y: 96, width: 80, height: 80, active: false }),
+    badge('叹号_兔子商店', 100, row + 50),
+    badge('叹号_升级基地', -282 + 32, row + 32),
+    badge('叹号_礼包钻石', -178 + 32, row + 32),
+    badge('叹号_游戏选项', 178 + 32, row + 32),
+  ], [widget({ bottom: 0 })]);
+
+  const clips = [M.homeIn('主页_进入'), M.farmEnter()];
+  for (const f of [2, 3, 4]) clips.push(M.farmSwitch('跳转', f));
+  for (const f of [1, 2, 3]) clips.push(M.farmSwitch('回转', f));
   return node('层_主页', { width: W, height: H }, [...farms, top, left, leftMiddle, right, bottom], [
     widget({ top: 0, bottom: 0, left: 0, right: 0 }),
     { type: 'LayerHome' },
-    animation([layerIn('主页_进入')]),
+    animation(clips),
   ]);
 }
 
+// -- the loading cover ------------------------------------------------------------------
+
+const coverBob: M.Clip = {
+  name: '封面_兔子',
+  duration: 1.6,
+  wrap: 'loop',
+  tracks: {
+    '': {
+      y: M.keys([0, 30, 'sineInOut'], [0.8, 48, 'sineInOut'], [1.6, 30]),
+      scale: M.keys([0, [1, 1], 'sineInOut'], [0.4, [1.03, 0.97], 'sineInOut'], [0.8, [0.98, 1.03], 'sineInOut'], [1.2, [1.02, 0.98], 'sineInOut'], [1.6, [1, 1]]),
+    },
+  },
+};
+const coverLogo: M.Clip = {
+  name: '封面_标志',
+  duration: 2.4,
+  wrap: 'loop',
+  tracks: { '': { scale: M.keys([0, 1, 'sineInOut'], [1.2, 1.035, 'sineInOut'], [2.4, 1]) } },
+};
+
 export function coverLayer(): PNode {
   return node('层_封面', { width: W, height: H, zIndex: 100 }, [
-    withComponents(sprite('背景_底板', IMG.coverBg, { width: W, height: TALL }), { type: 'BlockInput' }),
-    sprite('LogoImage', IMG.rabbit1, { y: 120, width: 260, height: 260 }),
-    sprite('LogoName', IMG.logo, { y: 380, width: 560, height: 220 }),
+    withComponents(sprite('背景_底板', IMG.coverBg), { type: 'BlockInput' }),
+    sprite('LogoName', IMG.logo, { y: 360 }, [], [animation([coverLogo], coverLogo.name, true)]),
+    // The fluffy 棉朵兽 is the town's namesake.
+    sprite('LogoImage', IMG.rabbit(24), { y: 30 }, [], [animation([coverBob], coverBob.name, true)]),
     node('进度组', { y: -330 }, [
-      sprite('进度底板', IMG.barBack, { width: 520, height: 44, slice: [22, 22, 22, 22] }),
-      sprite('进度', IMG.barFill, { width: 504, height: 30, fill: 'horizontal', fillRange: 0 }),
-      label('加载进度', '载入中0.00%', { y: 58, size: 30, color: CREAM, outline: BROWN, outlineWidth: 3, bitmap: true }),
+      sprite('进度底板', IMG.barBack, { width: 540, height: 48 }),
+      sprite('进度', IMG.barFill, { width: 524, height: 34, fill: 'horizontal', fillRange: 0 }),
+      label('加载进度', '载入中0.00%', { y: 60, size: 32, ...TEXT, outlineWidth: 4, bitmap: true }),
     ]),
-    label('版本', '', { x: 300, y: -600, size: 20, color: CREAM, outline: BROWN, outlineWidth: 2, align: 'right' }),
-    label('健康游戏', '', { y: -520, width: 640, height: 60, size: 20, color: CREAM, outline: BROWN, outlineWidth: 2, overflow: 'resize', lineHeight: 28 }),
+    // The notice and the version keep to the bottom edge of tall screens.
+    withComponents(label('版本', '', { x: 340, y: -610, anchorX: 1, size: 22, ...TEXT, outlineWidth: 3, align: 'right' }), widget({ bottom: 22, right: 22 })),
+    withComponents(label('健康游戏', '', { y: -530, width: 640, height: 60, size: 21, ...TEXT, outlineWidth: 3, overflow: 'resize', lineHeight: 30 }), widget({ bottom: 64 })),
   ], [widget({ top: 0, bottom: 0, left: 0, right: 0 }), { type: 'LayerCover' }]);
 }
-
-export interface PageSpec {
-  key: string;
-  component: string;
-  title: string;
-  onAnim: string;
-  offAnim: string;
-  sub?: boolean;
-}
-
-/** Pages from the page table, with their panel titles. */
-export const PAGES: PageSpec[] = [
-  { key: '页_更多游戏', component: 'PageMoreGame', title: '更多游戏', onAnim: '更多游戏_进入', offAnim: '更多游戏_退出' },
-  { key: '页_挂机奖励', component: 'PageOnHook', title: '离线收益', onAnim: '挂机奖励_进入', offAnim: '挂机奖励_退出' },
-  { key: '页_合成初次', component: 'PageSynthesisFirst', title: '新品种', onAnim: '合成初次_进入', offAnim: '合成初次_退出' },
-  { key: '页_合成跳级', component: 'PageSynthesisLuck', title: '幸运合成', onAnim: '合成跳级_进入', offAnim: '合成跳级_退出' },
-  { key: '页_合成异变', component: 'PageSynthesisVariation', title: '辐射异变', onAnim: '合成变异_进入', offAnim: '合成变异_退出' },
-  { key: '页_录屏分享', component: 'PageRecord', title: '录屏分享', onAnim: '录屏分享_进入', offAnim: '录屏分享_退出' },
-  { key: '页_空降礼包', component: 'PageAirborne', title: '空降礼包', onAnim: '空降礼包_进入', offAnim: '空降礼包_退出' },
-  { key: '页_每日礼包', component: 'PageDailyGift', title: '每日礼包', onAnim: '每日礼包_进入', offAnim: '每日礼包_退出' },
-  { key: '页_每日签到', component: 'PageDailySignIn', title: '每日签到', onAnim: '每日签到1_进入', offAnim: '每日签到_退出' },
-  { key: '页_任务成就', component: 'PageTasks', title: '任务成就', onAnim: '任务成就_进入', offAnim: '任务成就_退出' },
-  { key: '页_升级基地', component: 'PageBaseLevelUp', title: '升级基地', onAnim: '升级基地_进入', offAnim: '升级基地_退出' },
-  { key: '页_兔子商店', component: 'PageStore', title: '兔子商店', onAnim: '兔子商店_进入', offAnim: '兔子商店_退出' },
-  { key: '页_游戏名单', component: 'PageGameAuthor', title: '游戏名单', onAnim: '游戏名单_进入', offAnim: '游戏名单_退出', sub: true },
-  { key: '页_游戏排行', component: 'PageGameRankList', title: '排行榜', onAnim: '游戏排行_进入', offAnim: '游戏排行_退出', sub: true },
-  { key: '页_游戏设置', component: 'PageGameSetting', title: '设置', onAnim: '游戏设置_进入', offAnim: '游戏设置_退出', sub: true },
-  { key: '页_游戏统计', component: 'PageGameStatistics', title: '游戏统计', onAnim: '游戏统计_进入', offAnim: '游戏统计_退出', sub: true },
-  { key: '页_游戏图鉴', component: 'PageGameRabbitDes', title: '兔子图鉴', onAnim: '游戏图鉴_进入', offAnim: '游戏图鉴_退出', sub: true },
-  { key: '页_游戏选项', component: 'PageSetting', title: '游戏选项', onAnim: '游戏选项_进入', offAnim: '游戏选项_退出' },
-  { key: '页_自动开箱', component: 'PageBoxUnsealing', title: '自动开箱', onAnim: '自动开箱_进入', offAnim: '自动开箱_退出' },
-  { key: '页_钻石兑换', component: 'PageDiamondExchange', title: '钻石兑换', onAnim: '钻石兑换_进入', offAnim: '钻石兑换_退出' },
-  { key: '页_钻石礼包', component: 'PageDiamondGift', title: '钻石礼包', onAnim: '钻石礼包_进入', offAnim: '钻石礼包_退出' },
-  { key: '页_金币不足', component: 'PageCoinLess', title: '金币不足', onAnim: '金币不足_进入', offAnim: '金币不足_退出' },
-  { key: '页_红包', component: 'PageRedPacket', title: '红包', onAnim: '红包界面_出现', offAnim: '红包界面_消失' },
-];
-
-/** Farm objects, effects and guides: folder, key, component, image and size. */
-export const OBJECTS: [string, string, string, string, number, number][] = [
-  ['Game', 'GameBox', 'GameBox', IMG.box, 110, 110],
-  ['Game', 'GameMagnet', 'GameMagnet', IMG.magnet, 90, 90],
-  ['Game', 'GameRadish', 'GameRadish', IMG.radish, 70, 90],
-  ['Game', 'GameRabbit', 'GameRabbit', IMG.rabbit1, 120, 130],
-  ['Game', 'GameCoin', 'GameCoin', IMG.product1, 56, 56],
-  ['Node', 'GuideFinger', 'GuideFinger', IMG.finger, 90, 110],
-  ['Node', 'GuidePlay', 'GuidePlay', IMG.finger, 90, 110],
-  ['Node', 'GuideSkill', 'GuideSkill', IMG.finger, 90, 110],
-  ['Node', '特效_钻石', 'EffectDiamond', IMG.diamond, 60, 60],
-  ['Node', '特效_兔子合成', 'EffectSynthesis', IMG.white, 160, 160],
-];
