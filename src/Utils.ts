@@ -119,12 +119,32 @@ export function initServerConfigs(): void {
 
 // -- sound, music, vibration ------------------------------------------------------------
 
+/** Game time after the first sounds before the music of the other farms starts to load. */
+const LATER_MUSIC_DELAY_MS = 8000;
+
+/**
+ * Loads every clip of "Audio" into `Configs.sound` by name. The effects and the music of the
+ * farm a run starts on come first; the other farms' music (most of the bytes) follows once
+ * play has begun, one piece after another, so the first screen does not wait on it.
+ */
 export function initSound(): void {
-  void resources
-    .loadDir<AudioClip>('Audio', 'audio')
-    .then((clips) => {
-      const table = sounds();
-      for (const clip of clips) table[clip.name] = clip;
+  const table = sounds();
+  const later = /^[2-9]_\d+$/;
+  const paths = resources.list('Audio', 'audio');
+  const load = (list: string[]): Promise<void> =>
+    Promise.all(
+      list.map((p) =>
+        resources.load<AudioClip>(p, 'audio').then((clip) => {
+          if (clip) table[clip.name] = clip;
+        }),
+      ),
+    ).then(() => undefined);
+  const rest = paths.filter((p) => later.test(p.slice(p.lastIndexOf('/') + 1)));
+  void load(paths.filter((p) => !rest.includes(p)))
+    .then(() => {
+      scheduleOnce(() => {
+        void rest.reduce((chain, p) => chain.then(() => load([p])), Promise.resolve());
+      }, LATER_MUSIC_DELAY_MS);
     })
     .catch((e: unknown) => console.error('[Utils] 加载声音失败', e));
 }

@@ -70,6 +70,23 @@ describe('start-up', () => {
   });
 });
 
+describe('sounds', () => {
+  it('loads the effects and farm 1 music first, the other farms music after them one by one', async () => {
+    const base = fileSource();
+    const order: string[] = [];
+    h = await g.bootGame({ source: { ...base, loadAudio: async (f, e) => (order.push(f.replace(/^Audio\/|\.mp3$/g, '')), base.loadAudio(f, e)) } });
+    expect(await h.untilHome()).toBe(true);
+    const sound = g.Configs.sound as Record<string, unknown>;
+    await h.until(() => !!sound['4_3'] && !!sound['2_0']);
+    const later = (n: string) => /^[2-4]_\d$/.test(n);
+    const firstLater = order.findIndex(later);
+    expect(order.slice(0, firstLater).filter(later)).toEqual([]);
+    expect(order.slice(firstLater).every(later)).toBe(true);
+    expect(order.slice(0, firstLater)).toEqual(expect.arrayContaining(['金币', '弹窗开启', '1_0', '1_3']));
+    expect(Object.keys(sound).length).toBe(g.engine.resources.list('Audio', 'audio').length);
+  });
+});
+
 describe('page manager', () => {
   beforeEach(async () => {
     h = await g.bootGame();
