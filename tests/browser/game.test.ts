@@ -3,9 +3,9 @@
  * hands over to the home layer, the save record survives a reload (and a broken one is kept
  * aside), the desktop adapter is chosen and its sample banner stands where a page asks for it.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { NO_CHROMIUM, findChromium, launchChromium, openPage, serveDir } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { NO_CHROMIUM, findChromium, openPage, useBrowser } from './harness';
 
 const chrome = findChromium();
 if (!chrome) console.warn(NO_CHROMIUM);
@@ -16,20 +16,9 @@ const HOME = 'App/层_主页';
 const MOBILE_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
 
 suite('the game in Chromium', { timeout: 90_000 }, () => {
-  let browser: Browser;
-  let server: Awaited<ReturnType<typeof serveDir>>;
+  const env = useBrowser(chrome!);
 
-  beforeAll(async () => {
-    server = await serveDir();
-    browser = await launchChromium(chrome!);
-  }, 60_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  const open = (opts: Parameters<typeof openPage>[1] = {}) => openPage(browser, opts);
+  const open = (opts: Parameters<typeof openPage>[1] = {}) => openPage(env.browser, opts);
 
   const home = (page: Page) => page.waitForFunction((p) => !!window.__game?.find(p)?.shown, HOME, { timeout: 30_000 });
 
@@ -52,7 +41,7 @@ suite('the game in Chromium', { timeout: 90_000 }, () => {
       };
       requestAnimationFrame(look);
     });
-    await page.goto(server.url);
+    await page.goto(env.url);
     await page.waitForFunction(() => window.__game?.findAll('App/层_封面/**/版本')[0]?.shown);
     const cover = await page.evaluate(() => ({
       version: window.__game.findAll('App/层_封面/**/版本')[0]?.text,
@@ -74,7 +63,7 @@ suite('the game in Chromium', { timeout: 90_000 }, () => {
 
   it('keeps the save record between visits, and keeps a broken one aside while starting afresh', async () => {
     const { context, page, dialogs } = await open();
-    await page.goto(server.url);
+    await page.goto(env.url);
     await home(page);
     const first = (await page.evaluate(() => window.__game.data())) as any;
     expect(first.数据.金币).toBe(500);
@@ -82,13 +71,13 @@ suite('the game in Chromium', { timeout: 90_000 }, () => {
     // A button press saves, and so does leaving the page. On a page of the same origin
     // without the game, the stored record can be changed under the game's feet.
     await click(page, 'App/层_主页/底部/按钮_兔子商店');
-    const outside = server.url + 'resources/manifest.json';
+    const outside = env.url + 'resources/manifest.json';
     await page.goto(outside);
     const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('Storage')))!);
     expect(saved.数据.金币).toBe(500);
     saved.数据.金币 = 12345;
     await page.evaluate((t) => localStorage.setItem('Storage', t), JSON.stringify(saved));
-    await page.goto(server.url);
+    await page.goto(env.url);
     await home(page);
     const again = (await page.evaluate(() => window.__game.data())) as any;
     expect(again.数据.金币).toBe(12345);
@@ -96,7 +85,7 @@ suite('the game in Chromium', { timeout: 90_000 }, () => {
 
     await page.goto(outside);
     await page.evaluate(() => localStorage.setItem('Storage', '{"数据":{"金币":'));
-    await page.goto(server.url);
+    await page.goto(env.url);
     await home(page);
     const fresh = (await page.evaluate(() => window.__game.data())) as any;
     expect(fresh.数据.金币).toBe(500);
@@ -108,7 +97,7 @@ suite('the game in Chromium', { timeout: 90_000 }, () => {
 
   it('chooses the desktop adapter and puts its sample banner below the line a page gives', async () => {
     const { context, page, logs } = await open({ width: 720, height: 1280 });
-    await page.goto(server.url);
+    await page.goto(env.url);
     await home(page);
     expect(logs).toContain('vela plat: desktop_browser AD:桌面浏览器');
     await click(page, 'App/层_主页/底部/按钮_兔子商店');
@@ -140,7 +129,7 @@ suite('the game in Chromium', { timeout: 90_000 }, () => {
 
   it('with a phone browser chooses the mobile adapter, which shows no ads', async () => {
     const { context, page, logs } = await open({ userAgent: MOBILE_UA });
-    await page.goto(server.url);
+    await page.goto(env.url);
     await home(page);
     expect(logs.find((l) => l.startsWith('vela plat: '))).toMatch(/^vela plat: mobile_browser AD:/);
     await click(page, 'App/层_主页/底部/按钮_兔子商店');

@@ -8,6 +8,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { DIST_DIR, serveStatic } from '../../server/static';
 import { handleOffline } from '../../server/offline';
 
@@ -94,4 +95,29 @@ export async function openPage(
     void d.dismiss();
   });
   return { context, page, logs, errors, dialogs };
+}
+
+/**
+ * For a describe block: the built game served and a Chromium launched before its tests, both
+ * closed after them. Read `browser` and `url` inside the tests.
+ */
+export function useBrowser(executablePath: string): { readonly browser: Browser; readonly url: string } {
+  let browser: Browser | undefined;
+  let server: Awaited<ReturnType<typeof serveDir>> | undefined;
+  beforeAll(async () => {
+    server = await serveDir();
+    browser = await launchChromium(executablePath);
+  }, 60_000);
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get browser() {
+      return browser!;
+    },
+    get url() {
+      return server!.url;
+    },
+  };
 }

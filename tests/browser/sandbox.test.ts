@@ -3,10 +3,10 @@
  * rectangles, real mouse input scrolls and presses the way a finger would, and the canvas is
  * as sharp as the screen and no bigger.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { NO_CHROMIUM, findChromium, launchChromium, openPage, serveDir, type OpenedPage } from './harness';
-import type { NodeRecord } from '../../src/engine/pixi/inspector';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { NO_CHROMIUM, findChromium, openPage, useBrowser, type OpenedPage } from './harness';
+import type { NodeRecord } from '../../src/engine/pixi/probe';
 
 const chrome = findChromium();
 if (!chrome) console.warn(NO_CHROMIUM);
@@ -26,23 +26,12 @@ declare global {
 }
 
 suite('the sandbox page in Chromium', { timeout: 60_000 }, () => {
-  let browser: Browser;
-  let server: Awaited<ReturnType<typeof serveDir>>;
-
-  beforeAll(async () => {
-    server = await serveDir();
-    browser = await launchChromium(chrome!);
-  }, 60_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useBrowser(chrome!);
 
   async function open(width = 390, height = 844, deviceScaleFactor = 1): Promise<OpenedPage> {
-    const opened = await openPage(browser, { width, height, deviceScaleFactor });
+    const opened = await openPage(env.browser, { width, height, deviceScaleFactor });
     const { page } = opened;
-    await page.goto(server.url + '?sandbox');
+    await page.goto(env.url + '?sandbox');
     await page.waitForFunction(() => window.__game?.find('沙盒/列表')?.shown && window.__game.findAll('沙盒/列表/**/行').length > 0);
     // Let the first frames lay everything out (widgets run in late update).
     await page.waitForTimeout(300);

@@ -17,7 +17,7 @@ import { installTextMeasurer, loadGameFont, onGameFont } from './text';
 
 export { PixiSceneRenderer } from './Renderer';
 export { WebAudioEngine } from './audio';
-export { installInspector, setInspectData, type GameInspector, type NodeRecord } from './inspector';
+export { installInspector, setInspectData, type GameInspector, type NodeRecord } from './probe';
 export { computeLayout, designToCanvas, canvasToDesign, screen, type ScreenLayout } from './screen';
 export { registerCanvasFrame } from './assets';
 
