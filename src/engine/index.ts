@@ -15,7 +15,7 @@ export * from './resources';
 export { sys, MemoryStorage, type KeyValueStorage, type HttpResult, type RuntimePlatform } from './sys';
 export { audio, SilentAudio, type AudioEngine, type PlayedSound } from './audio';
 export { engineError } from './log';
-export { Sprite } from './components/Sprite';
+export { Sprite, type SpriteType, type FillType, type SizeMode } from './components/Sprite';
 export { Label, textMetrics, type TextMeasurer } from './components/Label';
 export { Button, type ClickEvent } from './components/Button';
 export { Mask } from './components/Mask';

@@ -35,6 +35,7 @@ const manifest = {
     'Prefab/Page/broken': { ext: 'json' },
     'Prefab/Page/odd': { ext: 'json' },
     'Image/coin': { ext: 'png', w: 48, h: 40 },
+    'Image/big': { ext: 'png', w: 100, h: 80 },
   },
 };
 const source: AssetSource = {
@@ -96,6 +97,24 @@ describe('prefabs', () => {
     expect(odd.getComponent(Sprite)).not.toBeNull();
     expect(errors.some((e) => e.includes('NoSuchComponent') && e.includes('odd.json'))).toBe(true);
     expect(errors.some((e) => e.includes('colour'))).toBe(true);
+  });
+
+  it('a raw-size sprite takes each new image\'s size; a custom one keeps its node\'s size', async () => {
+    await resources.load('Image/coin');
+    await resources.load('Image/big');
+    const make = (mode: 'raw' | 'custom') => {
+      const n = new Node(mode);
+      n.setContentSize(10, 10);
+      const sp = n.addComponent(Sprite)!;
+      sp.sizeMode = mode;
+      sp.spriteFrame = 'Image/coin';
+      return { n, sp };
+    };
+    const raw = make('raw'), custom = make('custom');
+    expect([raw.n.width, raw.n.height, custom.n.width, custom.n.height]).toEqual([48, 40, 10, 10]);
+    raw.sp.spriteFrame = 'Image/big';
+    custom.sp.spriteFrame = 'Image/big';
+    expect([raw.n.width, raw.n.height, custom.n.width, custom.n.height]).toEqual([100, 80, 10, 10]);
   });
 
   it('loadDir loads every asset of a kind under a folder', async () => {

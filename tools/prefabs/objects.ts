@@ -12,6 +12,8 @@ const A = M.anim;
 /** Rabbits stand on their feet: y is the ground line, as the walking area (top = farmTop − colY) assumes. */
 export function rabbit(): PNode {
   const n = sprite('GameRabbit', IMG.rabbit(1), { anchorY: 0 });
+  // Each level's picture is drawn at its breed's size: the node follows the picture it shows.
+  n.components![0].sizeMode = 'raw';
   return withComponents(n, animation([A(M.rabbitAppear), A(M.rabbitIdle), A(M.rabbitMerge), A(M.rabbitTransfer)], M.rabbitAppear.name), { type: 'GameRabbit' });
 }
 

@@ -6,6 +6,8 @@ import { engineError } from '../log';
 
 export type SpriteType = 'simple' | 'sliced' | 'filled';
 export type FillType = 'horizontal' | 'vertical' | 'radial';
+/** custom: the node keeps its size (a node without one takes the image's); raw: the node always takes the image's size */
+export type SizeMode = 'custom' | 'raw';
 
 /**
  * Draws one image over the node's rectangle. A node without a size takes the image's size.
@@ -21,6 +23,7 @@ export class Sprite extends Component {
   private _fillRange = 1;
   private _slice: number[] = [0, 0, 0, 0];
   private _grayscale = false;
+  private _sizeMode: SizeMode = 'custom';
   private _version = 0;
   /** bumps on every change the renderer must redraw */
   get version(): number {
@@ -105,9 +108,18 @@ export class Sprite extends Component {
     this.fitSize();
   }
 
+  get sizeMode(): SizeMode {
+    return this._sizeMode;
+  }
+  set sizeMode(v: SizeMode) {
+    this._sizeMode = v;
+    this.fitSize();
+  }
+
   private fitSize(): void {
     const f = this._frame;
-    if (f && this.node && this.node.width === 0 && this.node.height === 0) this.node.setContentSize(f.width, f.height);
+    if (!f || !this.node) return;
+    if (this._sizeMode === 'raw' || (this.node.width === 0 && this.node.height === 0)) this.node.setContentSize(f.width, f.height);
   }
 
   private loadLater(path: string): void {
