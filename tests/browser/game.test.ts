@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { NO_CHROMIUM, findChromium, openPage, useBrowser } from './harness';
+import { NO_CHROMIUM, findChromium, openPage, pixelsAt, useBrowser } from './harness';
 
 const chrome = findChromium();
 if (!chrome) console.warn(NO_CHROMIUM);
@@ -111,18 +111,7 @@ suite('the game in Chromium', { timeout: 90_000 }, () => {
     expect(Math.abs(box.y - expectedTop)).toBeLessThan(2);
     expect(box.width).toBeGreaterThan(100);
     // The page's shade dims the farm beneath it; it must not stand over an empty screen.
-    const png = (await page.screenshot()).toString('base64');
-    const corner = await page.evaluate(async (data) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${data}`;
-      await img.decode();
-      const c = document.createElement('canvas');
-      c.width = img.width;
-      c.height = img.height;
-      const g = c.getContext('2d')!;
-      g.drawImage(img, 0, 0);
-      return Array.from(g.getImageData(20, 20, 1, 1).data.slice(0, 3));
-    }, png);
+    const [corner] = await pixelsAt(page, [{ x: 20, y: 20 }]);
     expect(corner[0] + corner[1] + corner[2]).toBeGreaterThan(150);
     await context.close();
   });

@@ -121,3 +121,22 @@ export function useBrowser(executablePath: string): { readonly browser: Browser;
     },
   };
 }
+
+/** The colours (RGB) of a screenshot of the page at the given CSS-pixel points. */
+export async function pixelsAt(page: Page, points: { x: number; y: number }[]): Promise<[number, number, number][]> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ png, points }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.width;
+      c.height = img.height;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      return points.map((p) => Array.from(g.getImageData(p.x, p.y, 1, 1).data.slice(0, 3)) as [number, number, number]);
+    },
+    { png, points },
+  );
+}

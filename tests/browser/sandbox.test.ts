@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { NO_CHROMIUM, findChromium, openPage, useBrowser, type OpenedPage } from './harness';
+import { NO_CHROMIUM, findChromium, openPage, pixelsAt, useBrowser, type OpenedPage } from './harness';
 import type { NodeRecord } from '../../src/engine/pixi/probe';
 
 const chrome = findChromium();
@@ -140,21 +140,7 @@ suite('the sandbox page in Chromium', { timeout: 60_000 }, () => {
       const r = await swatch(name);
       points.push({ x: Math.round(r.x + u * r.width), y: Math.round(r.y + v * r.height) });
     }
-    const png = (await page.screenshot()).toString('base64');
-    const colours = await page.evaluate(
-      async ({ png, points }) => {
-        const img = new Image();
-        img.src = `data:image/png;base64,${png}`;
-        await img.decode();
-        const c = document.createElement('canvas');
-        c.width = img.width;
-        c.height = img.height;
-        const g = c.getContext('2d')!;
-        g.drawImage(img, 0, 0);
-        return points.map((p) => Array.from(g.getImageData(p.x, p.y, 1, 1).data.slice(0, 3)));
-      },
-      { png, points },
-    );
+    const colours = await pixelsAt(page, points);
     const wrong = probes
       .map(([name, u, v, ok, what], i) => ({ at: `${name} @ ${u},${v}`, what, got: colours[i] }))
       .filter((p, i) => !probes[i][3](p.got as Rgb));
