@@ -1,4 +1,6 @@
 import type { Scene, Node } from './Node';
+import type { Vec2 } from './math';
+import type { SpriteFrame } from './resources';
 import { scheduler } from './Scheduler';
 import { componentManager } from './lifecycle';
 import { actionManager } from './actions';
@@ -10,6 +12,14 @@ export interface Renderer {
   render(scene: Scene): void;
   /** Pixels of a node subtree drawn into a texture, RGBA rows from the top. */
   capture?(node: Node, width: number, height: number): { width: number; height: number; pixels: Uint8Array } | null;
+  /** A picture a node subtree can be drawn into again and again (a live texture for a sprite), or null. */
+  createPicture?(width: number, height: number): SpriteFrame | null;
+  /**
+   * Draws a node subtree, as it stands in the world, into a picture whose middle is the world
+   * point `centre`; cleared to transparent first. False when it cannot.
+   */
+  drawPicture?(picture: SpriteFrame, node: Node, centre: Vec2): boolean;
+  releasePicture?(picture: SpriteFrame): void;
 }
 
 /**

@@ -17,6 +17,17 @@ export class MeshRenderer extends Component {
   /** RGBA bytes per vertex, premultiplied by nothing; empty means white */
   colors: Uint8Array = new Uint8Array(0);
   indices: Uint16Array = new Uint16Array(0);
+  /** false: the vertex colours are final, the node's colour does not tint them (its opacity still fades them) */
+  private _tintByNode = true;
+  get tintByNode(): boolean {
+    return this._tintByNode;
+  }
+  set tintByNode(v: boolean) {
+    if (this._tintByNode === !!v) return;
+    this._tintByNode = !!v;
+    this._version++;
+    if (this.node) this.node._dirty |= Dirty.COLOR;
+  }
   private _version = 0;
   /** bumps on every change the renderer must redraw */
   get version(): number {

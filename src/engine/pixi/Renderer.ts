@@ -6,7 +6,7 @@
  * objects PixiJS walks for a screen of sprites. Each frame the tree is walked once and only
  * what the nodes' dirty bits or the components' version counters say changed is touched.
  */
-import { Container, Graphics, Rectangle, type Renderer as PixiRenderer } from 'pixi.js';
+import { Container, Graphics, Matrix, Rectangle, RenderTexture, type Renderer as PixiRenderer } from 'pixi.js';
 import { Dirty, Scene, type Node } from '../Node';
 import type { Component } from '../Component';
 import type { Renderer } from '../Director';
@@ -14,6 +14,8 @@ import { Sprite } from '../components/Sprite';
 import { Label } from '../components/Label';
 import { MeshRenderer } from '../components/MeshRenderer';
 import { sys } from '../sys';
+import type { Vec2 } from '../math';
+import type { SpriteFrame } from '../resources';
 import { Drawer, LabelDrawer, MeshDrawer, SpriteDrawer, liveLabels } from './drawers';
 import type { ScreenLayout } from './screen';
 
@@ -404,5 +406,40 @@ export class PixiSceneRenderer implements Renderer {
       // Rendering a container on its own turns it into a render group; keep the tree as it was.
       if (!wasGroup && root.isRenderGroup) root.disableRenderGroup();
     }
+  }
+
+  createPicture(width: number, height: number): SpriteFrame | null {
+    const w = Math.max(1, Math.round(width)), h = Math.max(1, Math.round(height));
+    const texture = RenderTexture.create({ width: w, height: h, resolution: 1 });
+    return { path: `picture:${w}x${h}`, width: w, height: h, texture };
+  }
+
+  drawPicture(picture: SpriteFrame, node: Node, centre: Vec2): boolean {
+    const rt = picture.texture;
+    if (!(rt instanceof RenderTexture) || rt.destroyed || !node.isValid || !node.activeInHierarchy) return false;
+    const v = this.viewOf(node);
+    if (!v.keepContainer) {
+      v.keepContainer = true;
+      this.arrange(v, node);
+    }
+    this.sync(node);
+    // world (y up) → picture pixels (y down, origin top-left), applied to the node's y-down space
+    const m = node.getWorldMatrix();
+    const hw = picture.width / 2, hh = picture.height / 2;
+    const transform = new Matrix(m.a, -m.b, -m.c, m.d, m.tx - centre.x + hw, centre.y - m.ty + hh);
+    const root = v.root!;
+    const wasGroup = root.isRenderGroup;
+    try {
+      this.pixi.render({ container: root, target: rt, clear: true, clearColor: [0, 0, 0, 0], transform });
+    } finally {
+      if (!wasGroup && root.isRenderGroup) root.disableRenderGroup();
+    }
+    return true;
+  }
+
+  releasePicture(picture: SpriteFrame): void {
+    const rt = picture.texture;
+    if (rt instanceof RenderTexture && !rt.destroyed) rt.destroy(true);
+    picture.texture = null;
   }
 }

@@ -8,7 +8,7 @@ import {
   Shader, Sprite as PixiSprite, Text, TextStyle, Texture, UniformGroup, type StrokeInput, type TextStyleOptions,
 } from 'pixi.js';
 import { Dirty, type Node } from '../Node';
-import type { Color } from '../math';
+import { Color as ColorValue, type Color } from '../math';
 import type { Sprite } from '../components/Sprite';
 import type { Label } from '../components/Label';
 import type { MeshRenderer } from '../components/MeshRenderer';
@@ -499,6 +499,7 @@ void main() {
 }`;
 
 let meshProgram: GlProgram | null = null;
+const WHITE = new ColorValue();
 
 /**
  * Vertex buffers of a MeshRenderer, drawn with per-vertex colours. The vertices are in the
@@ -582,6 +583,7 @@ export class MeshDrawer extends Drawer {
   }
 
   tint(c: Color): void {
+    if (!this.comp.tintByNode) c = WHITE;
     this.alpha = c.a / 255;
     applyTint(this.display, c);
   }
