@@ -6,6 +6,7 @@ import * as Utils from './Utils';
 import { vela } from './Vela/vela';
 import { velaol } from './Vela/velaol';
 import { VEngineExt } from './VModule/VEngineExt';
+import { gameEvents } from './events';
 import { Analyzer } from './VModule/Analyzer/Analyzer';
 import { AnalyzerPlat } from './VModule/Analyzer/AnalyzerPlat';
 import { AnalyzerAld } from './VModule/Analyzer/AnalyzerAld';
@@ -19,6 +20,71 @@ export function setGuideDispatcher(d: GuideDispatcher | null): void {
 }
 
 type PageComponent = Component & { init?: (...args: unknown[]) => void; show?: (...args: unknown[]) => void };
+
+/** What a page needs beyond its row of the page table. */
+interface PageRule {
+  /** the phone vibrates as the page opens */
+  vibrate?: boolean;
+  /** the page opens only when this holds */
+  canOpen?: (app: App) => boolean;
+  /** as soon as the page has opened */
+  afterOpen?: (app: App) => void;
+  /** as soon as the page starts closing */
+  onClose?: (app: App) => void;
+}
+
+/** The sub-pages of the options page: they open in its place and go back to it. */
+const OPTIONS_PAGES: ReadonlySet<string> = new Set([
+  enumPrefab.页_游戏名单, enumPrefab.页_游戏图鉴, enumPrefab.页_游戏设置, enumPrefab.页_游戏统计, enumPrefab.页_游戏排行,
+]);
+
+/** Guides a new highest level starts when its first-merge page opens. */
+const FIRST_MERGE_GUIDES: Record<number, number[]> = {
+  1: [enumGuide.游玩箱子2],
+  2: [enumGuide.游玩箱子3, enumGuide.技能箱子],
+  3: [enumGuide.技能萝卜],
+  4: [enumGuide.技能磁铁],
+  6: [enumGuide.技能开箱],
+  9: [enumGuide.手指牧场],
+};
+
+/** A balance of 95 or more leaves no room for another red packet. */
+const RED_PACKET_LIMIT = 95;
+
+const PAGE_RULES: Record<string, PageRule> = {
+  [enumPrefab.页_空降礼包]: { vibrate: true },
+  [enumPrefab.页_合成跳级]: { vibrate: true },
+  [enumPrefab.页_合成异变]: { vibrate: true },
+  [enumPrefab.页_红包]: { canOpen: () => data.数据.红包 < RED_PACKET_LIMIT },
+  [enumPrefab.页_挂机奖励]: {
+    // only over the home layer, and only after at least the least on-hook time away
+    canOpen: () => {
+      const exit = data.时间.退出时间;
+      if (!exit) return false;
+      if (!classPrefab.root?.getChildByName(enumPrefab.层_主页)?.activeInHierarchy) return false;
+      return Math.floor((sys.now() - exit) / 1000) >= Configs.cap.下限挂机时间;
+    },
+  },
+  [enumPrefab.页_合成初次]: {
+    vibrate: true,
+    afterOpen: (app) => {
+      app.removeGuidePlay();
+      for (const g of FIRST_MERGE_GUIDES[data.成就.兔子解锁.完成] ?? []) void app.openGuide(g);
+      const home = classPrefab.get<Component & { symbol?: Record<string, Node> }>(enumPrefab.层_主页);
+      const badge = home?.symbol?.['兔子商店'] ?? classPrefab.root?.getChildByPath(`${enumPrefab.层_主页}/底部/叹号_兔子商店`);
+      if (badge) badge.active = true;
+      void vela.sleep(0.5).then(() => {
+        if (Configs.server.开启redPacket) app.openPageRedPacket('红包开局');
+      });
+    },
+    onClose: (app) => {
+      void app.openGuide(enumGuide.游玩开箱2);
+      if (data.成就.兔子解锁.完成 > 1) {
+        void app.openGuide(data.数据.引导.includes(enumGuide.进入商店) ? enumGuide.进入基地 : enumGuide.进入商店);
+      }
+    },
+  },
+};
 
 /**
  * The application shell: the one component of the start scene. It starts the program in a
@@ -41,9 +107,13 @@ export class App extends Component {
     if (vela.supportExitCheck()) vela.exitCheck(null, () => vela.exit());
   };
 
+  /** what the shell listens to; dropped when the shell goes */
+  private unsubscribe: (() => void)[] = [];
+
   constructor() {
     super();
     App.instance = this;
+    classApp = this;
   }
 
   onLoad(): void {
@@ -51,7 +121,7 @@ export class App extends Component {
     VEngineExt.extendNodeMutiTouch(true, false);
     VEngineExt.extendButton({ soundOn: true }, () => dataSave());
     VEngineExt.setClickSoundGate(() => data.设置.音效 === 1);
-    setClassApp(this);
+    this.listen();
     dataInit();
     Analyzer.register(new AnalyzerPlat());
     // The Aladdin key (32 hexadecimal characters) is a setting of each edition's app configuration.
@@ -68,6 +138,21 @@ export class App extends Component {
 
   onDestroy(): void {
     input.offKey(this.onBackKey);
+    for (const off of this.unsubscribe) off();
+    this.unsubscribe = [];
+  }
+
+  /** The data modules and services tell the shell what happened; the shell decides what opens. */
+  private listen(): void {
+    this.unsubscribe.push(
+      gameEvents.on('levelUnlocked', () => {
+        void this.openPageSynthesisFirst().catch((e: unknown) => console.error('[App] 合成初次打开失败', e));
+      }),
+      gameEvents.on('luckyMerge', ({ rabbit }) => this.openPageSynthesisLuck(rabbit)),
+      gameEvents.on('airdropDue', () => this.openPageAirborne()),
+      gameEvents.on('toast', ({ text }) => this.toast(text)),
+      gameEvents.on('shown', () => this.openPageOnHook()),
+    );
   }
 
   // -- start-up -----------------------------------------------------------------------
@@ -109,7 +194,7 @@ export class App extends Component {
     look();
   }
 
-  private removeGuidePlay(): void {
+  removeGuidePlay(): void {
     const gp = this.node.getChildByName(enumPrefab.GuidePlay);
     if (gp) classPrefab.nodeRemove(enumPrefab.GuidePlay, gp);
   }
@@ -136,64 +221,44 @@ export class App extends Component {
 
   // -- pages --------------------------------------------------------------------------
 
-  private open(key: string, ...args: unknown[]): PageComponent | null {
-    const page = classPrefab.create<PageComponent>(key);
-    if (page && args.length) page.init?.(...args);
-    return page;
+  /**
+   * Opens a page by its key with the rules some pages have (below), handing `args` to the
+   * page's `init`. Settles when the page's open clip has ended: true when it opened.
+   */
+  async open(key: string, ...args: unknown[]): Promise<boolean> {
+    const rule = PAGE_RULES[key];
+    if (rule?.canOpen && !rule.canOpen(this)) return false;
+    if (rule?.vibrate) Utils.playVibrate();
+    if (OPTIONS_PAGES.has(key)) await classPrefab.close(enumPrefab.页_游戏选项);
+    let page: PageComponent | null = null;
+    const opened = new Promise<void>((resolve) => {
+      page = classPrefab.create<PageComponent>(key, resolve);
+      if (!page) resolve();
+    });
+    if (page && args.length) (page as PageComponent).init?.(...args);
+    if (page) rule?.afterOpen?.(this);
+    await opened;
+    return !!page;
   }
 
-  /** Closes the options page, then opens a sub-page once its close clip has ended. */
-  private fromOptions(key: string): void {
-    classPrefab.remove(enumPrefab.页_游戏选项, () => this.open(key));
-  }
-
-  /** Closes a sub-page of the options; with `back` the options page opens again after it. */
-  private closeSub(key: string, back: boolean): void {
-    classPrefab.remove(key, back ? () => this.openPageSetting() : undefined);
-  }
-
-  openPageAirborne(): void {
-    Utils.playVibrate();
-    this.open(enumPrefab.页_空降礼包);
-  }
-  openPageBaseLevelUp(): void {
-    this.open(enumPrefab.页_升级基地);
-  }
-  openPageBoxUnsealing(): void {
-    this.open(enumPrefab.页_自动开箱);
-  }
-  openPageCoinLess(): void {
-    this.open(enumPrefab.页_金币不足);
-  }
-  openPageDailyGift(): void {
-    this.open(enumPrefab.页_每日礼包);
-  }
-  openPageDailySignIn(): void {
-    this.open(enumPrefab.页_每日签到);
-  }
-  openPageDiamondExchange(): void {
-    this.open(enumPrefab.页_钻石兑换);
-  }
-  openPageDiamondGift(): void {
-    this.open(enumPrefab.页_钻石礼包);
-  }
-  openPageGameAuthor(): void {
-    this.fromOptions(enumPrefab.页_游戏名单);
-  }
-  openPageGameRabbitDes(): void {
-    this.fromOptions(enumPrefab.页_游戏图鉴);
-  }
-  openPageGameSetting(): void {
-    this.fromOptions(enumPrefab.页_游戏设置);
-  }
-  openPageGameStatistics(): void {
-    this.fromOptions(enumPrefab.页_游戏统计);
+  /**
+   * Closes a page by its key. With `back` an options sub-page returns to the options page once
+   * its close clip has ended. Settles when the close clip has ended: true when it closed.
+   */
+  async close(key: string, opts: { back?: boolean } = {}): Promise<boolean> {
+    let ended!: () => void;
+    const clipEnded = new Promise<void>((resolve) => (ended = resolve));
+    if (!classPrefab.remove(key, () => ended())) return false;
+    PAGE_RULES[key]?.onClose?.(this);
+    await clipEnded;
+    if (opts.back && OPTIONS_PAGES.has(key)) await this.open(enumPrefab.页_游戏选项);
+    return true;
   }
 
   /** The rank list needs a logged-in account with a profile; otherwise it asks for one first. */
   openPageGameRankList(force = false): void {
     if (force || (velaol.isLogined() && !velaol.noname)) {
-      this.fromOptions(enumPrefab.页_游戏排行);
+      void this.open(enumPrefab.页_游戏排行);
       return;
     }
     void dataLogin(true).then((ok) => {
@@ -224,143 +289,60 @@ export class App extends Component {
     else this.toast('未登录账号，获取排行榜失败！');
   }
 
-  openPageMoreGame(): void {
-    this.open(enumPrefab.页_更多游戏);
-  }
-
   /** Offers the offline earnings when the player was away at least the least on-hook time. */
   openPageOnHook(): void {
-    const exit = data.时间.退出时间;
-    if (!exit) return;
-    if (!classPrefab.root?.getChildByName(enumPrefab.层_主页)?.activeInHierarchy) return;
-    const away = Math.floor((sys.now() - exit) / 1000);
-    if (away < Configs.cap.下限挂机时间) return;
-    this.open(enumPrefab.页_挂机奖励);
+    void this.open(enumPrefab.页_挂机奖励);
   }
 
-  openPageRecord(path: string): void {
-    this.open(enumPrefab.页_录屏分享, path);
-  }
-  openPageSetting(): void {
-    this.open(enumPrefab.页_游戏选项);
-  }
-  openPageStore(): void {
-    this.open(enumPrefab.页_兔子商店);
-  }
-
+  /** The first-merge page of a new level, and the guides that level unlocks. */
   async openPageSynthesisFirst(): Promise<void> {
-    Utils.playVibrate();
-    this.open(enumPrefab.页_合成初次);
-    this.removeGuidePlay();
-    const level = data.成就.兔子解锁.完成;
-    const guides: Record<number, number[]> = {
-      1: [enumGuide.游玩箱子2],
-      2: [enumGuide.游玩箱子3, enumGuide.技能箱子],
-      3: [enumGuide.技能萝卜],
-      4: [enumGuide.技能磁铁],
-      6: [enumGuide.技能开箱],
-      9: [enumGuide.手指牧场],
-    };
-    for (const g of guides[level] ?? []) void this.openGuide(g);
-    const home = classPrefab.get<Component & { symbol?: Record<string, Node> }>(enumPrefab.层_主页);
-    const badge = home?.symbol?.['兔子商店'] ?? classPrefab.root?.getChildByPath(`${enumPrefab.层_主页}/底部/叹号_兔子商店`);
-    if (badge) badge.active = true;
-    await vela.sleep(0.5);
-    if (Configs.server.开启redPacket) this.openPageRedPacket('红包开局');
+    await this.open(enumPrefab.页_合成初次);
   }
 
-  openPageSynthesisLuck(rabbit: unknown): void {
-    Utils.playVibrate();
-    this.open(enumPrefab.页_合成跳级, rabbit);
-  }
-  openPageSynthesisVariation(): void {
-    Utils.playVibrate();
-    this.open(enumPrefab.页_合成异变);
-  }
-  openPageTasks(): void {
-    this.open(enumPrefab.页_任务成就);
-  }
+  openPageAirborne(): void { void this.open(enumPrefab.页_空降礼包); }
+  openPageBaseLevelUp(): void { void this.open(enumPrefab.页_升级基地); }
+  openPageBoxUnsealing(): void { void this.open(enumPrefab.页_自动开箱); }
+  openPageCoinLess(): void { void this.open(enumPrefab.页_金币不足); }
+  openPageDailyGift(): void { void this.open(enumPrefab.页_每日礼包); }
+  openPageDailySignIn(): void { void this.open(enumPrefab.页_每日签到); }
+  openPageDiamondExchange(): void { void this.open(enumPrefab.页_钻石兑换); }
+  openPageDiamondGift(): void { void this.open(enumPrefab.页_钻石礼包); }
+  openPageGameAuthor(): void { void this.open(enumPrefab.页_游戏名单); }
+  openPageGameRabbitDes(): void { void this.open(enumPrefab.页_游戏图鉴); }
+  openPageGameSetting(): void { void this.open(enumPrefab.页_游戏设置); }
+  openPageGameStatistics(): void { void this.open(enumPrefab.页_游戏统计); }
+  openPageMoreGame(): void { void this.open(enumPrefab.页_更多游戏); }
+  openPageRecord(path: string): void { void this.open(enumPrefab.页_录屏分享, path); }
+  openPageSetting(): void { void this.open(enumPrefab.页_游戏选项); }
+  openPageStore(): void { void this.open(enumPrefab.页_兔子商店); }
+  openPageSynthesisLuck(rabbit: unknown): void { void this.open(enumPrefab.页_合成跳级, rabbit); }
+  openPageSynthesisVariation(): void { void this.open(enumPrefab.页_合成异变); }
+  openPageTasks(): void { void this.open(enumPrefab.页_任务成就); }
+  openPageRedPacket(kind: string): void { void this.open(enumPrefab.页_红包, kind); }
 
-  /** A balance of 95 or more leaves no room for another red packet. */
-  openPageRedPacket(kind: string): void {
-    if (data.数据.红包 >= 95) return;
-    this.open(enumPrefab.页_红包, kind);
-  }
-
-  closePageAirborne(): void {
-    classPrefab.remove(enumPrefab.页_空降礼包);
-  }
-  closePageBaseLevelUp(): void {
-    classPrefab.remove(enumPrefab.页_升级基地);
-  }
-  closePageBoxUnsealing(): void {
-    classPrefab.remove(enumPrefab.页_自动开箱);
-  }
-  closePageCoinLess(): void {
-    classPrefab.remove(enumPrefab.页_金币不足);
-  }
-  closePageDailyGift(): void {
-    classPrefab.remove(enumPrefab.页_每日礼包);
-  }
-  closePageDailySignIn(): void {
-    classPrefab.remove(enumPrefab.页_每日签到);
-  }
-  closePageDiamondExchange(): void {
-    classPrefab.remove(enumPrefab.页_钻石兑换);
-  }
-  closePageDiamondGift(): void {
-    classPrefab.remove(enumPrefab.页_钻石礼包);
-  }
-  closePageMoreGame(): void {
-    classPrefab.remove(enumPrefab.页_更多游戏);
-  }
-  closePageOnHook(): void {
-    classPrefab.remove(enumPrefab.页_挂机奖励);
-  }
-  closePageRecord(): void {
-    classPrefab.remove(enumPrefab.页_录屏分享);
-  }
-  closePageSetting(): void {
-    classPrefab.remove(enumPrefab.页_游戏选项);
-  }
-  closePageStore(): void {
-    classPrefab.remove(enumPrefab.页_兔子商店);
-  }
-  closePageSynthesisLuck(): void {
-    classPrefab.remove(enumPrefab.页_合成跳级);
-  }
-  closePageSynthesisVariation(): void {
-    classPrefab.remove(enumPrefab.页_合成异变);
-  }
-  closePageTasks(): void {
-    classPrefab.remove(enumPrefab.页_任务成就);
-  }
-  closePageRedPacket(): void {
-    classPrefab.remove(enumPrefab.页_红包);
-  }
-  closePageGameAuthor(back = false): void {
-    this.closeSub(enumPrefab.页_游戏名单, back);
-  }
-  closePageGameRabbitDes(back = false): void {
-    this.closeSub(enumPrefab.页_游戏图鉴, back);
-  }
-  closePageGameRankList(back = false): void {
-    this.closeSub(enumPrefab.页_游戏排行, back);
-  }
-  closePageGameSetting(back = false): void {
-    this.closeSub(enumPrefab.页_游戏设置, back);
-  }
-  closePageGameStatistics(back = false): void {
-    this.closeSub(enumPrefab.页_游戏统计, back);
-  }
-
-  closePageSynthesisFirst(): void {
-    classPrefab.remove(enumPrefab.页_合成初次);
-    void this.openGuide(enumGuide.游玩开箱2);
-    if (data.成就.兔子解锁.完成 > 1) {
-      void this.openGuide(data.数据.引导.includes(enumGuide.进入商店) ? enumGuide.进入基地 : enumGuide.进入商店);
-    }
-  }
+  closePageAirborne(): void { void this.close(enumPrefab.页_空降礼包); }
+  closePageBaseLevelUp(): void { void this.close(enumPrefab.页_升级基地); }
+  closePageBoxUnsealing(): void { void this.close(enumPrefab.页_自动开箱); }
+  closePageCoinLess(): void { void this.close(enumPrefab.页_金币不足); }
+  closePageDailyGift(): void { void this.close(enumPrefab.页_每日礼包); }
+  closePageDailySignIn(): void { void this.close(enumPrefab.页_每日签到); }
+  closePageDiamondExchange(): void { void this.close(enumPrefab.页_钻石兑换); }
+  closePageDiamondGift(): void { void this.close(enumPrefab.页_钻石礼包); }
+  closePageMoreGame(): void { void this.close(enumPrefab.页_更多游戏); }
+  closePageOnHook(): void { void this.close(enumPrefab.页_挂机奖励); }
+  closePageRecord(): void { void this.close(enumPrefab.页_录屏分享); }
+  closePageSetting(): void { void this.close(enumPrefab.页_游戏选项); }
+  closePageStore(): void { void this.close(enumPrefab.页_兔子商店); }
+  closePageSynthesisFirst(): void { void this.close(enumPrefab.页_合成初次); }
+  closePageSynthesisLuck(): void { void this.close(enumPrefab.页_合成跳级); }
+  closePageSynthesisVariation(): void { void this.close(enumPrefab.页_合成异变); }
+  closePageTasks(): void { void this.close(enumPrefab.页_任务成就); }
+  closePageRedPacket(): void { void this.close(enumPrefab.页_红包); }
+  closePageGameAuthor(back = false): void { void this.close(enumPrefab.页_游戏名单, { back }); }
+  closePageGameRabbitDes(back = false): void { void this.close(enumPrefab.页_游戏图鉴, { back }); }
+  closePageGameRankList(back = false): void { void this.close(enumPrefab.页_游戏排行, { back }); }
+  closePageGameSetting(back = false): void { void this.close(enumPrefab.页_游戏设置, { back }); }
+  closePageGameStatistics(back = false): void { void this.close(enumPrefab.页_游戏统计, { back }); }
 
   // -- popups -------------------------------------------------------------------------
 
@@ -379,10 +361,7 @@ export class App extends Component {
 }
 registerComponent('App', App);
 
-/** The running shell; every module reaches the shell through it. */
-export let classApp: App = null as unknown as App;
-function setClassApp(a: App): void {
-  classApp = a;
-}
+/** The running shell, set when it is made; screens reach the shell through it. */
+export let classApp!: App;
 
 export { classPrefab };

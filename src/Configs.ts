@@ -3,8 +3,10 @@
  * switches, limits, farm geometry, the box drop points), blocks filled at start-up (gifts,
  * sounds) and the JSON tables the loading cover merges in from "Map/Cfg" and the version folder.
  */
-import { resources, sys } from './engine';
-import { classApp } from './App';
+import { resources } from './engine';
+import type { PrefabRow, RabbitRow, BaseRow, TaskRow, AchievementTable, SignInTable, ShareRow, RelatedRow } from './tables';
+
+export type { PrefabRow, RabbitRow, BaseRow } from './tables';
 
 // -- enumerations -------------------------------------------------------------------------
 
@@ -103,103 +105,6 @@ export enum enumFarm {
   宇宙牧场 = 4,
 }
 
-// -- table rows ---------------------------------------------------------------------------
-
-/** One row of the page table `预制体`. */
-export interface PrefabRow {
-  repeat: number;
-  zIndex: number;
-  pause: boolean;
-  scripts: string;
-  url: string;
-  opacity: number;
-  banner: boolean;
-  bannerDis: number;
-  feeds: boolean;
-  interstitial: boolean;
-  onSound: string;
-  offSound: string;
-  onAnim: string;
-  offAnim: string;
-  event: boolean;
-}
-
-/** One level of the rabbit table `兔子`. */
-export interface RabbitRow {
-  name: string;
-  body: number;
-  url: string;
-  urlName: string;
-  farm: string;
-  level: number;
-  colX: number;
-  colY: number;
-  dir: number;
-  reward: number;
-  produce: number;
-  onhook: number;
-  coin: number;
-  diamond: number;
-  upCoin: number;
-  upDiamond: number;
-  dec: string;
-}
-
-/** One level of a technology in the table `基地`; `cur` is the effect in force at that level. */
-export interface BaseRow {
-  url: string;
-  diamond: number;
-  coin: number;
-  cur: number;
-  decA: string;
-  decB: string;
-}
-
-type Table = Record<string, any>;
-
-// -- the drop-point picker ----------------------------------------------------------------
-
-const DROP_POINTS: readonly (readonly [number, number])[] = [
-  [-195, 250], [-65, 250], [65, 250], [195, 250],
-  [-195, 380], [-65, 380], [65, 380], [195, 380],
-  [-195, -140], [-65, -140], [65, -140], [195, -140],
-  [-195, 120], [-65, 120], [65, 120], [195, 120],
-  [-195, -270], [-65, -270], [65, -270], [195, -270],
-  [-65, -10], [65, -10], [-195, -10], [195, -10],
-];
-
-const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
-
-/** Where delivery boxes land. A point drifts a little each time it is taken, within the farm. */
-export class DropPointPicker {
-  坐标: { x: number; y: number }[] = DROP_POINTS.map(([x, y]) => ({ x, y }));
-  /** free indices; the last one is taken next */
-  随机: number[] = DROP_POINTS.map((_, i) => i);
-  计数 = 1;
-
-  get(): { x: number; y: number; key: number } {
-    this.计数 += 1;
-    // The farm holds at most 16 boxes, so the list cannot run dry; fall back to any point if it does.
-    const key = this.随机.pop() ?? Math.floor(sys.random() * this.坐标.length);
-    const p = this.坐标[key];
-    p.x = clamp(p.x + 100 * (0.5 - sys.random()), -200, 200);
-    p.y = clamp(p.y + 100 * (0.5 - sys.random()), -300, 430);
-    return { x: p.x, y: p.y, key };
-  }
-
-  out(key: number): void {
-    // The first boxes of a run land in a fixed order; after that the free points are mixed.
-    if (this.计数 > 5) {
-      const a = this.随机;
-      for (let i = a.length - 1; i > 0; i--) {
-        const j = Math.floor(sys.random() * (i + 1));
-        [a[i], a[j]] = [a[j], a[i]];
-      }
-    }
-    this.随机.push(key);
-  }
-}
-
 // -- gifts ----------------------------------------------------------------------------------
 
 const DIAMOND_ICON = 'Image/图标/图标_钻石_01';
@@ -213,22 +118,6 @@ function buildGift() {
       空降几率: ['空降钻石', '空降钻石', '空降钻石', '空降萝卜', '空降萝卜', '空降萝卜', '空降萝卜', '空降萝卜', '空降萝卜', '空降萝卜'],
       空降钻石: { min: 10, max: 100, url: DIAMOND_ICON },
       空降萝卜: { min: 50, max: 200, url: 'Image/图标/图标_萝卜_01' },
-      get count(): number {
-        return this.开箱计数;
-      },
-      /** Each counted opening past the threshold adds 5 % to the chance of an airdrop. */
-      set count(v: number) {
-        this.开箱计数 = v;
-        // strictly below, so the threshold itself has chance 0 and 20 openings later it is certain
-        if (v >= this.开箱下限 && sys.random() < 0.05 * (v - this.开箱下限)) {
-          this.开箱计数 = 0;
-          try {
-            classApp.openPageAirborne();
-          } catch (e) {
-            console.error('[Configs] 空降礼包打开失败', e);
-          }
-        }
-      },
     },
     每日: { 礼包奖励: 200, 礼包上限: 5 },
     钻石: {
@@ -249,8 +138,6 @@ function buildGift() {
 export type GiftBlock = ReturnType<typeof buildGift>;
 
 // -- the configuration object ---------------------------------------------------------------
-
-let rabbitId = 0;
 
 export const Configs = {
   pack: {
@@ -284,10 +171,6 @@ export const Configs = {
     farmLeft: -300,
     farmRight: 300,
     farmZIndex: 1024,
-    /** each read hands out the next rabbit id, 1 first */
-    get 兔子编号(): number {
-      return ++rabbitId;
-    },
     上限牧场萝卜: 8,
     上限兔子牧场1: 16,
     上限兔子牧场2: 16,
@@ -302,21 +185,20 @@ export const Configs = {
     技能自动开箱: 200,
     技能开箱弹出: 120,
     上限幸运红包冷却时间: 20,
-    箱子落点: new DropPointPicker(),
   },
   // Filled here already so that nothing reads an empty block; loadCfgGift starts it anew.
   gift: buildGift(),
   /** sound clips by name, filled when the sounds load */
   sound: {} as Record<string, unknown>,
   jsonVersion: 'Version1',
-  分享: {} as Table,
-  关联: {} as Table,
+  分享: {} as Record<string, ShareRow>,
+  关联: {} as Record<string, RelatedRow>,
   预制体: {} as Record<string, PrefabRow>,
   兔子: {} as Record<string, RabbitRow>,
-  签到: {} as Table,
+  签到: {} as SignInTable,
   基地: {} as Record<string, Record<string, BaseRow>>,
-  任务: {} as Table,
-  成就: {} as Table,
+  任务: {} as Record<string, TaskRow>,
+  成就: {} as AchievementTable,
 };
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -340,7 +222,7 @@ export async function loadCfgjson(folder: string): Promise<boolean> {
       try {
         member[key] = content[key];
       } catch {
-        // a read-only member (the rabbit id counter) keeps its value
+        // a frozen member keeps its value
       }
     }
   }

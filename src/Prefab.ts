@@ -3,6 +3,7 @@ import {
 } from './engine';
 import { Configs, type PrefabRow } from './Configs';
 import * as Utils from './Utils';
+import { gameEvents } from './events';
 
 export type PageRow = PrefabRow;
 
@@ -24,10 +25,12 @@ export class classPrefabImpl {
   loadLength = 0;
   pool: Record<string, NodePool> = {};
   anim: Record<string, Animation> = {};
-  /** one pending on-opened callback, shared by every page */
-  createCb: (() => void) | null = null;
-  /** one pending on-closed callback, shared by every page */
-  removeCb: (() => void) | null = null;
+  /** what each open call waits for: run when that page's open clip ends */
+  private opened: Record<string, (() => void)[]> = {};
+  /** what each close call waits for: run when that page's close clip ends */
+  private closed: Record<string, (() => void)[]> = {};
+  /** pages whose close clip is running: closing them again does nothing */
+  private closingKeys = new Set<string>();
 
   /** The root node `App` of the start scene. */
   get root(): Node | null {
@@ -69,6 +72,10 @@ export class classPrefabImpl {
     if (!row) return;
     const pool = new NodePool();
     this.pool[key] = pool;
+    // a new pool holds new instances: nothing of the old ones is opening or closing
+    this.closingKeys.delete(key);
+    delete this.opened[key];
+    delete this.closed[key];
     const first = instantiate(prefab);
     if (!first) return;
     if (row.onAnim !== NONE || row.offAnim !== NONE) {
@@ -87,28 +94,52 @@ export class classPrefabImpl {
   }
 
   private clipEnded(key: string, row: PageRow, clip: string): void {
-    if (clip === row.offAnim) {
-      const cb = this.removeCb;
-      this.removeCb = null;
-      if (cb) safe(cb);
-      const node = this.root?.getChildByName(key);
-      if (node) this.pool[key]?.put(node);
-    } else if (clip === row.onAnim && this.createCb) {
-      const cb = this.createCb;
-      this.createCb = null;
-      safe(cb);
-    }
+    if (clip === row.offAnim) this.finishClose(key);
+    else if (clip === row.onAnim) this.finishOpen(key);
   }
 
-  /** Opens a page; nothing when it is open (or still closing). */
+  private finishOpen(key: string): void {
+    const waiting = this.opened[key];
+    if (!waiting?.length) return;
+    this.opened[key] = [];
+    for (const cb of waiting) safe(cb);
+  }
+
+  private finishClose(key: string): void {
+    if (!this.closingKeys.delete(key)) return;
+    const node = this.root?.getChildByName(key);
+    if (node) this.pool[key]?.put(node);
+    // an open clip cut short by the close never ends: its callers are answered now
+    this.finishOpen(key);
+    const waiting = this.closed[key] ?? [];
+    this.closed[key] = [];
+    for (const cb of waiting) safe(cb);
+    gameEvents.emit('pageClosed', { key });
+  }
+
+  /** Whether the page is on screen (open, or still playing its close clip). */
+  isOpen(key: string): boolean {
+    return !!this.root?.getChildByName(key);
+  }
+
+  isClosing(key: string): boolean {
+    return this.closingKeys.has(key);
+  }
+
+  /**
+   * Opens a page; `cb` runs when this page's open clip ends (at once when it has none).
+   * Nothing happens, and `cb` never runs, when the page is open or still closing.
+   */
   create<T extends Component = Component>(key: string, cb?: () => void): T | null {
     const row = this.row(key);
     const pool = this.pool[key];
-    if (!row || !pool) return null;
+    if (!row || !pool || this.isOpen(key)) return null;
     const node = pool.get();
     if (!node) return null;
-    if (cb && !this.createCb) this.createCb = cb;
-    if (row.onAnim !== NONE) this.anim[key]?.play(row.onAnim);
+    if (row.onAnim !== NONE) {
+      if (cb) (this.opened[key] ??= []).push(cb);
+      this.anim[key]?.play(row.onAnim);
+    }
     if (row.event) Utils.sendEvent(key + ':进入');
     if (row.pause) Utils.pauseSet(true);
     if (row.banner) Utils.playAdBanner(key);
@@ -117,21 +148,51 @@ export class classPrefabImpl {
     if (row.onSound !== NONE) Utils.playSound(row.onSound);
     this.root?.addChild(node);
     if (node.zIndex !== row.zIndex) node.zIndex = row.zIndex;
+    gameEvents.emit('pageOpened', { key });
+    if (row.onAnim === NONE && cb) safe(cb);
     return node.getComponent<T>(row.scripts);
   }
 
-  /** Closes an open page; it leaves the scene when its close clip ends. */
-  remove(key: string, cb?: () => void): void {
+  /**
+   * Closes an open page; it leaves the scene when its close clip ends, and then `cb` runs.
+   * A page that is not open, or is closing already, is left alone: no second event, sound or
+   * release of the pause count; false then, and `cb` never runs.
+   */
+  remove(key: string, cb?: () => void): boolean {
     const row = this.row(key);
     const node = this.root?.getChildByName(key);
-    if (!row || !node) return;
-    if (row.offAnim !== NONE) this.anim[key]?.play(row.offAnim);
-    if (cb && !this.removeCb) this.removeCb = cb;
+    if (!row || !node || this.closingKeys.has(key)) return false;
+    this.closingKeys.add(key);
+    if (cb) (this.closed[key] ??= []).push(cb);
     if (row.pause) Utils.pauseSet(false);
     if (row.banner) Utils.playAdBanner();
     if (row.feeds) Utils.playAdFeeds();
     if (row.event) Utils.sendEvent(key + ':退出');
     if (row.offSound !== NONE) Utils.playSound(row.offSound);
+    const anim = this.anim[key];
+    if (row.offAnim !== NONE && anim?.getClip(row.offAnim)) anim.play(row.offAnim);
+    else this.finishClose(key);
+    return true;
+  }
+
+  /** Opens a page and settles when its open clip has ended: the page's component, or null when nothing opened. */
+  open<T extends Component = Component>(key: string): Promise<T | null> {
+    return new Promise((resolve) => {
+      let page: T | null = null;
+      let ended = false;
+      page = this.create<T>(key, () => {
+        ended = true;
+        if (page) resolve(page);
+      });
+      if (!page || ended) resolve(page);
+    });
+  }
+
+  /** Closes a page and settles when its close clip has ended: false when nothing closed. */
+  close(key: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (!this.remove(key, () => resolve(true))) resolve(false);
+    });
   }
 
   get<T extends Component = Component>(key: string): T | null {

@@ -1,110 +1,23 @@
 /**
- * The save record: everything the game remembers between runs, kept as one JSON text under
- * the local key "Storage" and, on the hosts of `Configs.pack.存储`, as a cloud copy too.
- * Also the rules that live next to it: the guards of the balances and of the highest level,
- * the daily reset, the lucky-merge draw, task counting, the technology lookup and the
- * number display.
+ * Loading, merging and saving the save record: one JSON text under the local key "Storage"
+ * and, on the hosts of `Configs.pack.存储`, a cloud copy too; with the guards of the balances
+ * and of the highest level. The record itself is in Record, its rules in Rules; both are
+ * re-exported here, where every caller finds them.
  */
 import { sys } from './engine';
-import { Configs, type BaseKey, type BaseRow, type TaskKey } from './Configs';
-import { classApp } from './App';
+import { Configs } from './Configs';
+import { counter, data } from './Record';
+import { dailyReset, farmsFor, sameDay } from './Rules';
+import { gameEvents } from './events';
 import { vela } from './Vela/vela';
 import { velaol } from './Vela/velaol';
+
+export { data, dataSnapshot, defaults, type Counter, type SaveRecord } from './Record';
+export { dataGameLuck, dataTasksCount, dataBaseContent, converNumberToString, dailyReset, totalUpgrades, type CountRecord } from './Rules';
 
 export const STORAGE_KEY = 'Storage';
 /** Where a stored text that could not be read is kept, so that no save can destroy it. */
 export const UNREADABLE_KEY = 'Storage.unreadable';
-
-export interface Counter {
-  完成: number;
-  领取: number;
-}
-
-const levels = (): number[] => new Array<number>(33).fill(0);
-const counter = (): Counter => ({ 完成: 0, 领取: 0 });
-
-function defaults() {
-  return {
-    时间: {
-      登陆时间: 0,
-      退出时间: 0,
-      已签到: 0,
-      签到数: 0,
-      /** wall-clock time of the last save; decides whether the cloud copy may replace the local one */
-      保存时间: 0,
-    },
-    设置: {
-      音乐: 1,
-      音效: 1,
-      震动: 1,
-      播放金币音效: 1,
-      显示金币增长: 1,
-    },
-    数据: {
-      版本: '1.0.0',
-      引导: [] as number[],
-      金币: 500,
-      钻石: 100,
-      萝卜: 0,
-      牧场当前: 1,
-      牧场萝卜: 0,
-      牧场箱子: 0,
-      兔子农场: levels(),
-      解锁召唤: false,
-      解锁开箱: false,
-      解锁磁铁: false,
-      解锁萝卜: false,
-      红包: 0,
-    },
-    任务: {
-      游戏签到: counter(),
-      开箱兔子: counter(),
-      购买兔子: counter(),
-      收集萝卜: counter(),
-      合成兔子: counter(),
-      领取空投: counter(),
-      升级科技: counter(),
-      每日礼包: counter(),
-      完成任务: counter(),
-    },
-    成就: {
-      兔子解锁: counter(),
-      升级科技: counter(),
-      合成兔子: counter(),
-      完成任务: counter(),
-      开箱兔子: counter(),
-      收集萝卜: counter(),
-      每日礼包: counter(),
-      游戏签到: counter(),
-      解锁牧场: counter(),
-      购买兔子: { 完成: 0, 领取: 0, 等级: levels() },
-      领取空投: counter(),
-      统计兔子: { 等级: levels() },
-    },
-    基地: {
-      快递箱子: 0,
-      挂机时间: 0,
-      自动合成: 0,
-      自动开箱: 0,
-      萝卜生长: 0,
-      辐射变异: 0,
-    },
-    每日: {
-      免费钻石: 0,
-      登陆红包: 0,
-    },
-  };
-}
-
-export type SaveRecord = ReturnType<typeof defaults>;
-
-/** The live save record, read and written directly by every module. */
-export const data: SaveRecord = defaults();
-
-/** A plain copy of the record, as it would be stored (for inspectors and tests). */
-export function dataSnapshot(): SaveRecord {
-  return JSON.parse(JSON.stringify(data)) as SaveRecord;
-}
 
 type Json = Record<string, unknown>;
 const isRecord = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -115,14 +28,6 @@ const isNumber = (v: unknown): v is number => typeof v === 'number' && !Number.i
 let guardsOn = false;
 /** the load completion has run: cloud copy read (or not needed), guards up, day checked */
 let loadCompleted = false;
-
-/** Farms open with the highest level: 1 to 8 the first, 9 to 16 the second, and so on. */
-function farmsFor(level: number): number {
-  if (level < 9) return 1;
-  if (level < 17) return 2;
-  if (level < 25) return 3;
-  return 4;
-}
 
 function guardBalance(section: Json, key: string, cap: () => number): void {
   const start = section[key];
@@ -136,14 +41,6 @@ function guardBalance(section: Json, key: string, cap: () => number): void {
       value = Math.min(Math.max(v, 0), cap());
     },
   });
-}
-
-function openFirstMerge(): void {
-  try {
-    void Promise.resolve(classApp.openPageSynthesisFirst()).catch((e: unknown) => console.error('[Storage] 合成初次打开失败', e));
-  } catch (e) {
-    console.error('[Storage] 合成初次打开失败', e);
-  }
 }
 
 /**
@@ -165,7 +62,7 @@ function guardUnlock(floor: number): void {
       if (!isNumber(v) || v <= value) return;
       value = v;
       setFarms(v);
-      openFirstMerge();
+      gameEvents.emit('levelUnlocked', { level: v });
     },
   });
 }
@@ -345,12 +242,6 @@ function mergeCloud(text: string | null | undefined): void {
   if (guardsOn) installGuards(floor);
 }
 
-function sameDay(a: number, b: number): boolean {
-  const x = new Date(a);
-  const y = new Date(b);
-  return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
-}
-
 /** Runs once per start-up, after the cloud copy (if any) has been merged. */
 function loadComplete(): void {
   if (loadCompleted) return;
@@ -366,24 +257,6 @@ function loadComplete(): void {
   const exit = data.时间.退出时间;
   if (exit && sameDay(now, exit)) return;
   dailyReset();
-}
-
-function dailyReset(): void {
-  data.时间.已签到 = 0;
-  if (data.时间.签到数 >= 7) data.时间.签到数 = 0;
-  for (const task of Object.values(data.任务 as unknown as Json)) {
-    if (!isRecord(task)) continue;
-    task.完成 = 0;
-    task.领取 = 0;
-  }
-  const daily = data.每日 as unknown as Json;
-  for (const key of Object.keys(daily)) daily[key] = 0;
-  // 113 upgrades take every technology to its last level: the daily upgrade task cannot be
-  // done any more, so it shows as finished and fully claimed.
-  if (data.成就.升级科技?.完成 === 113 && isRecord(data.任务.升级科技)) {
-    data.任务.升级科技.完成 = 3;
-    data.任务.升级科技.领取 = 2;
-  }
 }
 
 function cloudLoad(): void {
@@ -438,65 +311,4 @@ export async function dataLogin(manual = false): Promise<boolean> {
   });
   if (!manual) cloudLoad();
   return ok;
-}
-
-// -- game rules next to the record ----------------------------------------------------------
-
-let luckCounter = 0;
-
-/** After a merge by hand: the more merges since the last lucky one, the likelier the next. */
-export function dataGameLuck(rabbit: { attr?: { level?: number } | null }): void {
-  luckCounter += 1;
-  const level = Number(rabbit?.attr?.level);
-  const high = data.成就.兔子解锁.完成;
-  const threshold = Configs.cap.下限幸运合成;
-  if (!(level < high - 2) || luckCounter < threshold) return;
-  // strictly below, so the threshold merge itself has chance 0
-  if (!(sys.random() < 0.1 * (luckCounter - threshold))) return;
-  luckCounter = 0;
-  try {
-    classApp.openPageSynthesisLuck(rabbit);
-  } catch (e) {
-    console.error('[Storage] 合成跳级打开失败', e);
-  }
-}
-
-export interface CountRecord {
-  任务: TaskKey;
-  完成: boolean;
-  领取: boolean;
-  等级?: number;
-}
-
-/** Counts one event for an achievement and, where one of the same key exists, its daily task. */
-export function dataTasksCount(c: CountRecord): void {
-  const achievement = (data.成就 as unknown as Record<string, Json | undefined>)[c.任务];
-  if (achievement) {
-    if (c.完成) achievement.完成 = (Number(achievement.完成) || 0) + 1;
-    if (c.领取) achievement.领取 = (Number(achievement.领取) || 0) + 1;
-    const lv = achievement.等级;
-    if (c.等级 && Array.isArray(lv)) lv[c.等级] = (Number(lv[c.等级]) || 0) + 1;
-  }
-  const task = (data.任务 as unknown as Record<string, Json | undefined>)[c.任务];
-  if (task) {
-    if (c.完成) task.完成 = (Number(task.完成) || 0) + 1;
-    if (c.领取) task.领取 = (Number(task.领取) || 0) + 1;
-  }
-}
-
-/** The technology table row of the technology's current level. */
-export function dataBaseContent(key: BaseKey): BaseRow {
-  return Configs.基地[key]?.[String(data.基地[key])];
-}
-
-const UNITS = ['', '万', '亿', '兆', '京'];
-
-/** Above 10000, two decimals and a unit of 10^4 steps: 10001 → 1.00万, 1e18 → 100.00京. */
-export function converNumberToString(n: number): string {
-  let unit = 0;
-  while (n > 10000 && unit < UNITS.length - 1) {
-    n /= 10000;
-    unit += 1;
-  }
-  return unit ? n.toFixed(2) + UNITS[unit] : String(n);
 }

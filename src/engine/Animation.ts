@@ -140,14 +140,14 @@ export class AnimationState {
     const tracks = this.clip.tracks;
     if (!tracks) return;
     const root = this.owner.node;
-    for (const path in tracks) {
+    for (const path of Object.keys(tracks)) {
       const target = path ? root.getChildByPath(path) : root;
       if (!target) {
         engineError(`clip "${this.clip.name}"`, `no node "${path}" under "${root.name}"`);
         continue;
       }
       const props = tracks[path];
-      for (const prop in props) {
+      for (const prop of Object.keys(props)) {
         const keys = props[prop];
         if (!keys || keys.length === 0) continue;
         applyProp(target, prop, sample(keys, time, HELD.has(prop)), this.clip.name);

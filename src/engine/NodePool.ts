@@ -1,9 +1,12 @@
 import type { Node } from './Node';
+import { scheduler } from './Scheduler';
 
 /**
  * Keeps detached nodes for reuse. `put` takes a node out of the scene (its components run their
  * disable step); `get` hands it back detached, and it enables again when attached.
  * With a handler component name, that component's `unuse`/`reuse` run on put/get.
+ * Going into the pool ends the node's life: the timers of its components and the actions of
+ * its nodes are cancelled, so a recycled object never receives what its previous life scheduled.
  */
 export class NodePool {
   private pool: Node[] = [];
@@ -16,6 +19,7 @@ export class NodePool {
   put(node: Node): void {
     if (!node || !node.isValid || this.pool.includes(node)) return;
     node.removeFromParent();
+    endLife(node);
     if (this.handler) (node.getComponent(this.handler) as unknown as { unuse?: () => void } | null)?.unuse?.();
     this.pool.push(node);
   }
@@ -34,4 +38,10 @@ export class NodePool {
     for (const n of this.pool) n.destroy();
     this.pool = [];
   }
+}
+
+function endLife(n: Node): void {
+  n.stopAllActions();
+  for (const c of n.components) scheduler.unscheduleAll(c);
+  for (const child of n.children) endLife(child);
 }

@@ -10,7 +10,7 @@ export { Animation, AnimationState, animationManager, type AnimationClip, type K
 export { director, type Renderer } from './Director';
 export { input, TouchEvent, type Touch, type WheelEventData } from './input';
 export { NodePool } from './NodePool';
-export { instantiate, serialize } from './prefab';
+export { instantiate, serialize } from './instantiate';
 export * from './resources';
 export { sys, MemoryStorage, type KeyValueStorage, type HttpResult, type RuntimePlatform } from './sys';
 export { audio, SilentAudio, type AudioEngine, type PlayedSound } from './audio';

@@ -16,9 +16,12 @@ const NODE_KEYS = new Set([
   'angle', 'opacity', 'color', 'zIndex', 'components', 'children',
 ]);
 
+/** Names no stored property may write: through them a prefab could reach the prototypes. */
+const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype']);
+
 function build(data: PrefabData, where: string): Node {
   const n = new Node(typeof data.name === 'string' ? data.name : 'node');
-  for (const key in data) if (!NODE_KEYS.has(key)) engineError(where, `node "${n.name}" has unknown key "${key}"`);
+  for (const key of Object.keys(data)) if (!NODE_KEYS.has(key)) engineError(where, `node "${n.name}" has unknown key "${key}"`);
   if (typeof data.x === 'number' || typeof data.y === 'number') n.setPosition((data.x as number) ?? 0, (data.y as number) ?? 0);
   if (typeof data.width === 'number' || typeof data.height === 'number') n.setContentSize((data.width as number) ?? 0, (data.height as number) ?? 0);
   if (typeof data.anchorX === 'number' || typeof data.anchorY === 'number')
@@ -41,9 +44,9 @@ function build(data: PrefabData, where: string): Node {
       continue;
     }
     const c = n.addComponent(ctor) as Component & Record<string, unknown>;
-    for (const key in cd) {
+    for (const key of Object.keys(cd)) {
       if (key === 'type') continue;
-      if (!(key in c)) {
+      if (FORBIDDEN.has(key) || !(key in c) || typeof c[key] === 'function') {
         engineError(where, `component "${cd.type}" on "${n.name}" has no property "${key}"`);
         continue;
       }

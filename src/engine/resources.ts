@@ -196,7 +196,7 @@ class Resources {
         if (this.has(v)) refs.add(v);
         else if (v.startsWith('Image/')) refs.add(v);
       } else if (Array.isArray(v)) v.forEach(walk);
-      else if (v && typeof v === 'object') for (const k in v as object) walk((v as Record<string, unknown>)[k]);
+      else if (v && typeof v === 'object') for (const k of Object.keys(v as object)) walk((v as Record<string, unknown>)[k]);
     };
     walk(data);
     await Promise.all(

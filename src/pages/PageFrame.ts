@@ -12,8 +12,6 @@ export class PageFrame extends Component {
   protected get key(): string {
     return this.node.name;
   }
-  /** the shell operation that closes this page */
-  protected closeOp = '';
 
   /** Arguments the shell hands over on opening (a rabbit, a red-packet kind, a video path). */
   init(..._args: unknown[]): void {}
@@ -23,10 +21,8 @@ export class PageFrame extends Component {
     this.closePage();
   }
 
-  closePage(): void {
-    const op = (classApp as unknown as Record<string, unknown>)[this.closeOp];
-    if (typeof op === 'function') op.call(classApp);
-    else console.error(`[${this.key}] the shell has no "${this.closeOp}"`);
+  closePage(): Promise<boolean> {
+    return classApp.close(this.key);
   }
 }
 
@@ -34,17 +30,14 @@ export class PageFrame extends Component {
 export class SubPageFrame extends PageFrame {
   onClickBack(): void {
     Utils.sendEvent(`${this.key}:按钮:返回`);
-    const op = (classApp as unknown as Record<string, unknown>)[this.closeOp];
-    if (typeof op === 'function') op.call(classApp, true);
+    void classApp.close(this.key, { back: true });
   }
 }
 
-/** Declares a page class named `name` that closes through `closeOp`. */
-export function framePage(name: string, closeOp: string, sub = false): typeof PageFrame {
+/** Declares a page class named `name` (a frame until its own screen is built). */
+export function framePage(name: string, sub = false): typeof PageFrame {
   const Base = sub ? SubPageFrame : PageFrame;
-  const cls = { [name]: class extends Base {
-    protected closeOp = closeOp;
-  } }[name];
+  const cls = { [name]: class extends Base {} }[name];
   registerComponent(name, cls);
   return cls;
 }

@@ -5,11 +5,10 @@ import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { seeded } from '../harness/scene';
 
-const m = vi.hoisted(() => ({ app: { openPageAirborne: vi.fn() } }));
-vi.mock('../../src/App', () => ({ classApp: m.app }));
-
 type ConfigsModule = typeof import('../../src/Configs');
 let C: ConfigsModule;
+let K: typeof import('../../src/Counters');
+let airdrops = 0;
 
 /** A fresh program with the given resource files (path with extension → text). */
 async function start(files: Record<string, string> = {}): Promise<ConfigsModule> {
@@ -27,6 +26,9 @@ async function start(files: Record<string, string> = {}): Promise<ConfigsModule>
   });
   sys.random = seeded(3);
   C = await import('../../src/Configs');
+  K = await import('../../src/Counters');
+  airdrops = 0;
+  (await import('../../src/events')).gameEvents.on('airdropDue', () => airdrops++);
   return C;
 }
 async function setRandom(fn: () => number): Promise<void> {
@@ -76,7 +78,7 @@ describe('loading tables', () => {
 describe('drop points', () => {
   it('are taken from the last index down at first, and a returned point is the next one out', async () => {
     await start();
-    const picker = C.Configs.cap.箱子落点;
+    const picker = K.dropPoints;
     const keys = [1, 2, 3].map(() => picker.get().key);
     expect(keys).toEqual([23, 22, 21]);
     picker.out(22);
@@ -86,7 +88,7 @@ describe('drop points', () => {
 
   it('mix the free points on every return once five have been taken', async () => {
     await start();
-    const picker = C.Configs.cap.箱子落点;
+    const picker = K.dropPoints;
     for (let i = 0; i < 4; i++) picker.out(picker.get().key);
     expect(picker.随机).toEqual([...Array(24).keys()]);
     const fifth = picker.get().key;
@@ -98,7 +100,7 @@ describe('drop points', () => {
 
   it('drift by at most 50 per pick and stay inside the farm however often they are taken', async () => {
     await start();
-    const picker = C.Configs.cap.箱子落点;
+    const picker = K.dropPoints;
     const before = { ...picker.坐标[23] };
     const p = picker.get();
     expect(Math.abs(p.x - before.x)).toBeLessThanOrEqual(50);
@@ -116,10 +118,9 @@ describe('drop points', () => {
 describe('the airdrop draw', () => {
   /** The counted opening at which the airdrop comes, with a fixed uniform draw. */
   function airdropAt(): number {
-    const drop = C.Configs.gift.空降;
     for (let n = 1; n <= 60; n++) {
-      drop.count = drop.count + 1;
-      if (m.app.openPageAirborne.mock.calls.length) return n;
+      K.countAirdropOpening();
+      if (airdrops) return n;
     }
     return 0;
   }
@@ -135,29 +136,28 @@ describe('the airdrop draw', () => {
     C.loadCfgGift();
     await setRandom(() => r);
     expect(airdropAt()).toBe(at);
-    expect(C.Configs.gift.空降.count).toBe(0);
+    expect(airdrops).toBe(1);
     expect(C.Configs.gift.空降.开箱计数).toBe(0);
   });
 
   it('counts without drawing below the threshold, and a new gift block starts from 0', async () => {
     await start();
     await setRandom(() => 0);
-    C.Configs.gift.空降.count = 19;
-    C.Configs.gift.空降.count = 20;
-    expect(C.Configs.gift.空降.count).toBe(20);
-    expect(m.app.openPageAirborne).not.toHaveBeenCalled();
+    for (let i = 0; i < 20; i++) K.countAirdropOpening();
+    expect(C.Configs.gift.空降.开箱计数).toBe(20);
+    expect(airdrops).toBe(0);
     C.Configs.gift.箱子.计数 = -1;
     C.loadCfgGift();
-    expect([C.Configs.gift.空降.count, C.Configs.gift.箱子.计数]).toEqual([0, 0]);
+    expect([C.Configs.gift.空降.开箱计数, C.Configs.gift.箱子.计数]).toEqual([0, 0]);
   });
 });
 
 describe('ids and enumerations', () => {
   it('hands out rabbit ids from 1, one per read, anew each program start', async () => {
     await start();
-    expect([C.Configs.cap.兔子编号, C.Configs.cap.兔子编号, C.Configs.cap.兔子编号]).toEqual([1, 2, 3]);
+    expect([K.nextRabbitId(), K.nextRabbitId(), K.nextRabbitId()]).toEqual([1, 2, 3]);
     await start();
-    expect(C.Configs.cap.兔子编号).toBe(1);
+    expect(K.nextRabbitId()).toBe(1);
   });
 
   it('name every page of the page table in its order, and map guide and farm numbers both ways', async () => {

@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { Node, Button, Label, Sprite, resources, type Prefab } from '../../src/engine';
 import { bootHeadless, type Harness } from '../harness/scene';
 import { classPrefab } from '../../src/Prefab';
+import { gameEvents } from '../../src/events';
 import { NodeReward } from '../../src/nodes/NodeReward';
 import { NodeToast } from '../../src/nodes/NodeToast';
 // Registers the components the prefabs name.
@@ -48,6 +49,11 @@ vi.mock('../../src/Configs', () => ({
   enumPrefab: new Proxy({}, { get: (_t, k) => k }),
   enumTasks: new Proxy({}, { get: (_t, k) => k }),
 }));
+vi.mock('../../src/Record', () => ({
+  get data() {
+    return f.data;
+  },
+}));
 vi.mock('../../src/Storage', () => ({
   get data() {
     return f.data;
@@ -83,6 +89,8 @@ beforeEach(async () => {
   h.scene.addChild(app);
   f.app = app;
   f.prefab = classPrefab;
+  gameEvents.clear();
+  gameEvents.on('toast', ({ text }) => classPrefab.nodeCreate<NodeToast>('节点_提示', app).show(text));
   Object.assign(f, { videoReady: true, pendingVideo: null, videos: 0, events: [], flights: [] });
   f.dataTasksCount.mockReset();
   f.Configs = {

@@ -1,6 +1,7 @@
 // The save record: its stored form, the merge, the guards, the daily reset, the rules next to
 // it, and what survives storage trouble and a late or stale cloud copy.
 
+import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { seeded } from '../harness/scene';
 
@@ -16,7 +17,6 @@ const m = vi.hoisted(() => ({
     getServerTime: vi.fn(),
   },
 }));
-vi.mock('../../src/App', () => ({ classApp: m.app }));
 vi.mock('../../src/Vela/vela', () => ({ vela: m.vela }));
 vi.mock('../../src/Vela/velaol', () => ({ velaol: m.velaol }));
 
@@ -55,6 +55,11 @@ async function start(stored?: string | Json, into = new Store()): Promise<Storag
   sys.now = () => clock;
   sys.random = seeded(1);
   S = await import('../../src/Storage');
+  // the shell's side of the events: which page the data asked for
+  const { gameEvents } = await import('../../src/events');
+  gameEvents.on('levelUnlocked', () => m.app.openPageSynthesisFirst());
+  gameEvents.on('luckyMerge', ({ rabbit }) => m.app.openPageSynthesisLuck(rabbit));
+  gameEvents.on('airdropDue', () => m.app.openPageAirborne());
   return S;
 }
 async function setRandom(fn: () => number): Promise<void> {
@@ -222,15 +227,19 @@ describe('the daily reset', () => {
   });
 
   it.each([
-    // 签到数 before, upgrades bought, 签到数 after, daily upgrade task after
-    [7, 40, 0, { 完成: 0, 领取: 0 }],
-    [6, 40, 6, { 完成: 0, 领取: 0 }],
-    [8, 40, 0, { 完成: 0, 领取: 0 }],
-    [3, 113, 3, { 完成: 3, 领取: 2 }],
-    [3, 112, 3, { 完成: 0, 领取: 0 }],
-    [3, 114, 3, { 完成: 0, 领取: 0 }],
-  ])('签到数 %i with %i upgrades: 签到数 %i, upgrade task %o', async (signed, upgrades, after, task) => {
+    // table edition, 签到数 before, upgrades bought, 签到数 after, daily upgrade task after
+    ['Version1', 7, 40, 0, { 完成: 0, 领取: 0 }],
+    ['Version1', 6, 40, 6, { 完成: 0, 领取: 0 }],
+    ['Version1', 8, 40, 0, { 完成: 0, 领取: 0 }],
+    ['Version1', 3, 113, 3, { 完成: 3, 领取: 2 }],
+    ['Version1', 3, 112, 3, { 完成: 0, 领取: 0 }],
+    // the second edition has four more delivery levels: 113 upgrades leave four to do
+    ['Version2', 3, 113, 3, { 完成: 0, 领取: 0 }],
+    ['Version2', 3, 117, 3, { 完成: 3, 领取: 2 }],
+  ])('%s, 签到数 %i with %i upgrades: 签到数 %i, upgrade task %o', async (edition, signed, upgrades, after, task) => {
     await start({ ...played, 时间: { ...played.时间, 签到数: signed }, 成就: { 升级科技: { 完成: upgrades, 领取: 0 } } });
+    const { Configs } = await import('../../src/Configs');
+    Configs.基地 = JSON.parse(readFileSync(new URL(`../../resources/Map/${edition}/基地.json`, import.meta.url), 'utf8'));
     S.dataInit();
     await S.dataLogin();
     expect(S.data.时间.签到数).toBe(after);

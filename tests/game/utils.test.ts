@@ -100,10 +100,9 @@ vi.mock('../../src/Storage', () => ({
   },
   dataSave: () => f.dataSave(),
 }));
-vi.mock('../../src/App', () => ({
-  classApp: {
-    toast: (text: string) => void f.log.push('toast:' + text),
-    openPageOnHook: () => f.openPageOnHook(),
+vi.mock('../../src/Record', () => ({
+  get data() {
+    return f.data;
   },
 }));
 
@@ -118,6 +117,10 @@ beforeEach(async () => {
   const harness = await import('../harness/scene');
   E = await import('../../src/engine');
   U = await import('../../src/Utils');
+  // the shell's side of the services' events
+  const { gameEvents } = await import('../../src/events');
+  gameEvents.on('toast', ({ text }) => void f.log.push('toast:' + text));
+  gameEvents.on('shown', () => f.openPageOnHook());
   h = harness.bootHeadless();
   f.v = f.fresh();
   f.getConfigs = null;

@@ -3,11 +3,11 @@
 // buying level L + 1, with 0 in the last row.
 
 import { assert, numbers, range } from './util.ts';
-import type { BaseRow } from '../../src/Configs.ts';
+import type { BaseRow, BaseTable } from "../../src/tables.ts";
 export type { BaseRow };
 
 
-export type BaseTable = Record<string, Record<string, BaseRow>>;
+export type { BaseTable };
 export type Edition = 'Version1' | 'Version2';
 
 const DIAMONDS_SHORT = '100, 150, 200, 300, 400, 600, 800, 1200, 1600, 2000, 0';

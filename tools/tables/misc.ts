@@ -1,17 +1,18 @@
 // Sign-in rewards, share texts and the cross-promotion list.
 
 import { twoDigits } from './util.ts';
+import type { RelatedRow, ShareRow, SignInTable } from '../../src/tables.ts';
 
 /** Where the maker's remote images (share pictures, game icons, sample avatars) live. */
 export const REMOTE = 'https://res.mianduo.example';
 
-export function buildSignIn(): { reward: Record<string, number> } {
+export function buildSignIn(): SignInTable {
   const reward: Record<string, number> = {};
   [10, 15, 20, 25, 30, 35, 50].forEach((diamonds, i) => (reward[String(i + 1)] = diamonds));
   return { reward };
 }
 
-export function buildShare(): Record<string, { detail: string; url: string }> {
+export function buildShare(): Record<string, ShareRow> {
   return {
     '1': { detail: '合成兔子大作战，养成快乐倍增！', url: `${REMOTE}/share/share_01.jpg` },
     '2': { detail: '这还是兔子吗？', url: `${REMOTE}/share/share_02.jpg` },
@@ -38,7 +39,7 @@ export const RELATED_GAMES: readonly string[] = [
   '棉朵弹弹球',
 ];
 
-export function buildRelated(): Record<string, { url: string }> {
+export function buildRelated(): Record<string, RelatedRow> {
   const table: Record<string, { url: string }> = {};
   RELATED_GAMES.forEach((name, i) => (table[name] = { url: `${REMOTE}/games/icon_${twoDigits(i + 1)}.png` }));
   return table;

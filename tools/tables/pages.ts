@@ -2,7 +2,7 @@
 // A dash in the sound and animation columns is the table's "*" (none).
 
 import { assert, rows } from './util.ts';
-import type { PrefabRow as PageRow } from '../../src/Configs.ts';
+import type { PrefabRow as PageRow } from '../../src/tables.ts';
 export type { PageRow };
 
 

@@ -1,5 +1,6 @@
 // Sample players shown on the start red packet. All made up.
 
+import type { SampleUser } from "../../src/tables.ts";
 import { assert } from './util.ts';
 import { REMOTE } from './misc.ts';
 
@@ -26,7 +27,7 @@ const NICKNAMES: readonly string[] = [
   '小板凳', '竹蜻蜓', '彩虹糖', '晚安喵', '早安兔',
 ];
 
-export function buildPlayers(): Record<string, { nickname: string; url: string }> {
+export function buildPlayers(): Record<string, SampleUser> {
   assert(NICKNAMES.length === 100, `${NICKNAMES.length} sample players, 100 wanted`);
   assert(new Set(NICKNAMES).size === 100, 'sample nicknames must differ');
   const table: Record<string, { nickname: string; url: string }> = {};

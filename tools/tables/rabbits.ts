@@ -2,7 +2,7 @@
 // offline rate, price rises, facing) are worked out here so that no row can drift.
 
 import { assert, rows, twoDigits } from './util.ts';
-import type { RabbitRow } from '../../src/Configs.ts';
+import type { RabbitRow } from '../../src/tables.ts';
 export type { RabbitRow };
 
 

@@ -1,16 +1,6 @@
 // The twinkling stars over the start red packet: one continuous emitter.
 
-interface Ranged {
-  lowMin: number;
-  lowMax: number;
-  highMin: number;
-  highMax: number;
-  scaling: number[];
-  timeline: number[];
-  relative: boolean;
-  random: boolean;
-  active: boolean;
-}
+import type { ParticleRange as Ranged, StarsConfig } from '../../src/tables.ts';
 
 function ranged(low: number, high: number | [number, number], curve: [number, number][] = [[0, 1]], active = true): Ranged {
   const [highMin, highMax] = typeof high === 'number' ? [high, high] : high;
@@ -44,7 +34,7 @@ const FADE: [number, number][] = [
   [1, 0],
 ];
 
-export function buildStars(): object {
+export function buildStars(): StarsConfig {
   return {
     emitters: [
       {

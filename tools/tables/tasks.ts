@@ -2,11 +2,8 @@
 
 import { assert, numbers, range, runs } from './util.ts';
 
-export interface TaskRow {
-  task: number;
-  reward: number;
-  dec: string;
-}
+import type { TaskRow } from '../../src/tables.ts';
+export type { TaskRow };
 
 const DAILY: readonly [string, number, number, string][] = [
   ['游戏签到', 1, 5, '完成游戏签到1次！'],

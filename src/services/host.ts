@@ -1,0 +1,69 @@
+/**
+ * The host around the game: analytics event names, the share menu and the show and hide
+ * hooks, the switches the online service may override, and sharing.
+ */
+import { sys } from '../engine';
+import { Configs } from '../Configs';
+import { data } from '../Record';
+import { dataSave } from '../Storage';
+import { gameEvents } from '../events';
+import { vela } from '../Vela/vela';
+import { PLAT_BAIDU } from '../Vela/vela_base';
+import { velaol } from '../Vela/velaol';
+import { Analyzer } from '../VModule/Analyzer/Analyzer';
+import type { ShareRow } from '../tables';
+import { attempt } from './attempt';
+
+export function sendEvent(name: string): void {
+  attempt('发送事件', () => Analyzer.sendEvent(`${vela.plat}_${name}`));
+}
+
+
+export function initMenu(): void {
+  attempt('分享菜单', () => {
+    if (!vela.supportShare()) return;
+    vela.showShareMenu();
+    // Read when a share happens, so the table may load after this.
+    vela.onShareAppMessage(() => {
+      const row = shareRow('1');
+      return { title: row?.detail ?? '', imageUrl: row?.url ?? '', query: null };
+    });
+  });
+  attempt('显示回调', () =>
+    vela.onShow(() => {
+      attempt('常亮', () => vela.setKeepScreenOn(true));
+      gameEvents.emit('shown');
+    }),
+  );
+  attempt('隐藏回调', () =>
+    vela.onHide(() => {
+      data.时间.退出时间 = sys.now();
+      attempt('存档', () => dataSave());
+      gameEvents.emit('hidden');
+    }),
+  );
+}
+
+export function initServerConfigs(): void {
+  const server = Configs.server as unknown as Record<string, unknown>;
+  if (vela.plat === PLAT_BAIDU) server.开启banner = false;
+  attempt('服务端配置', () =>
+    velaol.getConfigs({
+      success: (answer: unknown) => {
+        if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return;
+        for (const [k, v] of Object.entries(answer as Record<string, unknown>)) server[k] = v;
+      },
+    }),
+  );
+}
+
+function shareRow(key: '1' | '2'): ShareRow | undefined {
+  return (Configs.分享 as Record<string, ShareRow | undefined>)[key];
+}
+
+export function playShare(): void {
+  const row = shareRow(sys.random() < 0.5 ? '1' : '2');
+  if (!row) return;
+  attempt('分享', () => vela.shareAppMessage({ title: row.detail, imageUrl: row.url, query: null }));
+}
+

@@ -1,0 +1,88 @@
+/**
+ * Sounds and music under the player's settings, and vibration. Clips load from "Audio" into
+ * `Configs.sound` by name; the effects and the first farm's music come first.
+ */
+import { audio, resources, sys, type AudioClip } from '../engine';
+import { Configs } from '../Configs';
+import { data } from '../Record';
+import { vela } from '../Vela/vela';
+import { attempt } from './attempt';
+import { scheduleOnce } from './timers';
+
+function sounds(): Record<string, AudioClip | undefined> {
+  return Configs.sound as unknown as Record<string, AudioClip | undefined>;
+}
+
+function playClip(clip: AudioClip | undefined): void {
+  if (!clip) return;
+  attempt('播放声音', () => audio.engine.play(clip, false, 1));
+}
+
+/** The farm on screen is the farm node "牧场n" when `数据.牧场当前` reads n. */
+function onFarm(farm: string): boolean {
+  return String(data.数据.牧场当前) === farm.charAt(2);
+}
+
+/** Game time after the first sounds before the music of the other farms starts to load. */
+const LATER_MUSIC_DELAY_MS = 8000;
+
+/**
+ * Loads every clip of "Audio" into `Configs.sound` by name. The effects and the music of the
+ * farm a run starts on come first; the other farms' music (most of the bytes) follows once
+ * play has begun, one piece after another, so the first screen does not wait on it.
+ */
+export function initSound(): void {
+  const table = sounds();
+  const later = /^[2-9]_\d+$/;
+  const paths = resources.list('Audio', 'audio');
+  const load = (list: string[]): Promise<void> =>
+    Promise.all(
+      list.map((p) =>
+        resources.load<AudioClip>(p, 'audio').then((clip) => {
+          if (clip) table[clip.name] = clip;
+        }),
+      ),
+    ).then(() => undefined);
+  const rest = paths.filter((p) => later.test(p.slice(p.lastIndexOf('/') + 1)));
+  void load(paths.filter((p) => !rest.includes(p)))
+    .then(() => {
+      scheduleOnce(() => {
+        void rest.reduce((chain, p) => chain.then(() => load([p])), Promise.resolve());
+      }, LATER_MUSIC_DELAY_MS);
+    })
+    .catch((e: unknown) => console.error('[Utils] 加载声音失败', e));
+}
+
+export function playSound(name: string): void {
+  if (data.设置.音效 !== 1) return;
+  playClip(sounds()[name]);
+}
+
+export function playFarmSound(name: string, farm: string): void {
+  if (data.设置.音效 !== 1 || !onFarm(farm)) return;
+  playClip(sounds()[name]);
+}
+
+/** Produced coins have their own switch; the effect setting does not silence them. */
+export function playCoinSound(farm: string): void {
+  if (data.设置.播放金币音效 !== 1 || !onFarm(farm)) return;
+  playClip(sounds()['金币']);
+}
+
+/**
+ * One piece of the farm on screen; with `loop`, another one 10 to 20 s later for the rest of
+ * the run. The loop keeps turning while music is off, so switching it on is heard at the next turn.
+ */
+export function playMusic(loop: boolean): void {
+  if (data.设置.音乐 === 1) {
+    const k = Math.floor(sys.random() * 4);
+    playClip(sounds()[`${data.数据.牧场当前}_${k}`]);
+  }
+  if (loop) scheduleOnce(() => playMusic(true), (10 + 10 * sys.random()) * 1000);
+}
+
+export function playVibrate(_arg?: unknown): void {
+  if (data.设置.震动 === 0) return;
+  attempt('震动', () => vela.vibrateLong());
+}
+
