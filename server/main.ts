@@ -1,26 +1,49 @@
-/** Serves the built game on the loopback interface: `npm start`. */
-import { createServer } from 'node:http';
+/**
+ * `npm start`: the built game and the online service on one port. Settings come from the
+ * environment (server/README.md): PORT, HOST, DATA_DIR, DATABASE_URL, REDIS_URL,
+ * RATE_LIMIT_PER_MINUTE, TRUST_PROXY, VERIFIERS_FILE.
+ */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { DIST_DIR, serveStatic } from './static';
-import { handleOffline } from './offline';
+import { buildApp } from './app';
+import { openBackends, settingsFromEnv } from './open';
+import { Service } from './service';
+import { DIST_DIR } from './static';
 
-const port = Number(process.env.PORT) || 8080;
+const env = process.env;
+const port = env.PORT === undefined ? 8080 : Number(env.PORT);
+const host = env.HOST || '127.0.0.1';
 
-if (!existsSync(join(DIST_DIR, 'index.html'))) {
-  console.error(`no build in ${DIST_DIR}: run "npm run build" first`);
-  process.exit(1);
-}
+if (!existsSync(join(DIST_DIR, 'index.html'))) console.warn(`no build in ${DIST_DIR} ("npm run build"): serving the online service only`);
 
-const server = createServer((req, res) => {
-  if (handleOffline(req, res)) return;
-  serveStatic(req, res).catch((e) => {
-    console.error('[server] static file failed', e);
-    if (!res.headersSent) res.writeHead(500);
-    res.end();
-  });
+const settings = settingsFromEnv();
+const backends = await openBackends(settings);
+const service = new Service({ store: backends.store, board: backends.board, verifierFor: settings.verifiers });
+const app = await buildApp({
+  service,
+  rateLimitPerMinute: env.RATE_LIMIT_PER_MINUTE === undefined ? undefined : Number(env.RATE_LIMIT_PER_MINUTE),
+  rateLimitRedis: backends.redis,
+  trustProxy: env.TRUST_PROXY === undefined ? false : env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY,
+  logger: { level: env.LOG_LEVEL || 'info' },
 });
 
-server.listen(port, '127.0.0.1', () => {
-  console.log(`棉朵镇奇遇 at http://127.0.0.1:${port}/`);
-});
+const purge = setInterval(() => {
+  backends.store.purgeSessions(Date.now()).catch((e: Error) => app.log.error({ msg: e.message }, 'session purge failed'));
+}, 10 * 60_000);
+purge.unref();
+
+let closing = false;
+const stop = async (): Promise<void> => {
+  if (closing) return;
+  closing = true;
+  clearInterval(purge);
+  await app.close();
+  await backends.close();
+  process.exit(0);
+};
+process.on('SIGTERM', () => void stop());
+process.on('SIGINT', () => void stop());
+
+await app.listen({ port, host });
+const where = settings.databaseUrl ? 'PostgreSQL' : `SQLite in ${settings.dataDir}`;
+console.log(`棉朵镇奇遇 at http://${host}:${(app.server.address() as { port: number }).port}/ (${where}${settings.redisUrl ? ', rank list in Redis' : ''})`);

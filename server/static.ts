@@ -70,20 +70,31 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
     return;
   }
   let size: number;
+  let mtime: Date;
   try {
     const st = await stat(file);
     if (!st.isFile()) throw new Error('not a file');
     size = st.size;
+    mtime = st.mtime;
   } catch {
     send(res, 404, 'not found');
     return;
   }
-  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const etag = `W/"${size.toString(16)}-${Math.floor(mtime.getTime()).toString(16)}"`;
+  const headers: Record<string, string | number> = {
+    ETag: etag,
+    'Last-Modified': mtime.toUTCString(),
+    'Cache-Control': HASHED_ASSET.test(rel.replace(/\\/g, '/')) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+  if (notModified(req, etag, mtime)) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
   res.writeHead(200, {
-    'Content-Type': type,
+    ...headers,
+    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': size,
-    // Built scripts carry a content hash in their names; the page and the resources do not.
-    'Cache-Control': rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
   });
   if (req.method === 'HEAD') {
     res.end();
@@ -92,4 +103,23 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
   const stream = createReadStream(file);
   stream.on('error', () => res.destroy());
   stream.pipe(res);
+}
+
+/**
+ * Built scripts and styles carry a content hash in their names ("index-B3xq9_Lk.js"): a new
+ * build gives them new names, so they may be kept for good. Everything else is revalidated.
+ */
+const HASHED_ASSET = /^assets\/(?:.*\/)?[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/** If-None-Match wins over If-Modified-Since, whose time has whole seconds only. */
+function notModified(req: IncomingMessage, etag: string, mtime: Date): boolean {
+  const inm = req.headers['if-none-match'];
+  if (inm !== undefined) {
+    const strip = (t: string): string => t.trim().replace(/^W\//, '');
+    return inm.split(',').some((t) => t.trim() === '*' || strip(t) === strip(etag));
+  }
+  const ims = req.headers['if-modified-since'];
+  if (ims === undefined) return false;
+  const since = Date.parse(ims);
+  return Number.isFinite(since) && Math.floor(mtime.getTime() / 1000) * 1000 <= since;
 }

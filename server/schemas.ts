@@ -1,0 +1,87 @@
+/** JSON schemas of the envelope and of each method's data. */
+import { MAX_SAVE_BYTES } from './service';
+
+const hostText = { type: ['string', 'number'], maxLength: 4096 };
+const shortText = (max: number) => ({ type: 'string', maxLength: max });
+
+export const METHOD_DATA: Record<string, object> = {
+  login: {
+    type: 'object',
+    required: ['plat'],
+    properties: {
+      plat: { type: 'string', minLength: 1, maxLength: 32 },
+      appid: { type: ['string', 'number'], maxLength: 64 },
+      channel: shortText(64),
+      version: shortText(32),
+      loginAsGuest: { type: 'boolean' },
+      guestId: { type: ['string', 'null'], maxLength: 128 },
+      sharer: { type: ['number', 'string'], maxLength: 64 },
+      userid: hostText,
+      code: hostText,
+      signature: hostText,
+      token: hostText,
+      account: hostText,
+      session: hostText,
+      nickname: shortText(256),
+      avatar: shortText(2048),
+      username: hostText,
+      password: hostText,
+      platform: hostText,
+      ticket: hostText,
+    },
+  },
+  getConfigs: {
+    type: 'object',
+    required: ['plat'],
+    properties: {
+      appid: { type: ['string', 'number'], maxLength: 64 },
+      plat: shortText(32),
+      channel: shortText(64),
+      version: shortText(32),
+    },
+  },
+  getServerTime: { type: 'object' },
+  getUserData: { type: 'object' },
+  setUserData: {
+    type: 'object',
+    required: ['content'],
+    // characters, not bytes: the byte limit is checked after parsing
+    properties: { content: { type: 'string', maxLength: MAX_SAVE_BYTES } },
+  },
+  submitUserInfo: {
+    type: 'object',
+    required: ['nickname'],
+    properties: {
+      nickname: shortText(256),
+      avatar: shortText(2048),
+      gender: { type: ['number', 'string', 'null'], maxLength: 16 },
+      signature: { type: ['string', 'null'], maxLength: 4096 },
+    },
+  },
+  uploadLevelScore: {
+    type: 'object',
+    required: ['lv', 'score'],
+    properties: { lv: { type: 'integer', minimum: 1, maximum: 1000 }, score: { type: 'integer', minimum: 0, maximum: 99_999_999 } },
+  },
+  getLevelRanklist: {
+    type: 'object',
+    required: ['lv', 'count'],
+    properties: { lv: { type: 'integer', minimum: 1, maximum: 1000 }, count: { type: 'integer', minimum: 1, maximum: 100 } },
+  },
+};
+
+export const METHODS = Object.keys(METHOD_DATA);
+
+export const ENVELOPE = {
+  type: 'object',
+  required: ['method', 'data'],
+  properties: {
+    session: { type: 'string', maxLength: 128 },
+    method: { type: 'string', enum: METHODS },
+    data: {},
+  },
+  allOf: METHODS.map((m) => ({
+    if: { properties: { method: { const: m } }, required: ['method'] },
+    then: { properties: { data: METHOD_DATA[m] } },
+  })),
+};

@@ -1,0 +1,236 @@
+/**
+ * The edition for several service processes: PostgreSQL through a connection pool. Every
+ * statement is parameterised; each write is one statement or one transaction.
+ */
+import pg from 'pg';
+import type { ScoreRow } from './rank';
+import { layerSwitches, type Account, type Store, type StoredSave, type SwitchRow } from './store';
+import { SESSION_TOUCH_SLACK, parseSwitch, toAccount, type RawSwitch } from './store_sqlite';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS accounts (
+  id BIGSERIAL PRIMARY KEY,
+  kind TEXT NOT NULL,
+  plat TEXT NOT NULL,
+  channel TEXT NOT NULL DEFAULT '',
+  guest_hash BYTEA UNIQUE,
+  external_id TEXT,
+  nickname TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  created BIGINT NOT NULL,
+  last_login BIGINT NOT NULL,
+  UNIQUE (plat, external_id)
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  hash BYTEA PRIMARY KEY,
+  account_id BIGINT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  expires BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_account ON sessions(account_id);
+CREATE TABLE IF NOT EXISTS saves (
+  account_id BIGINT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  save_time BIGINT NOT NULL,
+  coins DOUBLE PRECISION NOT NULL,
+  updated BIGINT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS scores (
+  account_id BIGINT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  lv INTEGER NOT NULL,
+  score INTEGER NOT NULL,
+  updated BIGINT NOT NULL,
+  PRIMARY KEY (account_id, lv)
+);
+CREATE TABLE IF NOT EXISTS switches (
+  plat TEXT NOT NULL DEFAULT '',
+  channel TEXT NOT NULL DEFAULT '',
+  key TEXT NOT NULL,
+  value TEXT NOT NULL,
+  PRIMARY KEY (plat, channel, key)
+);
+`;
+
+const ACCOUNT_COLUMNS = 'id, kind, plat, channel, external_id, nickname, avatar, created, last_login';
+/** Any number: only this service's schema set-up takes this advisory lock. */
+const SCHEMA_LOCK = 727_001;
+
+export interface PgOptions {
+  /** a schema of its own (created when missing), for tests that share one database */
+  schema?: string;
+  max?: number;
+}
+
+export class PgStore implements Store {
+  readonly kind = 'postgres' as const;
+  private pool: pg.Pool;
+
+  constructor(url: string, private readonly opts: PgOptions = {}) {
+    if (opts.schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(opts.schema)) throw new Error('bad schema name');
+    this.pool = new pg.Pool({
+      connectionString: url,
+      max: opts.max ?? 10,
+      options: opts.schema ? `-c search_path=${opts.schema}` : undefined,
+    });
+    // a dropped idle connection must not take the process down; the pool replaces it
+    this.pool.on('error', (e) => console.error('[store] PostgreSQL connection lost:', e.message));
+  }
+
+  async init(): Promise<void> {
+    const c = await this.pool.connect();
+    try {
+      await c.query('BEGIN');
+      await c.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
+      // the name passed the pattern check above; identifiers cannot be parameters
+      if (this.opts.schema) await c.query(`CREATE SCHEMA IF NOT EXISTS ${this.opts.schema}`);
+      await c.query(SCHEMA);
+      await c.query('COMMIT');
+    } catch (e) {
+      await c.query('ROLLBACK').catch(() => {});
+      throw e;
+    } finally {
+      c.release();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+
+  private async rows<T>(sql: string, params: unknown[]): Promise<T[]> {
+    return (await this.pool.query(sql, params)).rows as T[];
+  }
+
+  async createGuest(guestHash: Buffer, plat: string, channel: string, now: number): Promise<Account> {
+    const [r] = await this.rows<never>(
+      `INSERT INTO accounts (kind, plat, channel, guest_hash, created, last_login) VALUES ('guest', $1, $2, $3, $4, $4) RETURNING ${ACCOUNT_COLUMNS}`,
+      [plat, channel, guestHash, now],
+    );
+    return toAccount(r);
+  }
+
+  async loginGuest(guestHash: Buffer, now: number): Promise<Account | null> {
+    const [r] = await this.rows<never>(`UPDATE accounts SET last_login = $1 WHERE guest_hash = $2 RETURNING ${ACCOUNT_COLUMNS}`, [now, guestHash]);
+    return r ? toAccount(r) : null;
+  }
+
+  async loginExternal(plat: string, externalId: string, channel: string, now: number): Promise<Account> {
+    // one statement, so two processes logging the same new user in make one account
+    const [r] = await this.rows<never>(
+      `INSERT INTO accounts (kind, plat, channel, external_id, created, last_login) VALUES ('account', $1, $2, $3, $4, $4)
+       ON CONFLICT (plat, external_id) DO UPDATE SET last_login = excluded.last_login, channel = excluded.channel
+       RETURNING ${ACCOUNT_COLUMNS}`,
+      [plat, channel, externalId, now],
+    );
+    return toAccount(r);
+  }
+
+  async getAccount(id: number): Promise<Account | null> {
+    const [r] = await this.rows<never>(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE id = $1`, [id]);
+    return r ? toAccount(r) : null;
+  }
+
+  async setProfile(id: number, nickname: string, avatar: string): Promise<void> {
+    await this.pool.query('UPDATE accounts SET nickname = $1, avatar = $2 WHERE id = $3', [nickname, avatar, id]);
+  }
+
+  async listAccounts(limit: number, afterId: number): Promise<Account[]> {
+    return (await this.rows<never>(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE id > $1 ORDER BY id LIMIT $2`, [afterId, limit])).map(toAccount);
+  }
+
+  async deleteAccount(id: number): Promise<{ deleted: boolean; lvs: number[] }> {
+    const c = await this.pool.connect();
+    try {
+      await c.query('BEGIN');
+      const lvs = (await c.query('SELECT lv FROM scores WHERE account_id = $1', [id])).rows.map((r) => Number(r.lv));
+      const deleted = ((await c.query('DELETE FROM accounts WHERE id = $1', [id])).rowCount ?? 0) > 0;
+      await c.query('COMMIT');
+      return { deleted, lvs };
+    } catch (e) {
+      await c.query('ROLLBACK').catch(() => {});
+      throw e;
+    } finally {
+      c.release();
+    }
+  }
+
+  async createSession(tokenHash: Buffer, accountId: number, expires: number): Promise<void> {
+    await this.pool.query('INSERT INTO sessions (hash, account_id, expires) VALUES ($1, $2, $3)', [tokenHash, accountId, expires]);
+  }
+
+  async useSession(tokenHash: Buffer, now: number, ttl: number): Promise<number | null> {
+    const [r] = await this.rows<{ account_id: string; expires: string }>('SELECT account_id, expires FROM sessions WHERE hash = $1', [tokenHash]);
+    if (!r || Number(r.expires) <= now) return null;
+    if (Number(r.expires) < now + ttl - SESSION_TOUCH_SLACK) {
+      await this.pool.query('UPDATE sessions SET expires = GREATEST(expires, $1) WHERE hash = $2', [now + ttl, tokenHash]);
+    }
+    return Number(r.account_id);
+  }
+
+  async purgeSessions(now: number): Promise<number> {
+    return (await this.pool.query('DELETE FROM sessions WHERE expires <= $1', [now])).rowCount ?? 0;
+  }
+
+  async getSave(accountId: number): Promise<StoredSave | null> {
+    const [r] = await this.rows<{ content: string; save_time: string; coins: number; updated: string }>(
+      'SELECT content, save_time, coins, updated FROM saves WHERE account_id = $1',
+      [accountId],
+    );
+    return r ? { content: r.content, saveTime: Number(r.save_time), coins: Number(r.coins), updated: Number(r.updated) } : null;
+  }
+
+  async putSave(accountId: number, s: StoredSave): Promise<boolean> {
+    const res = await this.pool.query(
+      `INSERT INTO saves (account_id, content, save_time, coins, updated) VALUES ($1, $2, $3, $4, $5)
+       ON CONFLICT (account_id) DO UPDATE SET content = excluded.content, save_time = excluded.save_time,
+         coins = excluded.coins, updated = excluded.updated
+       WHERE excluded.save_time >= saves.save_time`,
+      [accountId, s.content, s.saveTime, s.coins, s.updated],
+    );
+    return (res.rowCount ?? 0) > 0;
+  }
+
+  async putScore(row: ScoreRow, now: number): Promise<void> {
+    await this.pool.query(
+      `INSERT INTO scores (account_id, lv, score, updated) VALUES ($1, $2, $3, $4)
+       ON CONFLICT (account_id, lv) DO UPDATE SET score = excluded.score, updated = excluded.updated`,
+      [row.accountId, row.lv, row.score, now],
+    );
+  }
+
+  async allScores(): Promise<ScoreRow[]> {
+    return (await this.rows<{ account_id: string; lv: number; score: number }>('SELECT account_id, lv, score FROM scores', [])).map((r) => ({
+      accountId: Number(r.account_id),
+      lv: Number(r.lv),
+      score: Number(r.score),
+    }));
+  }
+
+  async profiles(ids: number[]): Promise<Map<number, { nickname: string; avatar: string }>> {
+    const out = new Map<number, { nickname: string; avatar: string }>();
+    if (ids.length === 0) return out;
+    for (const r of await this.rows<{ id: string; nickname: string; avatar: string }>('SELECT id, nickname, avatar FROM accounts WHERE id = ANY($1::bigint[])', [ids])) {
+      out.set(Number(r.id), { nickname: r.nickname, avatar: r.avatar });
+    }
+    return out;
+  }
+
+  async switchesFor(plat: string, channel: string): Promise<Record<string, unknown>> {
+    const rows = await this.rows<RawSwitch>("SELECT plat, channel, key, value FROM switches WHERE plat IN ('', $1) AND channel IN ('', $2)", [plat, channel]);
+    return layerSwitches(rows.map(parseSwitch));
+  }
+
+  async setSwitch(r: SwitchRow): Promise<void> {
+    await this.pool.query(
+      'INSERT INTO switches (plat, channel, key, value) VALUES ($1, $2, $3, $4) ON CONFLICT (plat, channel, key) DO UPDATE SET value = excluded.value',
+      [r.plat, r.channel, r.key, JSON.stringify(r.value)],
+    );
+  }
+
+  async deleteSwitch(plat: string, channel: string, key: string): Promise<boolean> {
+    return ((await this.pool.query('DELETE FROM switches WHERE plat = $1 AND channel = $2 AND key = $3', [plat, channel, key])).rowCount ?? 0) > 0;
+  }
+
+  async listSwitches(): Promise<SwitchRow[]> {
+    return (await this.rows<RawSwitch>('SELECT plat, channel, key, value FROM switches ORDER BY plat, channel, key', [])).map(parseSwitch);
+  }
+}
