@@ -10,6 +10,8 @@ export class MeshRenderer extends Component {
   /** image path of the texture; empty draws vertex colours only */
   texture = '';
   blend: 'normal' | 'add' = 'normal';
+  /** repeat: u, v outside 0..1 tile the image (a pattern filling a shape) instead of stretching its edge */
+  wrap: 'clamp' | 'repeat' = 'clamp';
   /** x, y pairs */
   vertices: Float32Array = new Float32Array(0);
   /** u, v pairs in 0..1 */

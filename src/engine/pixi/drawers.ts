@@ -479,13 +479,12 @@ uniform mat3 uWorldTransformMatrix;
 uniform vec4 uWorldColorAlpha;
 uniform mat3 uTransformMatrix;
 uniform vec4 uColor;
-uniform vec4 uUVRect;
 out vec2 vUV;
 out vec4 vColor;
 void main() {
   mat3 mvp = uProjectionMatrix * uWorldTransformMatrix * uTransformMatrix;
   gl_Position = vec4((mvp * vec3(aPosition, 1.0)).xy, 0.0, 1.0);
-  vUV = uUVRect.xy + aUV * uUVRect.zw;
+  vUV = aUV;
   vColor = vec4(aColor.rgb * aColor.a, aColor.a) * uColor * uWorldColorAlpha;
 }`;
 
@@ -493,9 +492,13 @@ const MESH_FRAGMENT = `#version 300 es
 in vec2 vUV;
 in vec4 vColor;
 uniform sampler2D uTexture;
+uniform vec4 uUVRect;
+uniform float uRepeat;
 out vec4 finalColor;
 void main() {
-  finalColor = texture(uTexture, vUV) * vColor;
+  // repeating meshes tile the image's own rectangle, which may sit inside a larger texture
+  vec2 uv = uRepeat > 0.5 ? fract(vUV) : vUV;
+  finalColor = texture(uTexture, uUVRect.xy + uv * uUVRect.zw) * vColor;
 }`;
 
 let meshProgram: GlProgram | null = null;
@@ -530,7 +533,10 @@ export class MeshDrawer extends Drawer {
       resources: {
         uTexture: Texture.WHITE.source,
         uSampler: Texture.WHITE.source.style,
-        meshUniforms: new UniformGroup({ uUVRect: { value: new Float32Array([0, 0, 1, 1]), type: 'vec4<f32>' } }),
+        meshUniforms: new UniformGroup({
+          uUVRect: { value: new Float32Array([0, 0, 1, 1]), type: 'vec4<f32>' },
+          uRepeat: { value: 0, type: 'f32' },
+        }),
       },
     });
     this.display = new Mesh<Geometry, Shader>({ geometry: this.geometry, shader: this.shader, texture: Texture.WHITE });
@@ -562,6 +568,9 @@ export class MeshDrawer extends Drawer {
       rect[3] = f.height / sh;
       this.display.texture = tex;
     }
+    const uniforms = (this.shader.resources.meshUniforms as UniformGroup).uniforms;
+    const repeat = m.wrap === 'repeat' ? 1 : 0;
+    if (uniforms.uRepeat !== repeat) uniforms.uRepeat = repeat;
     const blend = m.blend === 'add' ? 'add' : 'normal';
     if (this.display.blendMode !== blend) this.display.blendMode = blend;
     if (m.version === this.version) return;
