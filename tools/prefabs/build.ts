@@ -6,7 +6,9 @@
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { popupPage, homeLayer, coverLayer, pageTable, LOOKS } from './pages';
+import { popupPage, coverLayer, pageTable, panelBox, LOOKS } from './pages';
+import { homeLayer } from './home';
+import { PAGE_CONTENT } from './content/index';
 import { OBJECTS } from './objects';
 import { SHARED_CLIPS } from './motion';
 import { inCatalogue } from './images';
@@ -60,7 +62,8 @@ export function generatedPrefabs(): [folder: string, tree: PNode][] {
     if (row.url !== 'Prefab/Page/') continue;
     const look = LOOKS[key];
     if (!look) throw new Error(`page "${key}" of the page table has no look in pages.ts`);
-    out.push(['Page', popupPage(key, row.scripts, look, row.onAnim, row.offAnim, row.bannerDis)]);
+    const content = PAGE_CONTENT[key]?.(panelBox(look, row.bannerDis), row.scripts) ?? [];
+    out.push(['Page', popupPage(key, row.scripts, look, row.onAnim, row.offAnim, row.bannerDis, content)]);
   }
   for (const [folder, build] of OBJECTS) out.push([folder, build()]);
   out.push(['Layer', homeLayer()], ['Layer', coverLayer()]);
