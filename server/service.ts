@@ -197,14 +197,23 @@ export class Service {
   }
 
   private async getLevelRanklist(accountId: number, lv: number, count: number): Promise<Reply> {
-    const [top, mine] = await Promise.all([this.board.top(lv, count), this.board.place(lv, accountId)]);
-    const profiles = await this.store.profiles([...new Set([...top.map((p) => p.accountId), accountId])]);
-    const entry = (p: RankPlace) => {
-      const prof = profiles.get(p.accountId);
-      return { rank: p.rank, nickname: prof?.nickname || `玩家${p.accountId}`, score: p.score, avatar: prof?.avatar ?? '' };
-    };
-    const self = mine ? entry(mine) : { ...entry({ accountId, score: 0, rank: 0 }), score: 0 };
-    return ok({ self, ranklist: top.map(entry) });
+    for (let attempt = 0; ; attempt++) {
+      const [top, mine] = await Promise.all([this.board.top(lv, count), this.board.place(lv, accountId)]);
+      const profiles = await this.store.profiles([...new Set([...top.map((p) => p.accountId), accountId])]);
+      // an account deleted by another process (the operator's command) may linger on the board
+      const gone = top.filter((p) => !profiles.has(p.accountId));
+      if (gone.length > 0 && attempt < 3) {
+        for (const p of gone) await this.board.remove(p.accountId, [lv]);
+        continue;
+      }
+      const entry = (p: RankPlace) => {
+        const prof = profiles.get(p.accountId);
+        return { rank: p.rank, nickname: prof?.nickname || `玩家${p.accountId}`, score: p.score, avatar: prof?.avatar ?? '' };
+      };
+      // rank 0: no score in this list yet
+      const self = mine ? entry(mine) : entry({ accountId, score: 0, rank: 0 });
+      return ok({ self, ranklist: top.filter((p) => profiles.has(p.accountId)).map(entry) });
+    }
   }
 }
 

@@ -66,6 +66,7 @@ export interface Store {
 
   putScore(row: ScoreRow, now: number): Promise<void>;
   allScores(): Promise<ScoreRow[]>;
+  scoresOf(accountId: number): Promise<ScoreRow[]>;
   /** Nickname and avatar of the given accounts. */
   profiles(ids: number[]): Promise<Map<number, { nickname: string; avatar: string }>>;
 

@@ -205,6 +205,14 @@ export class PgStore implements Store {
     }));
   }
 
+  async scoresOf(accountId: number): Promise<ScoreRow[]> {
+    return (await this.rows<{ lv: number; score: number }>('SELECT lv, score FROM scores WHERE account_id = $1 ORDER BY lv', [accountId])).map((r) => ({
+      accountId,
+      lv: Number(r.lv),
+      score: Number(r.score),
+    }));
+  }
+
   async profiles(ids: number[]): Promise<Map<number, { nickname: string; avatar: string }>> {
     const out = new Map<number, { nickname: string; avatar: string }>();
     if (ids.length === 0) return out;

@@ -86,6 +86,7 @@ export class SqliteStore implements Store {
   readonly kind = 'sqlite' as const;
   private db!: Database.Database;
   private q!: ReturnType<SqliteStore['prepare']>;
+  private profileQueries = new Map<number, Database.Statement>();
 
   /** `file` is a path, or ":memory:" for a database that lives only in the process. */
   constructor(private readonly file: string) {}
@@ -131,6 +132,7 @@ export class SqliteStore implements Store {
          ON CONFLICT (account_id, lv) DO UPDATE SET score = excluded.score, updated = excluded.updated`,
       ),
       allScores: d.prepare('SELECT account_id, lv, score FROM scores'),
+      scoresOf: d.prepare('SELECT account_id, lv, score FROM scores WHERE account_id = ? ORDER BY lv'),
       switchesFor: d.prepare("SELECT plat, channel, key, value FROM switches WHERE plat IN ('', ?) AND channel IN ('', ?)"),
       setSwitch: d.prepare('INSERT INTO switches (plat, channel, key, value) VALUES (?, ?, ?, ?) ON CONFLICT (plat, channel, key) DO UPDATE SET value = excluded.value'),
       deleteSwitch: d.prepare('DELETE FROM switches WHERE plat = ? AND channel = ? AND key = ?'),
@@ -210,10 +212,16 @@ export class SqliteStore implements Store {
     return (this.q.allScores.all() as { account_id: number; lv: number; score: number }[]).map((r) => ({ accountId: r.account_id, lv: r.lv, score: r.score }));
   }
 
+  async scoresOf(accountId: number): Promise<ScoreRow[]> {
+    return (this.q.scoresOf.all(accountId) as { account_id: number; lv: number; score: number }[]).map((r) => ({ accountId: r.account_id, lv: r.lv, score: r.score }));
+  }
+
   async profiles(ids: number[]): Promise<Map<number, { nickname: string; avatar: string }>> {
     const out = new Map<number, { nickname: string; avatar: string }>();
     if (ids.length === 0) return out;
-    const rows = this.db.prepare(`SELECT id, nickname, avatar FROM accounts WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as {
+    let stmt = this.profileQueries.get(ids.length);
+    if (!stmt) this.profileQueries.set(ids.length, (stmt = this.db.prepare(`SELECT id, nickname, avatar FROM accounts WHERE id IN (${ids.map(() => '?').join(',')})`)));
+    const rows = stmt.all(...ids) as {
       id: number;
       nickname: string;
       avatar: string;

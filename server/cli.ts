@@ -1,0 +1,102 @@
+/**
+ * The operator's command line: `npm run service -- <command>`, on the same settings as the
+ * service (DATA_DIR, DATABASE_URL, REDIS_URL).
+ *
+ *   switches list
+ *   switches set <key> <value> [--plat P] [--channel C]   value is JSON when it parses, else text
+ *   switches delete <key> [--plat P] [--channel C]
+ *   accounts list [--limit N] [--after ID]
+ *   accounts export <id>                                  JSON of the account, its save and scores
+ *   accounts delete <id>                                  with its sessions, save and scores
+ */
+import { openBackends, settingsFromEnv, type Backends } from './open';
+
+const USAGE = `usage: npm run service -- <command>
+  switches list
+  switches set <key> <value> [--plat P] [--channel C]
+  switches delete <key> [--plat P] [--channel C]
+  accounts list [--limit N] [--after ID]
+  accounts export <id>
+  accounts delete <id>`;
+
+export class UsageError extends Error {}
+
+function parseArgs(argv: string[]): { words: string[]; flags: Record<string, string> } {
+  const words: string[] = [];
+  const flags: Record<string, string> = {};
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a.startsWith('--')) {
+      const v = argv[i + 1];
+      if (v === undefined) throw new UsageError(`${a} needs a value`);
+      flags[a.slice(2)] = v;
+      i++;
+    } else words.push(a);
+  }
+  return { words, flags };
+}
+
+function accountId(text: string | undefined): number {
+  const id = Number(text);
+  if (!Number.isSafeInteger(id) || id <= 0) throw new UsageError('an account id is a whole number');
+  return id;
+}
+
+/** Runs one command; what it prints goes to `out`. */
+export async function runCommand(argv: string[], b: Backends, out: (line: string) => void): Promise<void> {
+  const { words, flags } = parseArgs(argv);
+  const [group, verb, ...rest] = words;
+  const plat = flags.plat ?? '';
+  const channel = flags.channel ?? '';
+  if (group === 'switches' && verb === 'list') {
+    for (const r of await b.store.listSwitches()) out(`${r.plat || '*'}\t${r.channel || '*'}\t${r.key}\t${JSON.stringify(r.value)}`);
+  } else if (group === 'switches' && verb === 'set' && rest.length === 2) {
+    const [key, text] = rest;
+    let value: unknown = text;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      // plain text
+    }
+    await b.store.setSwitch({ plat, channel, key, value });
+    out(`${key} = ${JSON.stringify(value)} (plat ${plat || '*'}, channel ${channel || '*'})`);
+  } else if (group === 'switches' && verb === 'delete' && rest.length === 1) {
+    out((await b.store.deleteSwitch(plat, channel, rest[0])) ? `deleted ${rest[0]}` : `no switch ${rest[0]} (plat ${plat || '*'}, channel ${channel || '*'})`);
+  } else if (group === 'accounts' && verb === 'list') {
+    const limit = flags.limit === undefined ? 100 : accountId(flags.limit);
+    const after = flags.after === undefined ? 0 : accountId(flags.after);
+    out('id\tkind\tplat\tchannel\tnickname\tcreated\tlast login');
+    for (const a of await b.store.listAccounts(limit, after)) {
+      out([a.id, a.kind, a.plat, a.channel || '-', a.nickname || '-', new Date(a.created).toISOString(), new Date(a.lastLogin).toISOString()].join('\t'));
+    }
+  } else if (group === 'accounts' && verb === 'export' && rest.length === 1) {
+    const id = accountId(rest[0]);
+    const account = await b.store.getAccount(id);
+    if (!account) throw new UsageError(`no account ${id}`);
+    const save = await b.store.getSave(id);
+    const scores = (await b.store.scoresOf(id)).map(({ lv, score }) => ({ lv, score }));
+    out(JSON.stringify({ account, save, scores }, null, 2));
+  } else if (group === 'accounts' && verb === 'delete' && rest.length === 1) {
+    const id = accountId(rest[0]);
+    const { deleted, lvs } = await b.store.deleteAccount(id);
+    if (!deleted) throw new UsageError(`no account ${id}`);
+    await b.board.remove(id, lvs);
+    out(`deleted account ${id} with its save and ${lvs.length} score(s)`);
+  } else {
+    throw new UsageError(USAGE);
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const b = await openBackends(settingsFromEnv());
+  let code = 0;
+  try {
+    await runCommand(process.argv.slice(2), b, (l) => console.log(l));
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : String(e));
+    code = e instanceof UsageError ? 2 : 1;
+  } finally {
+    await b.close();
+  }
+  process.exit(code);
+}
