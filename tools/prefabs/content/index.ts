@@ -3,6 +3,9 @@
  * group's layout in one place; a page without an entry is a frame with its title only.
  */
 import type { PNode } from '../kit';
+import { CONTENT as options } from './options';
+import { CONTENT as rewards } from './rewards';
+import { CONTENT as first } from './first';
 
 /** The panel a page's content is laid out in: its size and where its centre sits on the page. */
 export interface PanelBox {
@@ -13,4 +16,4 @@ export interface PanelBox {
 
 export type PageContent = (box: PanelBox, component: string) => PNode[];
 
-export const PAGE_CONTENT: Record<string, PageContent> = {};
+export const PAGE_CONTENT: Record<string, PageContent> = { ...options, ...rewards, ...first };
