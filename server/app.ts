@@ -6,6 +6,7 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { Redis } from 'ioredis';
+import { isUtf8 } from 'node:buffer';
 import { ENVELOPE } from './schemas';
 import { fail, type Service } from './service';
 import { ANALYTICS_PATH, SERVICE_PATH } from './offline';
@@ -56,9 +57,15 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
     void reply.status(404).send(fail('没有这个地址'));
   });
 
-  // some hosts' HTTP clients post the JSON text as plain text
+  // Invalid UTF-8 is refused, not silently replaced; some hosts' HTTP clients post the JSON
+  // text as plain text.
   const json = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, json);
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'buffer' }, (req, body, done) => {
+    const bytes = body as Buffer;
+    if (!isUtf8(bytes)) return done(Object.assign(new Error('body is not UTF-8'), { statusCode: 400 }), undefined);
+    json(req, bytes.toString('utf8'), done);
+  });
 
   const limit = o.rateLimitPerMinute ?? 600;
   await app.register(rateLimit, {

@@ -3,15 +3,18 @@ import { MAX_SAVE_BYTES } from './service';
 
 const hostText = { type: ['string', 'number'], maxLength: 4096 };
 const shortText = (max: number) => ({ type: 'string', maxLength: max });
+/** Platform names are plain identifiers ("mobile_browser"); channels any text without control characters. */
+const plat = { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,32}$' };
+const channel = { type: 'string', maxLength: 64, pattern: '^[^\\u0000-\\u001f\\u007f]*$' };
 
 export const METHOD_DATA: Record<string, object> = {
   login: {
     type: 'object',
     required: ['plat'],
     properties: {
-      plat: { type: 'string', minLength: 1, maxLength: 32 },
+      plat,
       appid: { type: ['string', 'number'], maxLength: 64 },
-      channel: shortText(64),
+      channel,
       version: shortText(32),
       loginAsGuest: { type: 'boolean' },
       guestId: { type: ['string', 'null'], maxLength: 128 },
@@ -35,8 +38,8 @@ export const METHOD_DATA: Record<string, object> = {
     required: ['plat'],
     properties: {
       appid: { type: ['string', 'number'], maxLength: 64 },
-      plat: shortText(32),
-      channel: shortText(64),
+      plat: { type: 'string', pattern: '^[A-Za-z0-9_.-]{0,32}$' },
+      channel,
       version: shortText(32),
     },
   },
