@@ -1,0 +1,108 @@
+// The shape of the program: data flows one way (the save record, the configuration and the
+// services never reach up into the shell or a screen), the root modules import no cycle, and
+// every button of every prefab names a handler that exists on a component of its own page.
+
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { componentRegistry } from '../../src/engine/registry';
+// Registers every component a prefab may name.
+import '../../src/startScene';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const SRC = join(ROOT, 'src');
+
+function files(dir: string, ext: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) out.push(...files(p, ext));
+    else if (p.endsWith(ext)) out.push(p);
+  }
+  return out;
+}
+
+/** The modules a source file imports (static and dynamic), as paths relative to src/ without extension. */
+function importsOf(file: string): string[] {
+  const text = readFileSync(file, 'utf8');
+  const out: string[] = [];
+  for (const m of text.matchAll(/(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)/g)) {
+    const spec = m[1] ?? m[2];
+    out.push(relative(SRC, resolve(dirname(file), spec)).replace(/\.ts$/, ''));
+  }
+  return out;
+}
+
+const graph = new Map<string, string[]>();
+for (const f of files(SRC, '.ts')) graph.set(relative(SRC, f).replace(/\.ts$/, ''), importsOf(f));
+
+/** Everything a module reaches through its imports. */
+function reach(from: string): Set<string> {
+  const seen = new Set<string>();
+  const todo = [from];
+  while (todo.length) {
+    const m = todo.pop()!;
+    for (const next of graph.get(m) ?? graph.get(`${m}/index`) ?? []) {
+      if (!seen.has(next)) {
+        seen.add(next);
+        todo.push(next);
+      }
+    }
+  }
+  return seen;
+}
+
+const SCREENS = /^(App|Prefab|pages|layers|nodes|game|startScene)(\/|$)/;
+
+describe('the structure of the program', () => {
+  const DATA = ['Storage', 'Record', 'Rules', 'Configs', 'Counters', 'events', 'tables', 'Utils', ...[...graph.keys()].filter((k) => k.startsWith('services/'))];
+
+  it.each(DATA)('%s reaches neither the shell nor a screen', (m) => {
+    expect(graph.has(m)).toBe(true);
+    expect([...reach(m)].filter((x) => SCREENS.test(x))).toEqual([]);
+  });
+
+  it('has no import cycle among the root modules', () => {
+    const roots = [...graph.keys()].filter((k) => !k.includes('/') || k.startsWith('services/'));
+    const cycles = roots.filter((m) => reach(m).has(m));
+    expect(cycles).toEqual([]);
+  });
+});
+
+interface PNode {
+  name: string;
+  components?: { type: string; clickEvents?: { component: string; handler: string }[] }[];
+  children?: PNode[];
+}
+
+function walk(n: PNode, visit: (n: PNode) => void): void {
+  visit(n);
+  for (const c of n.children ?? []) walk(c, visit);
+}
+
+describe('every button of every prefab', () => {
+  const prefabs = files(join(ROOT, 'resources', 'Prefab'), '.json');
+
+  it('has prefabs to check', () => {
+    expect(prefabs.length).toBeGreaterThan(30);
+  });
+
+  it.each(prefabs.map((p) => [relative(join(ROOT, 'resources'), p), p]))('%s: each click handler exists on a component of the page', (_name, path) => {
+    const tree = JSON.parse(readFileSync(path, 'utf8')) as PNode;
+    const onPage = new Set<string>();
+    walk(tree, (n) => n.components?.forEach((c) => onPage.add(c.type)));
+    const wrong: string[] = [];
+    walk(tree, (n) => {
+      for (const c of n.components ?? []) {
+        for (const ev of c.clickEvents ?? []) {
+          const ctor = componentRegistry.get(ev.component) as unknown as { prototype: Record<string, unknown> } | undefined;
+          if (!onPage.has(ev.component)) wrong.push(`${n.name}: ${ev.component} is not on this page`);
+          else if (!ctor) wrong.push(`${n.name}: ${ev.component} is not a registered component`);
+          else if (typeof ctor.prototype[ev.handler] !== 'function') wrong.push(`${n.name}: ${ev.component}.${ev.handler} does not exist`);
+        }
+      }
+    });
+    expect(wrong).toEqual([]);
+  });
+});
