@@ -13,10 +13,13 @@ function sounds(): Record<string, AudioClip | undefined> {
   return Configs.sound as unknown as Record<string, AudioClip | undefined>;
 }
 
-function playClip(clip: AudioClip | undefined): void {
-  if (!clip) return;
-  attempt('播放声音', () => audio.engine.play(clip, false, 1));
+function playClip(clip: AudioClip | undefined): number | undefined {
+  if (!clip) return undefined;
+  return attempt('播放声音', () => audio.engine.play(clip, false, 1));
 }
+
+/** the pieces of music started, so that switching music off silences them at once */
+const musicIds = new Set<number>();
 
 /** The farm on screen is the farm node "牧场n" when `数据.牧场当前` reads n. */
 function onFarm(farm: string): boolean {
@@ -76,9 +79,18 @@ export function playCoinSound(farm: string): void {
 export function playMusic(loop: boolean): void {
   if (data.设置.音乐 === 1) {
     const k = Math.floor(sys.random() * 4);
-    playClip(sounds()[`${data.数据.牧场当前}_${k}`]);
+    const id = playClip(sounds()[`${data.数据.牧场当前}_${k}`]);
+    if (id !== undefined) {
+      for (const old of musicIds) if (!attempt('音乐状态', () => audio.engine.isPlaying(old))) musicIds.delete(old);
+      musicIds.add(id);
+    }
   }
   if (loop) scheduleOnce(() => playMusic(true), (10 + 10 * sys.random()) * 1000);
+}
+
+export function stopMusic(): void {
+  for (const id of musicIds) attempt('停止音乐', () => audio.engine.stop(id));
+  musicIds.clear();
 }
 
 export function playVibrate(_arg?: unknown): void {
