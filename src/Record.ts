@@ -20,6 +20,8 @@ export function defaults() {
       签到数: 0,
       /** wall-clock time of the last save; decides whether the cloud copy may replace the local one */
       保存时间: 0,
+      /** wall-clock end (ms) of the doubled coin production bought on the diamond gift page; 0 none */
+      双倍生产结束: 0,
     },
     设置: {
       音乐: 1,
