@@ -3,7 +3,7 @@
  * switches, limits, farm geometry, the box drop points), blocks filled at start-up (gifts,
  * sounds) and the JSON tables the loading cover merges in from "Map/Cfg" and the version folder.
  */
-import { resources } from './engine';
+import { resources, type AudioClip } from './engine';
 import type { PrefabRow, RabbitRow, BaseRow, TaskRow, AchievementTable, SignInTable, ShareRow, RelatedRow } from './tables';
 
 export type { PrefabRow, RabbitRow, BaseRow } from './tables';
@@ -189,7 +189,7 @@ export const Configs = {
   // Filled here already so that nothing reads an empty block; loadCfgGift starts it anew.
   gift: buildGift(),
   /** sound clips by name, filled when the sounds load */
-  sound: {} as Record<string, unknown>,
+  sound: {} as Record<string, AudioClip | undefined>,
   jsonVersion: 'Version1',
   分享: {} as Record<string, ShareRow>,
   关联: {} as Record<string, RelatedRow>,
@@ -212,7 +212,7 @@ const assetName = (path: string): string => path.slice(path.lastIndexOf('/') + 1
  */
 export async function loadCfgjson(folder: string): Promise<boolean> {
   await resources.loadDir(folder, 'json');
-  const target = Configs as unknown as Record<string, unknown>;
+  const target: Record<string, unknown> = Configs;
   for (const path of resources.list(folder, 'json')) {
     const content = resources.get<unknown>(path, 'json');
     const name = assetName(path);

@@ -5,11 +5,12 @@
  */
 import { sys } from './engine';
 import { Configs, type BaseKey, type BaseRow, type TaskKey } from './Configs';
-import { data } from './Record';
+import { data, type Counter } from './Record';
 import { gameEvents } from './events';
 
 type Json = Record<string, unknown>;
 const isRecord = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
+const isCounter = (v: unknown): v is Counter & { 等级?: number[] } => isRecord(v) && typeof v.完成 === 'number' && typeof v.领取 === 'number';
 
 /** Farms open with the highest level: 1 to 8 the first, 9 to 16 the second, and so on. */
 export function farmsFor(level: number): number {
@@ -47,13 +48,12 @@ export function totalUpgrades(): number {
 export function dailyReset(): void {
   data.时间.已签到 = 0;
   if (data.时间.签到数 >= 7) data.时间.签到数 = 0;
-  for (const task of Object.values(data.任务 as unknown as Json)) {
+  for (const task of Object.values(data.任务)) {
     if (!isRecord(task)) continue;
     task.完成 = 0;
     task.领取 = 0;
   }
-  const daily = data.每日 as unknown as Json;
-  for (const key of Object.keys(daily)) daily[key] = 0;
+  for (const key of Object.keys(data.每日) as (keyof typeof data.每日)[]) data.每日[key] = 0;
   // With every technology at its last level the daily upgrade task cannot be done any more,
   // so it shows as finished and fully claimed.
   const all = totalUpgrades();
@@ -85,17 +85,32 @@ export interface CountRecord {
   等级?: number;
 }
 
+/** The counter of a daily task by its key, when the record has one. */
+export function dailyTask(key: string): Counter | undefined {
+  const section: Record<string, unknown> = data.任务;
+  const v = Object.hasOwn(section, key) ? section[key] : undefined;
+  return isCounter(v) ? v : undefined;
+}
+
+/** The counter of an achievement by its key, when the record has one (with its level list for some). */
+export function achievement(key: string): (Counter & { 等级?: number[] }) | undefined {
+  const section: Record<string, unknown> = data.成就;
+  const v = Object.hasOwn(section, key) ? section[key] : undefined;
+  return isCounter(v) ? v : undefined;
+}
+
 /** Counts one event for an achievement and, where one of the same key exists, its daily task. */
 export function dataTasksCount(c: CountRecord): void {
-  const achievement = (data.成就 as unknown as Record<string, Json | undefined>)[c.任务];
-  if (isRecord(achievement)) {
-    if (c.完成) achievement.完成 = (Number(achievement.完成) || 0) + 1;
-    if (c.领取) achievement.领取 = (Number(achievement.领取) || 0) + 1;
-    const lv = achievement.等级;
+  const section: Record<string, unknown> = data.成就;
+  const entry = Object.hasOwn(section, c.任务) ? section[c.任务] : undefined;
+  if (isRecord(entry)) {
+    if (c.完成) entry.完成 = (Number(entry.完成) || 0) + 1;
+    if (c.领取) entry.领取 = (Number(entry.领取) || 0) + 1;
+    const lv = entry.等级;
     if (c.等级 && Array.isArray(lv)) lv[c.等级] = (Number(lv[c.等级]) || 0) + 1;
   }
-  const task = (data.任务 as unknown as Record<string, Json | undefined>)[c.任务];
-  if (isRecord(task)) {
+  const task = dailyTask(c.任务);
+  if (task) {
     if (c.完成) task.完成 = (Number(task.完成) || 0) + 1;
     if (c.领取) task.领取 = (Number(task.领取) || 0) + 1;
   }

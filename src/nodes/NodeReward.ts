@@ -1,6 +1,7 @@
 import { Button, Component, Label, Node, Sprite, registerComponent, repeatForever, rotateBy, type TouchEvent } from '../engine';
 import { Configs, enumPrefab, enumTasks } from '../Configs';
 import { data, dataTasksCount } from '../Storage';
+import { achievement, dailyTask } from '../Rules';
 import { classApp, classPrefab } from '../App';
 import * as Utils from '../Utils';
 
@@ -113,7 +114,7 @@ export class NodeReward extends Component {
     switch (this.type) {
       case '签到': {
         const count = Number(data.时间.签到数) || 0;
-        const table = (Configs.签到 as unknown as { reward?: Record<string, number> }).reward ?? {};
+        const table = Configs.签到.reward ?? {};
         return { text: `第 ${DAY_NAMES.charAt(count)} 天`, reward: Number(table[String(count + 1)]) || 0 };
       }
       case '成就': {
@@ -123,7 +124,7 @@ export class NodeReward extends Component {
       }
       case '任务1':
       case '任务2': {
-        const row = (Configs.任务 as unknown as Record<string, RewardRow | undefined>)[this.key];
+        const row = Configs.任务[this.key] as RewardRow | undefined;
         return { text: row?.dec ?? '', reward: Number(row?.reward) || 0 };
       }
       default:
@@ -184,18 +185,18 @@ export class NodeReward extends Component {
       if (entry && !this.tierCounted && this.tiers()?.[String(entry.领取 + 1)]) entry.领取 += 1;
       this.tierCounted = true;
     } else if (this.type === '任务1' || this.type === '任务2') {
-      const entry = (data.任务 as unknown as Record<string, Counter | undefined>)[this.key];
+      const entry = dailyTask(this.key);
       if (entry) entry.领取 += 1;
     }
     if (this.diamond) classApp?.effectDiamond(this.diamond);
   }
 
   private achievement(): Counter | undefined {
-    return (data.成就 as unknown as Record<string, Counter | undefined>)[this.key];
+    return achievement(this.key);
   }
 
   private tiers(): Record<string, RewardRow | undefined> | undefined {
-    return (Configs.成就 as unknown as Record<string, Record<string, RewardRow | undefined> | undefined>)[this.key];
+    return Configs.成就[this.key] as Record<string, RewardRow | undefined> | undefined;
   }
 
   private close(): void {

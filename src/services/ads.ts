@@ -4,6 +4,7 @@
  */
 import { find, sys } from '../engine';
 import { Configs } from '../Configs';
+import type { PrefabRow } from '../tables';
 import { gameEvents } from '../events';
 import { vela } from '../Vela/vela';
 import { PLAT_BYTEDANCE } from '../Vela/vela_base';
@@ -26,9 +27,6 @@ const BANNER_HIDE_LOCK_MS = 100;
 const MORE_GAMES_ANCHOR = 'App/层_主页/底部/按钮_兔子商店';
 const MORE_GAMES_IMAGE = 'resources/Image/按钮/游戏_按钮_更多游戏_01.png';
 
-interface BannerRow {
-  bannerDis?: number;
-}
 interface MoreGamesButton {
   show(): void;
   hide(): void;
@@ -86,7 +84,7 @@ export function playAdBanner(key?: string): void {
   scheduleOnce(() => (bannerHideAllowed = true), BANNER_HIDE_LOCK_MS);
   scheduleOnce(() => (bannerShowAllowed = true), BANNER_SHOW_LOCK_MS);
   attempt('显示横幅', () => vela.showBanner(SLOT_BANNER));
-  const row = (Configs.预制体 as unknown as Record<string, BannerRow | undefined>)[key];
+  const row: Partial<PrefabRow> | undefined = Configs.预制体[key];
   const dis = Number(row?.bannerDis ?? 0);
   if (!Configs.server.横幅移动 || !dis) return;
   attempt('移动横幅', () => {

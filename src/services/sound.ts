@@ -10,7 +10,7 @@ import { attempt } from './attempt';
 import { scheduleOnce } from './timers';
 
 function sounds(): Record<string, AudioClip | undefined> {
-  return Configs.sound as unknown as Record<string, AudioClip | undefined>;
+  return Configs.sound;
 }
 
 function playClip(clip: AudioClip | undefined): number | undefined {
