@@ -1,0 +1,152 @@
+/**
+ * The service as separate processes: killed in the middle of a burst of writes, and two of
+ * them sharing one PostgreSQL and one Redis.
+ */
+import { describe, it, expect, afterEach } from 'vitest';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { Redis } from 'ioredis';
+import { encodeRankScore } from '../../server/score';
+import { ROOT_DIR } from '../../server/open';
+import { EDITIONS, PG_URL, REDIS_URL, SCALE_AVAILABLE, unavailable } from './editions';
+
+interface Running {
+  url: string;
+  proc: ChildProcess;
+}
+
+const running: ChildProcess[] = [];
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const p of running.splice(0)) if (p.exitCode === null && p.signalCode === null) p.kill('SIGKILL');
+  for (const c of cleanups.splice(0)) await c();
+});
+
+function start(env: Record<string, string>): Promise<Running> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', join(ROOT_DIR, 'server', 'main.ts')], {
+    cwd: ROOT_DIR,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', RATE_LIMIT_PER_MINUTE: '0', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.push(proc);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`service did not start: ${out}`)), 20_000);
+    const read = (c: Buffer) => {
+      out += c.toString();
+      const m = /at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ url: m[1], proc });
+      }
+    };
+    proc.stdout!.on('data', read);
+    proc.stderr!.on('data', read);
+    proc.on('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
+  });
+}
+
+async function call(base: string, method: string, data: unknown, session?: string): Promise<{ result: string; msg?: string; data?: any }> {
+  const r = await fetch(`${base}/minigame/json`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(session ? { session, method, data } : { method, data }),
+  });
+  return (await r.json()) as { result: string; data?: any };
+}
+const guest = async (base: string) => (await call(base, 'login', { plat: 'mobile_browser', loginAsGuest: true, guestId: null })).data as { session: string; userid: number };
+const record = (t: number, pad = '') => JSON.stringify({ 时间: { 保存时间: t }, 数据: { 金币: t }, pad });
+
+/** Settings of one edition for a child process, with data of its own that the test removes. */
+function editionEnv(name: string): Record<string, string> {
+  if (name === 'sqlite') {
+    const dir = mkdtempSync(join(tmpdir(), 'mianduo-proc-'));
+    cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));
+    return { DATA_DIR: dir, DATABASE_URL: '', REDIS_URL: '' };
+  }
+  const ns = `p_${randomBytes(6).toString('hex')}`;
+  cleanups.push(async () => {
+    const c = new pg.Client({ connectionString: PG_URL });
+    await c.connect();
+    await c.query(`DROP SCHEMA IF EXISTS ${ns} CASCADE`);
+    await c.end();
+    const r = new Redis(REDIS_URL);
+    const keys = await r.keys(`mianduo:${ns}:*`);
+    if (keys.length) await r.del(...keys);
+    r.disconnect();
+  });
+  return { DATABASE_URL: PG_URL, REDIS_URL, SERVICE_NAMESPACE: ns, DATA_DIR: tmpdir() };
+}
+
+describe.each(EDITIONS)('a killed service on %s', (name) => {
+  if (unavailable(name)) return void it.skip('needs PostgreSQL and Redis');
+  it('loses no acknowledged write', async () => {
+    const env = editionEnv(name);
+    const a = await start(env);
+    const players = await Promise.all(Array.from({ length: 8 }, () => guest(a.url)));
+    const acked = new Map<number, number>();
+    let acks = 0;
+    let killed = false;
+    const pad = 'x'.repeat(20_000);
+    const writer = async (p: { session: string; userid: number }) => {
+      for (let t = 1; !killed; t++) {
+        try {
+          const r = await call(a.url, 'setUserData', { content: record(t, pad) }, p.session);
+          if (r.result === 'ok') {
+            acked.set(p.userid, t);
+            acks++;
+          }
+        } catch {
+          return; // the connection died with the process: not acknowledged
+        }
+      }
+    };
+    const burst = Promise.all(players.map(writer));
+    while (acks < 200) await new Promise((r) => setTimeout(r, 5));
+    a.proc.kill('SIGKILL');
+    killed = true;
+    await burst;
+
+    const b = await start(env);
+    for (const p of players) {
+      const text = (await call(b.url, 'getUserData', {}, p.session)).data as string;
+      const stored = JSON.parse(text) as { 时间: { 保存时间: number } };
+      expect(stored.时间.保存时间, `player ${p.userid}`).toBeGreaterThanOrEqual(acked.get(p.userid) ?? 0);
+    }
+  }, 60_000);
+});
+
+describe.skipIf(!SCALE_AVAILABLE)('two service processes on one PostgreSQL and Redis', () => {
+  it('agree on every save and rank', async () => {
+    const env = editionEnv('postgres+redis');
+    const [a, b] = await Promise.all([start(env), start(env)]);
+    const sides = [a.url, b.url];
+    const players = [];
+    for (let i = 0; i < 20; i++) players.push(await guest(sides[i % 2]));
+    // writes alternate between the processes; a session made on one is good on the other
+    await Promise.all(
+      players.map(async (p, i) => {
+        for (let t = 1; t <= 6; t++) {
+          expect((await call(sides[(i + t) % 2], 'setUserData', { content: record(t * 1000 + i) }, p.session)).result).toBe('ok');
+        }
+        // the older copy is refused whichever process gets it
+        expect((await call(sides[i % 2], 'setUserData', { content: record(10) }, p.session)).result).toBe('fail');
+        await call(sides[(i + 1) % 2], 'uploadLevelScore', { lv: 3, score: encodeRankScore(i * 37 % 11 * 1000) }, p.session);
+      }),
+    );
+    for (const [i, p] of players.entries()) {
+      const [fromA, fromB] = await Promise.all(sides.map((s) => call(s, 'getUserData', {}, p.session)));
+      expect(fromA.data).toBe(record(6000 + i));
+      expect(fromB.data).toBe(fromA.data);
+    }
+    const [listA, listB] = await Promise.all(sides.map((s) => call(s, 'getLevelRanklist', { lv: 3, count: 100 }, players[5].session)));
+    expect(listA.data.ranklist).toHaveLength(20);
+    expect(listB.data).toEqual(listA.data);
+    const scores = listA.data.ranklist.map((e: { score: number }) => e.score);
+    expect(scores).toEqual([...scores].sort((x, y) => y - x));
+  }, 60_000);
+});
