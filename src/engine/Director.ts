@@ -34,6 +34,8 @@ export class Director {
   /** game time in seconds since the start */
   totalTime = 0;
   frames = 0;
+  /** while paused, frames are drawn but game time stands still: no input, timers, updates, actions or clips */
+  paused = false;
   private frameListeners = new Set<(dt: number) => void>();
 
   reset(): void {
@@ -42,7 +44,15 @@ export class Director {
     this.renderer = null;
     this.totalTime = 0;
     this.frames = 0;
+    this.paused = false;
     this.frameListeners.clear();
+  }
+
+  pause(): void {
+    this.paused = true;
+  }
+  resume(): void {
+    this.paused = false;
   }
 
   runScene(scene: Scene): void {
@@ -63,14 +73,16 @@ export class Director {
 
   tick(dt: number): void {
     this.frames++;
-    this.totalTime += dt;
-    input.flush();
-    scheduler.update(dt);
-    componentManager.runStarts();
-    componentManager.runUpdates(dt);
-    actionManager.update(dt);
-    animationManager.update(dt);
-    componentManager.runLateUpdates(dt);
+    if (!this.paused) {
+      this.totalTime += dt;
+      input.flush();
+      scheduler.update(dt);
+      componentManager.runStarts();
+      componentManager.runUpdates(dt);
+      actionManager.update(dt);
+      animationManager.update(dt);
+      componentManager.runLateUpdates(dt);
+    }
     if (this.renderer && this.scene) {
       try {
         this.renderer.render(this.scene);
