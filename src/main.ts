@@ -3,6 +3,16 @@
  * runs the game. `?sandbox` in the address shows the engine's own test scene instead.
  */
 import { boot, installInspector, loadResources, setInspectData } from './engine/pixi';
+import { sys, type RuntimePlatform } from './engine/sys';
+import { selectVela } from './Vela/vela';
+
+/**
+ * The runtime the platform layer selects by. A page may stand in for the Android app (tests of
+ * the native bridge in a browser) by setting the global `VL_RUNTIME` to "android" before load.
+ */
+function runtime(): RuntimePlatform {
+  return (globalThis as { VL_RUNTIME?: unknown }).VL_RUNTIME === 'android' ? 'android' : sys.platform;
+}
 
 async function main(): Promise<void> {
   const backend = await boot();
@@ -13,8 +23,8 @@ async function main(): Promise<void> {
     await startSandbox();
     return;
   }
-  // The platform layer picks its adapter when its module loads, from the runtime the backend
-  // has just reported; so the game's modules load only now.
+  // The game's modules read the platform layer as they load, so its adapter comes first.
+  await selectVela(runtime());
   const [{ startGame }, { dataSnapshot }] = await Promise.all([import('./startScene'), import('./Storage')]);
   setInspectData(() => dataSnapshot());
   await startGame();

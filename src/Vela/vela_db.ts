@@ -4,7 +4,6 @@
  */
 import { sys } from '../engine/sys';
 import { BannerAd, PLAT_DESKTOP_BROWSER, VelaBase, type LoginFailure, type LoginResult } from './vela_base';
-import { provideAdapter } from './vela_select';
 import { nextTick, settle } from './vela_util';
 import type { AdEntry, Callbacks, SdkEntry, Size, SystemInfo } from './vela_types';
 
@@ -446,7 +445,5 @@ export class VelaAppDB extends VelaBase {
     this.nativePayNotifier = notifier;
   }
 }
-
-provideAdapter('vela_db', () => new VelaAppDB());
 
 export default VelaAppDB;

@@ -2,7 +2,6 @@
 import { sys } from '../engine/sys';
 import { PLAT_MOBILE_BROWSER } from './vela_base';
 import { VelaAppDB } from './vela_db';
-import { provideAdapter } from './vela_select';
 import type { SystemInfo } from './vela_types';
 
 export class VelaAppMB extends VelaAppDB {
@@ -35,7 +34,5 @@ export class VelaAppMB extends VelaAppDB {
     };
   }
 }
-
-provideAdapter('vela_mb', () => new VelaAppMB());
 
 export default VelaAppMB;

@@ -6,7 +6,6 @@
 import { sys } from '../engine/sys';
 import { BannerAd, InterstitialAd, VideoAd, type Ad, type VideoDone } from './vela_base';
 import { VelaAppMB } from './vela_mb';
-import { provideAdapter } from './vela_select';
 import { hostGlobal, nextTick, safeCall } from './vela_util';
 import type { AdEntry, AppConfig, SdkEntry } from './vela_types';
 
@@ -184,7 +183,5 @@ function withChannelSlots(config: AppConfig | null | undefined): AppConfig {
   ];
   return copy;
 }
-
-provideAdapter('vela_mbdq', () => new VelaAppMBDQ());
 
 export default VelaAppMBDQ;

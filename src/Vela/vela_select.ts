@@ -1,32 +1,38 @@
 /**
- * The selection table: which adapter a runtime gets, tested row by row in this order. An
- * adapter module provides its row's constructor when it loads; until a module exists its
- * rows are skipped, and a runtime without any provided row runs on the base class.
+ * The selection table: which adapter a runtime gets, tested row by row in this order. Only
+ * the module of the chosen row is loaded (one dynamic import each), so a build carries the
+ * code of every host but a page fetches only its own.
  */
 import type { RuntimePlatform } from '../engine/sys';
 import { VelaBase } from './vela_base';
 import { hostGlobal } from './vela_util';
 
-export type AdapterModule =
-  | 'vela_android'
-  | 'vela_kaixin'
-  | 'vela_qutoutiao'
-  | 'vela_snowfish'
-  | 'vela_db'
-  | 'vela_baidu'
-  | 'vela_oppo'
-  | 'vela_vivo'
-  | 'vela_huawei'
-  | 'vela_xiaomi'
-  | 'vela_linksure'
-  | 'vela_jkw'
-  | 'vela_kuaishou'
-  | 'vela_snowflake'
-  | 'vela_kuaikan'
-  | 'vela_meizu'
-  | 'vela_uc'
-  | 'vela_mbdq'
-  | 'vela_mb';
+type AdapterClass = new () => VelaBase;
+
+/** Each loader is its own dynamic import, so the bundler gives every adapter a chunk of its own. */
+export const ADAPTER_LOADERS = {
+  vela_android: () => import('./vela_android'),
+  vela_kaixin: () => import('./vela_kaixin'),
+  vela_qutoutiao: () => import('./vela_qutoutiao'),
+  vela_snowfish: () => import('./vela_snowfish'),
+  vela_db: () => import('./vela_db'),
+  vela_baidu: () => import('./vela_baidu'),
+  vela_oppo: () => import('./vela_oppo'),
+  vela_vivo: () => import('./vela_vivo'),
+  vela_huawei: () => import('./vela_huawei'),
+  vela_xiaomi: () => import('./vela_xiaomi'),
+  vela_linksure: () => import('./vela_linksure'),
+  vela_jkw: () => import('./vela_jkw'),
+  vela_kuaishou: () => import('./vela_kuaishou'),
+  vela_snowflake: () => import('./vela_snowflake'),
+  vela_kuaikan: () => import('./vela_kuaikan'),
+  vela_meizu: () => import('./vela_meizu'),
+  vela_uc: () => import('./vela_uc'),
+  vela_mbdq: () => import('./vela_mbdq'),
+  vela_mb: () => import('./vela_mb'),
+} satisfies Record<string, () => Promise<{ default: AdapterClass }>>;
+
+export type AdapterModule = keyof typeof ADAPTER_LOADERS;
 
 export interface SelectionRow {
   runtime: RuntimePlatform;
@@ -66,36 +72,26 @@ export const SELECTION_TABLE: readonly SelectionRow[] = [
   { runtime: 'mobile-browser', module: 'vela_mb' },
 ];
 
-const factories = new Map<AdapterModule, () => VelaBase>();
-
-/** An adapter module hands in its constructor; answers a function that takes it back (tests). */
-export function provideAdapter(module: AdapterModule, create: () => VelaBase): () => void {
-  factories.set(module, create);
-  return () => {
-    if (factories.get(module) === create) factories.delete(module);
-  };
-}
-
-export function isAdapterProvided(module: AdapterModule): boolean {
-  return factories.has(module);
-}
-
-/** The row the runtime and the host's globals select, among the rows whose module exists. */
+/** The first row the runtime and the host's globals match. */
 export function selectRow(runtime: RuntimePlatform): SelectionRow | null {
   for (const row of SELECTION_TABLE) {
-    if (row.runtime !== runtime || !factories.has(row.module)) continue;
+    if (row.runtime !== runtime) continue;
     if (row.global !== undefined && hostGlobal(row.global, row.truthy) === undefined) continue;
     return row;
   }
   return null;
 }
 
-/** Constructs the selected adapter (the base class when no row matches). */
-export function constructAdapter(runtime: RuntimePlatform): { adapter: VelaBase; module: AdapterModule | null } {
+/**
+ * Loads and constructs the selected adapter; the base class when no row matches, or when the
+ * chosen module fails to load or to construct (the game then runs without host services).
+ */
+export async function constructAdapter(runtime: RuntimePlatform): Promise<{ adapter: VelaBase; module: AdapterModule | null }> {
   const row = selectRow(runtime);
   if (row) {
     try {
-      return { adapter: factories.get(row.module)!(), module: row.module };
+      const mod = await ADAPTER_LOADERS[row.module]();
+      return { adapter: new mod.default(), module: row.module };
     } catch (e) {
       console.error('平台适配器创建失败：' + row.module, e);
     }
