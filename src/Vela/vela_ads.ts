@@ -98,6 +98,11 @@ export class VideoAd extends Ad {
   nativePlay(done: VideoDone): void {
     done(false);
   }
+  /**
+   * The layer stopped waiting for the play's outcome (the host never answered): forget the
+   * pending callback and make the ad usable again. Host classes say how.
+   */
+  abandon(): void {}
 }
 
 /** Ads that are only shown (the host closes them). */

@@ -14,7 +14,7 @@ import {
 import { parsePlist, type PlistValue } from './vela_plist';
 import { VSpriteAtlas, atlasTextureUrl, readAtlasFrames } from './vela_atlas';
 import { VRenderTexture, VSpriteFrame, flipRows } from './vela_frames';
-import { describe, nextTick, safeCall, settle } from './vela_util';
+import { describe, frameDeadline, nextTick, safeCall, settle } from './vela_util';
 import type {
   AdEntry, AppConfig, Callbacks, LaunchOptions, LoginFailure, LoginResult, NavigateAppEntry, SdkEntry, Size, SystemInfo,
 } from './vela_types';
@@ -112,6 +112,8 @@ export interface NormalDate {
 
 export type VideoResult = (success: boolean, notPlayed: boolean) => void;
 
+export type LoginAnswer = { userInfo?: LoginResult; error?: LoginFailure };
+
 const MS_PER_DAY = 86400000;
 /** the touch monitor lies above everything the game places */
 const MONITOR_Z_INDEX = Number.MAX_SAFE_INTEGER;
@@ -159,6 +161,13 @@ export class VelaBase {
   readonly pressedKeys = new Map<string, boolean>();
   logined = false;
   supportGuestLogin = true;
+  /**
+   * Seconds a rewarded video may run without an outcome before the layer answers false and
+   * the game goes on; a host whose videos run longer sets its own.
+   */
+  videoTimeLimit = 180;
+  /** Seconds a host login may stay unanswered before it counts as failed. */
+  loginTimeLimit = 15;
 
   private monitorScene: Node | null = null;
   private remoteImages = new Map<string, VSpriteFrame>();
@@ -409,10 +418,12 @@ export class VelaBase {
     }
     this.videoAdPlaying = true;
     let reported = false;
+    let cancelWatchdog = (): void => {};
     const end = (watched: boolean, notPlayed: boolean): void => {
-      // a host that reports twice must not pay twice
+      // a host that reports twice, or after the watchdog, must not pay
       if (reported) return;
       reported = true;
+      cancelWatchdog();
       this.videoAdPlaying = false;
       nextTick(() => done(watched === true, notPlayed));
     };
@@ -421,7 +432,15 @@ export class VelaBase {
     } catch (e) {
       console.error('视频广告播放失败：' + name, e);
       end(false, true);
+      return;
     }
+    if (reported) return;
+    cancelWatchdog = frameDeadline(this.videoTimeLimit, () => {
+      if (reported) return;
+      console.warn('视频广告超时未结束：' + name);
+      end(false, false);
+      safeCall('视频广告放弃', () => ad.abandon());
+    });
   }
 
   isVideoAdPlaying(): boolean {
@@ -480,6 +499,51 @@ export class VelaBase {
     const error: LoginFailure = { msg: '平台不支持登录' };
     settle(options, false, error);
     return Promise.resolve({ error });
+  }
+
+  /**
+   * A host login that settles exactly once: with the host's answer, with a failure when the
+   * host throws, or with "登录超时" after `loginTimeLimit` seconds of game time without one.
+   */
+  protected hostLogin(
+    options: Callbacks<LoginResult, LoginFailure> | null | undefined,
+    start: (succeed: (result: LoginResult) => void, failWith: (failure: LoginFailure) => void) => void,
+    onSuccess?: (result: LoginResult) => void,
+  ): Promise<LoginAnswer> {
+    return new Promise((resolve) => {
+      let settled = false;
+      const finish = (answer: LoginAnswer): void => {
+        if (settled) return;
+        settled = true;
+        if (answer.userInfo) {
+          safeCall('登录标记', onSuccess, answer.userInfo);
+          settle(options, true, answer.userInfo);
+        } else settle(options, false, answer.error!);
+        resolve(answer);
+      };
+      void this.sleep(this.loginTimeLimit).then(() => {
+        if (!settled) console.warn('平台登录超时：' + this.plat);
+        finish({ error: { msg: '登录超时' } });
+      });
+      try {
+        start(
+          (userInfo) => finish({ userInfo }),
+          (error) => finish({ error }),
+        );
+      } catch (e) {
+        finish({ error: { msg: describe(e) } });
+      }
+    });
+  }
+
+  /** What adapters whose host login counts as the player's account do after one: the mark and `logined`. */
+  protected markLogined(): void {
+    this.logined = true;
+    try {
+      sys.localStorage.setItem(vela_config.平台账号登录标记, 'true');
+    } catch (e) {
+      console.warn('登录标记保存失败', describe(e));
+    }
   }
 
   getUserInfo(options: Callbacks<VUserInfoWithSignature, string> = {}): Promise<{ userInfo?: VUserInfoWithSignature; error?: string }> {

@@ -18,6 +18,8 @@ export const vela_config = {
   分享无回调平台成功限时: 2,
   平台账号登录标记: '__vela_plat_has_logined',
   支付订单管理: '__vela_pay_orders',
+  /** the text the Kaixin channel signs at login; the service that checks the signature knows it too */
+  开心玩签名内容: 'mianduo-login',
 } as const;
 
 export type VelaConfig = typeof vela_config;

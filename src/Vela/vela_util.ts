@@ -1,3 +1,4 @@
+import { director } from '../engine/Director';
 import { scheduler } from '../engine/Scheduler';
 import type { Callbacks } from './vela_types';
 
@@ -44,4 +45,20 @@ export function hostGlobal(name: string, truthy = false): unknown {
   const v = (globalThis as Record<string, unknown>)[name];
   if (truthy) return v ? v : undefined;
   return v === undefined || v === null ? undefined : v;
+}
+
+/**
+ * Calls `fn` once after `seconds` of frame time, counted also while the engine is paused (a
+ * native video pauses it), so a wait on a host that never answers always ends. Answers a
+ * function that cancels it.
+ */
+export function frameDeadline(seconds: number, fn: () => void): () => void {
+  let left = Math.max(0, Number(seconds) || 0);
+  const stop = director.onFrameEnd((dt) => {
+    left -= dt;
+    if (left > 1e-9) return;
+    stop();
+    safeCall('超时回调', fn);
+  });
+  return stop;
 }

@@ -1,0 +1,110 @@
+/** The Kuaikan channel (快看) in a mobile browser: rewarded videos through `kkH5sdk`. */
+import { sys } from '../engine/sys';
+import { PLAT_KUAIKAN, VelaBase, VideoAd, type VideoDone } from './vela_base';
+import { describe, hostGlobal } from './vela_util';
+import type { AdEntry, SdkEntry, SystemInfo } from './vela_types';
+
+type Fn = (...a: any[]) => any;
+type Kk = Record<string, Fn | undefined>;
+const kk = (): Kk | null => (hostGlobal('kkH5sdk') as Kk | undefined) ?? null;
+
+function kkCall(member: string, params: Record<string, unknown>, cb: (res: unknown) => void): boolean {
+  const host = kk();
+  const f = host?.[member];
+  if (typeof f !== 'function') return false;
+  try {
+    f.call(host, params, cb);
+    return true;
+  } catch (e) {
+    console.error('快看接口调用失败：' + member, describe(e));
+    return false;
+  }
+}
+
+const statusOf = (res: unknown): number | undefined => {
+  const data = res && typeof res === 'object' ? (res as { data?: { status?: unknown } }).data : undefined;
+  return data && typeof data === 'object' && typeof data.status === 'number' ? data.status : undefined;
+};
+
+/** Play outcomes of the channel's `data.status`. */
+const PLAY_FAILED = 0;
+const PLAY_CLOSED = 2;
+const PLAY_REWARDED = 4;
+
+class KuaikanVideoAd extends VideoAd {
+  playEnd = false;
+  private sinceCheck = Infinity;
+  private pending: VideoDone | null = null;
+
+  private get ids(): { ad_pos_id: string; context_id: string } {
+    return { ad_pos_id: this.config.id ?? '', context_id: this.sdkConfig.appid ?? '' };
+  }
+  load(): void {
+    this.platObj = {};
+    kkCall('preloadAdVideos', this.ids, () => {});
+  }
+  /** Readiness is the channel's; it is asked at most once a second. */
+  update(dt: number): void {
+    this.sinceCheck += dt;
+    if (this.sinceCheck < 1) return;
+    this.sinceCheck = 0;
+    kkCall('isVideoReady', this.ids, (res) => {
+      console.log(JSON.stringify(res ?? null));
+      if (res && typeof res === 'object' && (res as { data?: unknown }).data) this.enable = statusOf(res) === 1;
+    });
+  }
+  nativePlay(done: VideoDone): void {
+    sys.emitHide();
+    this.playEnd = false;
+    this.pending = done;
+    const called = kkCall('playAdVideo', { ...this.ids, extra: '' }, (res) => {
+      const status = statusOf(res);
+      if (status === PLAY_REWARDED) this.playEnd = true;
+      else if (status === PLAY_FAILED) this.end(false);
+      else if (status === PLAY_CLOSED) this.end(this.playEnd);
+    });
+    if (!called) this.end(false);
+  }
+  /** The game comes back when the video ends, so that its next hide counts again. */
+  private end(watched: boolean): void {
+    const done = this.pending;
+    if (!done) return;
+    this.pending = null;
+    sys.emitShow();
+    done(watched);
+  }
+  abandon(): void {
+    this.pending = null;
+    sys.emitShow();
+  }
+}
+
+export class VelaAppKuaikan extends VelaBase {
+  constructor() {
+    super();
+    this.plat = PLAT_KUAIKAN;
+    this.supportGuestLogin = false;
+  }
+  private get mine(): boolean {
+    return this.plat === PLAT_KUAIKAN;
+  }
+  getAdSdkName(): string {
+    return '快看小程序';
+  }
+  supportLogin(): boolean {
+    return false;
+  }
+  supportVideoAd(): boolean {
+    return true;
+  }
+  createVideoAd(sdk: SdkEntry, ad: AdEntry): VideoAd | null {
+    return this.mine ? new KuaikanVideoAd(sdk, ad) : null;
+  }
+  getSystemInfoSync(): SystemInfo | null {
+    if (!this.mine) return null;
+    const v = sys.getVisibleSize();
+    return { brand: '', model: '', pixelRatio: 1, screenWidth: v.width, screenHeight: v.height, windowWidth: v.width, windowHeight: v.height, language: 'zh_CN' };
+  }
+}
+
+export default VelaAppKuaikan;

@@ -1,0 +1,98 @@
+/** LinkSure's mini-games in the JKW runtime, through `wuji`. */
+import { PLAT_LINKSURE, VelaBase, type BannerAd, type InterstitialAd, type VideoAd } from './vela_base';
+import { HostBannerAd, HostInterstitialAd, HostVideoAd, hostCaller, hostSystemInfo, type HostAdObject } from './vela_hostads';
+import { hostGlobal } from './vela_util';
+import type { AdEntry, SdkEntry, SystemInfo } from './vela_types';
+
+type Wuji = Record<string, ((o?: any) => any) | undefined>;
+const wuji = (): Wuji | null => (hostGlobal('wuji', true) as Wuji | undefined) ?? null;
+const call = hostCaller(wuji, '连尚');
+
+function create(member: string, arg: unknown): HostAdObject | null {
+  const host = wuji();
+  const f = host?.[member];
+  return typeof f === 'function' ? ((f.call(host, arg) as HostAdObject | null) ?? null) : null;
+}
+
+const BANNER_WIDTH = 320;
+
+class LinksureBannerAd extends HostBannerAd {
+  protected words = {
+    createFailed: (n: string) => '创建banner失败：' + n,
+    created: (n: string) => '创建banner成功：' + n,
+    loaded: (n: string) => 'banner广告加载成功：' + n,
+    failed: (n: string, e: string) => 'banner广告加载失败：' + n + ' 错误：' + e,
+  };
+  protected create(): HostAdObject | null {
+    const info = hostSystemInfo(wuji());
+    const w = info?.windowWidth ?? 0, h = info?.windowHeight ?? 0;
+    return create('createBannerAd', { adUnitId: this.config.id ?? '', adIntervals: 30, style: { top: h, left: (w - BANNER_WIDTH) / 2, width: BANNER_WIDTH } });
+  }
+}
+
+class LinksureVideoAd extends HostVideoAd {
+  protected words = {
+    created: (n: string) => '创建video成功：' + n,
+    loaded: (n: string) => '视频广告加载成功：' + n,
+    failed: (n: string, e: string) => '视频广告展示失败：' + n + ' 错误:' + e,
+    showFailed: (n: string, e: string) => '视频广告展示失败：' + n + ' 错误:' + e,
+  };
+  protected create(): HostAdObject | null {
+    return create('createRewardedVideoAd', { adUnitId: this.config.id ?? '' });
+  }
+}
+
+class LinksureInterstitialAd extends HostInterstitialAd {
+  protected words = {
+    loaded: (n: string) => '插屏广告加载成功：' + n,
+    failed: (n: string, e: string) => '插屏广告加载失败：' + n + ' 错误：' + e,
+  };
+  protected create(): HostAdObject | null {
+    return create('createInterstitialAd', { adUnitId: this.config.id ?? '' });
+  }
+}
+
+export class VelaAppLinkSure extends VelaBase {
+  constructor() {
+    super();
+    this.plat = PLAT_LINKSURE;
+  }
+
+  getAdSdkName(): string {
+    return '连尚小程序';
+  }
+  supportVibrate(): boolean {
+    return typeof wuji()?.vibrateShort === 'function';
+  }
+  supportBannerAd(): boolean {
+    return true;
+  }
+  supportVideoAd(): boolean {
+    return true;
+  }
+  supportInterstitialAd(): boolean {
+    return typeof wuji()?.createInterstitialAd === 'function';
+  }
+
+  createBannerAd(sdk: SdkEntry, ad: AdEntry): BannerAd {
+    return new LinksureBannerAd(sdk, ad);
+  }
+  createVideoAd(sdk: SdkEntry, ad: AdEntry): VideoAd {
+    return new LinksureVideoAd(sdk, ad);
+  }
+  createInterstitialAd(sdk: SdkEntry, ad: AdEntry): InterstitialAd {
+    return new LinksureInterstitialAd(sdk, ad);
+  }
+
+  getSystemInfoSync(): SystemInfo | null {
+    return hostSystemInfo(wuji());
+  }
+  vibrateShort(): void {
+    call('vibrateShort', {});
+  }
+  vibrateLong(): void {
+    call('vibrateLong', {});
+  }
+}
+
+export default VelaAppLinkSure;

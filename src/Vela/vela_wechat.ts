@@ -1,0 +1,91 @@
+/**
+ * WeChat's mini-games. No selection row leads here: the adapter keeps its support answers and
+ * ad classes, but its host calls do nothing and answer nothing.
+ */
+import { BannerAd, GridAd, PLAT_WECHAT, VelaBase } from './vela_base';
+import { hostGlobal } from './vela_util';
+import type { Size } from './vela_types';
+
+type Wx = Record<string, ((o?: any) => any) | undefined>;
+const wx = (): Wx | null => (hostGlobal('wx') as Wx | undefined) ?? null;
+
+export class WechatBannerAd extends BannerAd {
+  movetoBox: { left: number; top: number; width: number; height: number } | null = null;
+  scaleToPlat = 1;
+  realSize: Size = { width: 0, height: 0 };
+  supportAutoRefresh(): boolean {
+    return true;
+  }
+  nativeShow(): void {
+    (this.platObj as { show?: () => void } | null)?.show?.();
+  }
+  nativeHide(): void {
+    (this.platObj as { hide?: () => void } | null)?.hide?.();
+  }
+}
+
+export class WechatGridAd extends GridAd {
+  scaleToPlat = 1;
+  get size(): Size {
+    const style = (this.platObj as { style?: { width?: number; height?: number } } | null)?.style;
+    if (!style) return { width: 0, height: 0 };
+    return { width: (style.width ?? 0) / this.scaleToPlat, height: (style.height ?? 0) / this.scaleToPlat };
+  }
+}
+
+export class VelaAppWechat extends VelaBase {
+  rSupportInterstitialAd = false;
+  rSupportGridAd = false;
+
+  constructor() {
+    super();
+    this.plat = PLAT_WECHAT;
+  }
+  getAdSdkName(): string {
+    return '微信小程序';
+  }
+  supportVibrate(): boolean {
+    return true;
+  }
+  supportLogin(): boolean {
+    return true;
+  }
+  supportUserInfoButton(): boolean {
+    return true;
+  }
+  supportMiniProgramNavigate(): boolean {
+    return true;
+  }
+  supportBannerAd(): boolean {
+    return true;
+  }
+  supportBannerAdMove(): boolean {
+    return true;
+  }
+  supportVideoAd(): boolean {
+    return true;
+  }
+  supportClipboard(): boolean {
+    return true;
+  }
+  supportShare(): boolean {
+    return true;
+  }
+  supportInterstitialAd(): boolean {
+    return this.rSupportInterstitialAd;
+  }
+  supportGridAd(): boolean {
+    return this.rSupportGridAd;
+  }
+  vibrateShort(): void {
+    wx()?.vibrateShort?.({});
+  }
+  vibrateLong(): void {
+    wx()?.vibrateLong?.({});
+  }
+  getSystemInfoSync(): null {
+    return null;
+  }
+}
+
+export default VelaAppWechat;
