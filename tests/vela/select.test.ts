@@ -1,24 +1,11 @@
 import { describe, it, expect, afterEach, beforeEach, vi } from 'vitest';
 import { sys, type RuntimePlatform } from '../../src/engine';
 import { VelaBase } from '../../src/Vela/vela_base';
-import { constructAdapter, provideAdapter, type AdapterModule } from '../../src/Vela/vela_select';
+import { constructAdapter, type AdapterModule } from '../../src/Vela/vela_select';
 import { VelaAppDB } from '../../src/Vela/vela_db';
 import { VelaAppMB } from '../../src/Vela/vela_mb';
 import { VelaAppMBDQ } from '../../src/Vela/vela_mbdq';
 import { boot, captureConsole, withGlobals } from './fixtures';
-
-class FakeKaixin extends VelaBase {
-  plat = 'kaixin';
-}
-class FakeKuaishou extends VelaBase {
-  plat = 'kuaishou';
-}
-class FakeJkw extends VelaBase {
-  plat = 'jkw';
-}
-class FakeLinksure extends VelaBase {
-  plat = 'linksure';
-}
 
 let cleanups: (() => void)[] = [];
 let log: ReturnType<typeof captureConsole>;
@@ -39,42 +26,41 @@ const pick = (runtime: RuntimePlatform, globals: Record<string, unknown> = {}) =
 };
 
 describe('selection by runtime and host globals', () => {
-  it.each<[RuntimePlatform, Record<string, unknown>, AdapterModule | null, string]>([
-    ['desktop-browser', {}, 'vela_db', '桌面浏览器'],
-    ['desktop-browser', { kaixin: {} }, 'vela_db', '桌面浏览器'], // no 开心 adapter yet: its row is absent
-    ['mobile-browser', {}, 'vela_mb', '移动浏览器'],
-    ['mobile-browser', { HXADH5: {} }, 'vela_mbdq', '点秦小游戏'],
-    ['mobile-browser', { HXADH5: null }, 'vela_mb', '移动浏览器'],
-    ['mobile-browser', { _isKS: 0, HXADH5: {} }, 'vela_mbdq', '点秦小游戏'],
-    ['android', {}, null, ''],
-    ['wechat-game', { wx: {} }, null, ''],
-    ['bytedance-game', { tt: {} }, null, ''],
-    ['headless', { HXADH5: {} }, null, ''],
-  ])('%s with %j selects %s', (runtime, globals, module, sdkName) => {
-    const { adapter, module: got } = pick(runtime, globals);
-    expect(got).toBe(module);
-    expect(adapter.getAdSdkName()).toBe(sdkName);
+  it.each<[RuntimePlatform, Record<string, unknown>, AdapterModule | null, string, string]>([
+    ['desktop-browser', {}, 'vela_db', 'desktop_browser', '桌面浏览器'],
+    ['desktop-browser', { kaixin: {} }, 'vela_kaixin', 'kaixin', '开心小程序'],
+    ['desktop-browser', { kaixin: null, qttGame: {} }, 'vela_qutoutiao', 'qutoutiao', '趣头条小程序'],
+    ['desktop-browser', { $SF: {} }, 'vela_snowfish', 'snowfish', '雪鲤鱼小程序'],
+    ['desktop-browser', { mz: {}, uc: {} }, 'vela_db', 'desktop_browser', '桌面浏览器'],
+    ['mobile-browser', {}, 'vela_mb', 'mobile_browser', '移动浏览器'],
+    ['mobile-browser', { HXADH5: {} }, 'vela_mbdq', 'mobile_browser', '点秦小游戏'],
+    ['mobile-browser', { HXADH5: null }, 'vela_mb', 'mobile_browser', '移动浏览器'],
+    ['mobile-browser', { _isKS: 0, HXADH5: {} }, 'vela_mbdq', 'mobile_browser', '点秦小游戏'],
+    ['mobile-browser', { _isKS: 1, kaixin: {} }, 'vela_kuaishou', 'kuaishou', '快手小程序'],
+    ['mobile-browser', { vlion_Game_Sdk: {}, kkH5sdk: {} }, 'vela_snowflake', 'snowflake', '雪花小程序'],
+    ['mobile-browser', { kkH5sdk: {}, kaixin: {} }, 'vela_kuaikan', 'kuaikan', '快看小程序'],
+    ['mobile-browser', { kaixin: {}, mz: {} }, 'vela_kaixin', 'kaixin', '开心小程序'],
+    ['mobile-browser', { mz: {}, qttGame: {} }, 'vela_meizu', 'meizu', '魅族小程序'],
+    ['mobile-browser', { qttGame: {}, uc: {} }, 'vela_qutoutiao', 'qutoutiao', '趣头条小程序'],
+    ['mobile-browser', { uc: {}, $SF: {} }, 'vela_uc', 'uc', 'uc小程序'],
+    ['mobile-browser', { $SF: {}, HXADH5: {} }, 'vela_snowfish', 'snowfish', '雪鲤鱼小程序'],
+    ['android', {}, 'vela_android', 'android', ''],
+    ['baidu-game', {}, 'vela_baidu', 'baidu', '百度小程序'],
+    ['oppo-game', {}, 'vela_oppo', 'oppo', 'oppo小程序'],
+    ['vivo-game', {}, 'vela_vivo', 'vivo', 'vivo小程序'],
+    ['huawei-game', {}, 'vela_huawei', 'huawei', 'oppo小程序'],
+    ['xiaomi-game', {}, 'vela_xiaomi', 'xiaomi', '小米小程序'],
+    ['jkw-game', { wuji: '' }, 'vela_jkw', 'jkw', '即刻玩小程序'],
+    ['jkw-game', { wuji: {} }, 'vela_linksure', 'linksure', '连尚小程序'],
+    ['wechat-game', { wx: {} }, null, '', ''],
+    ['qq-play', { qq: {} }, null, '', ''],
+    ['bytedance-game', { tt: {} }, null, '', ''],
+    ['qihu-game', {}, null, '', ''],
+    ['headless', { HXADH5: {}, kaixin: {} }, null, '', ''],
+  ])('%s with %j selects %s', async (runtime, globals, module, plat, sdkName) => {
+    const { adapter, module: got } = await pick(runtime, globals);
+    expect([got, adapter.plat, adapter.getAdSdkName()]).toEqual([module, plat, sdkName]);
     if (module === null) expect(adapter.constructor).toBe(VelaBase);
-  });
-
-  it('an adapter module that provides its row takes part in the order of the table', () => {
-    cleanups.push(provideAdapter('vela_kaixin', () => new FakeKaixin()), provideAdapter('vela_kuaishou', () => new FakeKuaishou()));
-    cleanups.push(provideAdapter('vela_jkw', () => new FakeJkw()), provideAdapter('vela_linksure', () => new FakeLinksure()));
-    const cases: [RuntimePlatform, Record<string, unknown>, string][] = [
-      ['desktop-browser', { kaixin: {} }, 'kaixin'],
-      ['desktop-browser', { kaixin: null }, 'desktop_browser'],
-      ['mobile-browser', { kaixin: {}, HXADH5: {} }, 'kaixin'],
-      ['mobile-browser', { _isKS: 0, kaixin: {} }, 'kaixin'],
-      ['mobile-browser', { _isKS: 1, kaixin: {} }, 'kuaishou'],
-      ['jkw-game', { wuji: '' }, 'jkw'],
-      ['jkw-game', { wuji: {} }, 'linksure'],
-    ];
-    for (const [runtime, globals, plat] of cases) {
-      const undo = withGlobals(globals);
-      sys.platform = runtime;
-      expect([runtime, globals, constructAdapter(runtime).adapter.plat]).toEqual([runtime, globals, plat]);
-      undo();
-    }
   });
 
   it('the adapters carry their platform identifiers and support answers', () => {
@@ -97,16 +83,22 @@ describe('selection by runtime and host globals', () => {
 });
 
 describe('the selector module', () => {
-  it('logs its version, selects once for the runtime, and publishes the instance', async () => {
+  it('is a plain base until selection, then loads the chosen adapter, logs it and publishes it once', async () => {
     vi.resetModules();
     const engine = await import('../../src/engine');
-    engine.sys.platform = 'desktop-browser';
     const mod = await import('../../src/Vela/vela');
     const base = await import('../../src/Vela/vela_base');
-    expect(log.lines.slice(0, 2)).toEqual(['vela version: 2.27.0', 'vela plat: desktop_browser AD:桌面浏览器']);
-    expect(mod.default).toBe(mod.vela);
-    expect(globalThis.vela).toBe(mod.vela);
-    expect(base.VelaBase.getInstance()).toBe(mod.vela);
-    expect(mod.vela.plat).toBe('desktop_browser');
+    expect(mod.vela.constructor).toBe(base.VelaBase);
+    expect(mod.vela.plat).toBe('');
+    expect(log.lines.filter((l) => l.startsWith('vela '))).toEqual([]);
+    engine.sys.platform = 'desktop-browser';
+    const chosen = await mod.selectVela('desktop-browser');
+    expect(log.lines.filter((l) => l.startsWith('vela '))).toEqual(['vela version: 2.27.0', 'vela plat: desktop_browser AD:桌面浏览器']);
+    expect(mod.vela).toBe(chosen);
+    expect(mod.default).toBe(chosen);
+    expect(globalThis.vela).toBe(chosen);
+    expect(base.VelaBase.getInstance()).toBe(chosen);
+    expect(await mod.selectVela('mobile-browser')).toBe(chosen);
+    expect(log.lines.filter((l) => l.startsWith('vela '))).toHaveLength(2);
   });
 });
