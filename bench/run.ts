@@ -99,3 +99,4 @@ async function browser(runs: number, frames: number): Promise<void> {
 headless();
 await browser(Number(process.env.BENCH_RUNS ?? 3), Number(process.env.BENCH_FRAMES ?? 600));
 await (await import('./size')).printSizes();
+await (await import('./startup')).printStartup(process.env.BENCH_STARTUP_DIR ?? join(HERE, '..', 'dist'), Number(process.env.BENCH_RUNS ?? 3));
