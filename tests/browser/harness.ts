@@ -99,13 +99,14 @@ export async function openPage(
 
 /**
  * For a describe block: the built game served and a Chromium launched before its tests, both
- * closed after them. Read `browser` and `url` inside the tests.
+ * closed after them. Read `browser` and `url` inside the tests. MIANDUO_DIST names another
+ * build to serve instead of dist/ (one's own build, made beside the shared one).
  */
 export function useBrowser(executablePath: string): { readonly browser: Browser; readonly url: string } {
   let browser: Browser | undefined;
   let server: Awaited<ReturnType<typeof serveDir>> | undefined;
   beforeAll(async () => {
-    server = await serveDir();
+    server = await serveDir(process.env.MIANDUO_DIST || DIST_DIR);
     browser = await launchChromium(executablePath);
   }, 60_000);
   afterAll(async () => {
