@@ -6,6 +6,7 @@
 import { node, sprite, label, block, widget, animation, withComponents, BROWN, GOLD, type PNode, type Comp } from './kit';
 import { IMG } from './images';
 import * as M from './motion';
+import { ROWS as OPTION_ROWS } from './content/options';
 
 const A = M.anim;
 
@@ -153,4 +154,5 @@ export const OBJECTS: [folder: string, build: () => PNode][] = [
   ['Node', guideSkill],
   ['Node', diamondFlight],
   ['Node', mergeEffect],
+  ...OPTION_ROWS,
 ];
