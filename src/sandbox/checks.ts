@@ -11,7 +11,7 @@ export const WHITE = 'Image/Sandbox/白';
 export const SNAPSHOT = 'Image/Sandbox/快照';
 export const SWATCH = 80;
 
-function whiteFrame(): void {
+export function whiteFrame(): void {
   const c = document.createElement('canvas');
   c.width = c.height = 8;
   const g = c.getContext('2d')!;

@@ -5,12 +5,13 @@
  * show the renderer's features.
  */
 import {
-  Animation, Button, Color, Component, Label, Node, Scene, Sprite, Widget, director, registerComponent, repeatForever,
+  Animation, Button, Color, Component, Label, Node, Scene, director, registerComponent, repeatForever,
   resources, rotateBy, sequence, scaleTo, sys, type AnimationClip, type Prefab,
 } from '../engine';
 import { VListView, type ListBinding } from '../VelaControl/VListView';
 import { BACKDROP, BUNNY, RING, ROUND_RECT, drawSandboxArt } from './art';
 import { buildChecks } from './checks';
+import { label, pin, sprite } from './parts';
 
 export const ROW_PREFAB = 'Prefab/Node/sandbox_row';
 export const ROW_COUNT = 100;
@@ -18,31 +19,6 @@ export const ROW_COUNT = 100;
 interface RowData {
   n: number;
   clicks: number;
-}
-
-function label(name: string, text: string, size: number, color = '#5a3a22'): Node {
-  const n = new Node(name);
-  n.color = colorOf(color);
-  const l = n.addComponent(Label)!;
-  l.fontSize = size;
-  l.string = text;
-  return n;
-}
-
-function colorOf(hex: string): Color {
-  return Color.parse(hex);
-}
-
-function sprite(name: string, frame: string, w: number, h: number): [Node, Sprite] {
-  const n = new Node(name);
-  n.setContentSize(w, h);
-  const s = n.addComponent(Sprite)!;
-  s.spriteFrame = frame;
-  return [n, s];
-}
-
-function pin(n: Node, w: Partial<Pick<Widget, 'top' | 'bottom' | 'left' | 'right' | 'horizontalCenter'>>): void {
-  Object.assign(n.addComponent(Widget)!, w);
 }
 
 /** Counts frames on a bitmap label: the cheap kind of text for numbers that change all the time. */
@@ -82,6 +58,11 @@ const FILL: AnimationClip = {
 
 export async function startSandbox(): Promise<Scene> {
   drawSandboxArt();
+  // ?sandbox=toolkit: the toolkit's components, one small scene each
+  if (new URLSearchParams(location.search).get('sandbox') === 'toolkit') {
+    const { startToolkitSandbox } = await import('./toolkit');
+    return startToolkitSandbox();
+  }
   const row = await resources.load<Prefab>(ROW_PREFAB, 'prefab');
   if (!row) console.error(`[sandbox] ${ROW_PREFAB} did not load`);
 
@@ -153,7 +134,7 @@ export async function startSandbox(): Promise<Scene> {
   const [press, pressSprite] = sprite('按钮', ROUND_RECT, 200, 84);
   pressSprite.spriteType = 'sliced';
   pressSprite.slice = [30, 30, 30, 30];
-  press.color = colorOf('#6cc26a');
+  press.color = Color.parse('#6cc26a');
   pin(press, { top: 200, right: 40 });
   press.addChild(label('文字', '按我', 34, '#ffffff'));
   press.addComponent(Button);
