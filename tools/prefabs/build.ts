@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { popupPage, coverLayer, pageTable, panelBox, LOOKS } from './pages';
 import { homeLayer } from './home';
-import { PAGE_CONTENT } from './content/index';
+import { PAGE_CONTENT, PAGE_ROWS } from './content/index';
 import { OBJECTS } from './objects';
 import { SHARED_CLIPS } from './motion';
 import { inCatalogue } from './images';
@@ -66,6 +66,7 @@ export function generatedPrefabs(): [folder: string, tree: PNode][] {
     out.push(['Page', popupPage(key, row.scripts, look, row.onAnim, row.offAnim, row.bannerDis, content)]);
   }
   for (const [folder, build] of OBJECTS) out.push([folder, build()]);
+  for (const build of PAGE_ROWS) out.push(['Node', build()]);
   out.push(['Layer', homeLayer()], ['Layer', coverLayer()]);
   return out;
 }
