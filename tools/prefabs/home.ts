@@ -50,11 +50,12 @@ export function homeLayer(): PNode {
     node(`牧场${i}`, { x: (i - 1) * W, width: W, height: H }, [sprite('背景', IMG.farm(i), { zIndex: -1 })]),
   );
   const top = node('顶部', { width: W, height: 150 }, [
-    counter('面板_金币', IMG.coin, -172, 270, [
-      label('金币_数值', '0', { x: 14, y: 2, size: 32, ...TEXT, outlineWidth: 3, bitmap: true }),
-      label('金币_产量', '0金币/秒', { x: 0, y: -46, size: 21, color: GOLD, outline: BROWN, outlineWidth: 3, bitmap: true }),
-    ]),
-    counter('面板_钻石', IMG.diamond, 110, 210, [label('钻石_数值', '0', { x: 12, y: 2, size: 32, ...TEXT, outlineWidth: 3, bitmap: true })]),
+    counter('面板_金币', IMG.coin, -172, 270, []),
+    counter('面板_钻石', IMG.diamond, 110, 210, []),
+    // The counters are children of the bar itself, where the farm controller finds them, over their capsules.
+    label('金币_数值', '0', { x: -172 + 14, y: 12, size: 32, ...TEXT, outlineWidth: 3, bitmap: true }),
+    label('金币_产量', '0金币/秒', { x: -172, y: -36, size: 21, color: GOLD, outline: BROWN, outlineWidth: 3, bitmap: true }),
+    label('钻石_数值', '0', { x: 110 + 12, y: 12, size: 32, ...TEXT, outlineWidth: 3, bitmap: true }),
     sprite('底圈_辐射', IMG.skillBase, { x: 304, y: 10, width: 92, height: 92 }),
     button('图标_辐射', IMG.radiation, 'LayerHome', 'onclickSkillVariation', { x: 304, y: 10, width: 70, height: 70, zoom: 0.88 }, [], ),
     sprite('进度_辐射', IMG.ring, { x: 304, y: 10, width: 92, height: 92, fill: 'radial', fillRange: 0 }, [], [animation([M.anim(M.radiationGaugeBlink)])]),
@@ -123,6 +124,8 @@ export function homeLayer(): PNode {
   return node('层_主页', { width: W, height: H }, [...farms, top, left, leftMiddle, right, bottom], [
     widget({ top: 0, bottom: 0, left: 0, right: 0 }),
     { type: 'LayerHome' },
+    // the farm controller: counters, timed skills and the farm objects
+    { type: 'GameFarm' },
     animation(clips),
   ]);
 }

@@ -1,0 +1,55 @@
+/**
+ * Where the farm objects live: the home layer's root and its four farm nodes. Objects reach
+ * the farm controller through the home layer's root, never through a module of their own, so
+ * a new game in the same process (tests) finds the new controller.
+ */
+import { find, type Node } from '../engine';
+import { Configs } from '../Configs';
+import type { GameFarm } from './GameFarm';
+
+export const HOME_PATH = 'App/层_主页';
+export const FARM_NAMES = ['牧场1', '牧场2', '牧场3', '牧场4'] as const;
+
+export function homeNode(): Node | null {
+  return find(HOME_PATH);
+}
+
+/** The farm node `牧场n` by its name. */
+export function farmNode(name: string): Node | null {
+  return homeNode()?.getChildByName(name) ?? null;
+}
+
+export function theFarm(): GameFarm | null {
+  return (homeNode()?.getComponent('GameFarm') as GameFarm | null) ?? null;
+}
+
+/** The production multiplier of this frame: 1 without a farm controller. */
+export function currentMul(): number {
+  return theFarm()?.skill.金币产量.mul ?? 1;
+}
+
+export interface Range {
+  left: number;
+  right: number;
+  bottom: number;
+  top: number;
+}
+
+/** Where a radish or magnet of this size may stand: inside the farm, off its edges. */
+export function itemRange(width: number, height: number, out: Range): Range {
+  const cap = Configs.cap;
+  out.left = cap.farmLeft + width + 50;
+  out.right = cap.farmRight - width - 50;
+  out.bottom = cap.farmBottom + height + 100;
+  out.top = cap.farmTop - height - 100;
+  return out;
+}
+
+export function clamp(v: number, lo: number, hi: number): number {
+  return v < lo ? lo : v > hi ? hi : v;
+}
+
+/** The limit of boxes and rabbits of a farm: `上限兔子牧场n`. */
+export function farmLimit(farm: string): number {
+  return Number((Configs.cap as unknown as Record<string, unknown>)['上限兔子' + farm]) || 16;
+}

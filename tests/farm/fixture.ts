@@ -1,0 +1,79 @@
+/**
+ * A farm test's game: the real start-up on a stored record, played through input. Each test
+ * imports a fresh game (modules are singletons).
+ */
+import { vi } from 'vitest';
+import type { Node as ENode } from '../../src/engine';
+import type { GameFarm } from '../../src/game/GameFarm';
+import type { GameRabbit } from '../../src/game/GameRabbit';
+import type { GameBox } from '../../src/game/GameBox';
+
+export type G = typeof import('../harness/game');
+export type Game = Awaited<ReturnType<G['bootGame']>>;
+
+export const HOME = 'App/层_主页';
+
+/** 33 farm counts with the given levels set: `levels({ 3: 2 })`. */
+export function levels(set: Record<number, number> = {}): number[] {
+  const a = new Array<number>(33).fill(0);
+  for (const [k, v] of Object.entries(set)) a[Number(k)] = v;
+  return a;
+}
+
+export interface Fixture {
+  g: G;
+  h: Game;
+  farm: GameFarm;
+  node(path: string): ENode;
+  rabbits(farm?: number): GameRabbit[];
+  boxes(): GameBox[];
+  /** the text of a label under the home layer */
+  text(path: string): string;
+  /** plays until every stored object is back and idle */
+  settle(seconds?: number): Promise<void>;
+}
+
+/**
+ * Boots a game whose stored record holds `record` (merged into the defaults by the game's own
+ * load) and plays until the home layer shows.
+ */
+export async function farmGame(record: Record<string, unknown> = {}, opts: { seed?: number; silent?: boolean } = {}): Promise<Fixture> {
+  vi.resetModules();
+  const g: G = await import('../harness/game');
+  if (opts.silent !== false) vi.spyOn(console, 'log').mockImplementation(() => {});
+  const { MemoryStorage } = g.engine;
+  const storage = new MemoryStorage();
+  if (Object.keys(record).length) storage.setItem('Storage', JSON.stringify(record));
+  const h = await g.bootGame({ storage, seed: opts.seed ?? 7 });
+  if (!(await h.untilHome())) throw new Error('the home layer never came');
+  const node = (path: string): ENode => {
+    const n = g.engine.find(path.startsWith('App/') ? path : `${HOME}/${path}`);
+    if (!n) throw new Error(`no node ${path}`);
+    return n;
+  };
+  const farm = node(HOME).getComponent('GameFarm') as unknown as GameFarm;
+  const f: Fixture = {
+    g,
+    h,
+    farm,
+    node,
+    rabbits: (n?: number) => {
+      const out: GameRabbit[] = [];
+      for (const i of n ? [n] : [1, 2, 3, 4]) {
+        for (const c of node(`牧场${i}`).children) if (c.name === 'GameRabbit') out.push(c.getComponent('GameRabbit') as unknown as GameRabbit);
+      }
+      return out;
+    },
+    boxes: () => node('牧场1').children.filter((c) => c.name === 'GameBox').map((c) => c.getComponent('GameBox') as unknown as GameBox),
+    text: (path: string) => (node(path).getComponent(g.engine.Label)?.string ?? ''),
+    settle: async (seconds = 4) => {
+      await h.play(seconds);
+    },
+  };
+  return f;
+}
+
+/** World centre of a rabbit's picture (its node stands on its feet). */
+export function centreOf(f: Fixture, r: GameRabbit): { x: number; y: number } {
+  return f.h.centre(r.node);
+}
