@@ -1,13 +1,19 @@
 /**
  * Loading, merging and saving the save record: one JSON text under the local key "Storage"
  * and, on the hosts of `Configs.pack.存储`, a cloud copy too; with the guards of the balances
- * and of the highest level. The record itself is in Record, its rules in Rules; both are
- * re-exported here, where every caller finds them.
+ * and of the highest level. The record itself is in Record, its rules in Rules, the checks of a
+ * stored text in SaveText; the record and the rules are re-exported here, where every caller
+ * finds them.
+ *
+ * A stored text is never trusted: it is parsed without reaching a prototype, merged key by key
+ * only where a value has its default's kind, and kept aside under a backup key whenever any of
+ * it had to be dropped, so that no save can destroy what the player had.
  */
-import { sys } from './engine';
+import { scheduler, sys } from './engine';
 import { Configs } from './Configs';
-import { counter, data } from './Record';
+import { counter, data, defaults } from './Record';
 import { dailyReset, farmsFor, sameDay } from './Rules';
+import { checkRecord, isRecord, parseSave, restoreFarm, textHash, type Json } from './SaveText';
 import { gameEvents } from './events';
 import { vela } from './Vela/vela';
 import { velaol } from './Vela/velaol';
@@ -16,17 +22,47 @@ export { data, dataSnapshot, defaults, type Counter, type SaveRecord } from './R
 export { dataGameLuck, dataTasksCount, dataBaseContent, converNumberToString, dailyReset, totalUpgrades, type CountRecord } from './Rules';
 
 export const STORAGE_KEY = 'Storage';
-/** Where a stored text that could not be read is kept, so that no save can destroy it. */
+/** Where a stored text that could not be taken whole is kept; the first of the backup keys. */
 export const UNREADABLE_KEY = 'Storage.unreadable';
+/** Every backup key, oldest replaced first when all are taken. */
+export const BACKUP_KEYS = [UNREADABLE_KEY, `${UNREADABLE_KEY}.2`, `${UNREADABLE_KEY}.3`] as const;
+/** A backup that cannot be stored whole keeps this much of each end of the text. */
+export const BACKUP_END = 2048;
+/** Seconds of game time the start-up waits for a login before it completes without the cloud copy. */
+export const LOGIN_WAIT = 30;
 
-type Json = Record<string, unknown>;
-const isRecord = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
+/** What the player is told, each at most once a run. */
+export const NOTICE_NO_SAVE = '本设备存储空间不足，游戏进度无法保存';
+export const NOTICE_READ_FAILED = '存档读取失败，本次游戏进度不会保存';
+export const NOTICE_BACKUP_CUT = '存档已损坏，仅保留了部分内容以备找回';
+
 const isNumber = (v: unknown): v is number => typeof v === 'number' && !Number.isNaN(v);
+
+// -- telling the player -------------------------------------------------------------------------
+
+const told = new Set<string>();
+let notices: string[] = [];
+
+/**
+ * Storage trouble found while loading comes before any screen can show a toast; it is told
+ * at the next save, which a button press or a hide makes.
+ */
+function tell(text: string): void {
+  if (told.has(text)) return;
+  told.add(text);
+  notices.push(text);
+}
+
+function deliverNotices(): void {
+  const now = notices;
+  notices = [];
+  for (const text of now) gameEvents.emit('toast', { text });
+}
 
 // -- guards -------------------------------------------------------------------------------
 
 let guardsOn = false;
-/** the load completion has run: cloud copy read (or not needed), guards up, day checked */
+/** the load completion has run: cloud copy read (or not needed, or given up), guards up, day checked */
 let loadCompleted = false;
 
 function guardBalance(section: Json, key: string, cap: () => number): void {
@@ -86,163 +122,261 @@ function highestLevel(): number {
   return isRecord(v) && isNumber(v.完成) ? v.完成 : 0;
 }
 
-// -- reading and merging --------------------------------------------------------------------
+// -- keeping texts aside ------------------------------------------------------------------------
 
-type Parsed = { ok: true; record: Json | null } | { ok: false; error: unknown };
+type Source = 'local' | 'cloud';
 
-/** An empty text means no record at all; anything else must be a JSON object. */
-function parseRecord(text: string | null | undefined): Parsed {
-  if (text == null || text.trim() === '') return { ok: true, record: null };
-  try {
-    const v: unknown = JSON.parse(text);
-    if (!isRecord(v)) return { ok: false, error: new Error('not a save record') };
-    return { ok: true, record: v };
-  } catch (e) {
-    return { ok: false, error: e };
-  }
+interface Backup {
+  text: string;
+  source: Source;
+  time: number;
+  hash: string;
+  /** what had to be dropped from it, for whoever mends it by hand */
+  dropped?: string[];
+  /** the whole text did not fit: only its ends are kept */
+  cut: boolean;
 }
 
-/**
- * Two levels deep: plain values are written in place (through the guards once they stand),
- * objects and lists replace the live value whole. The parsed text belongs to nobody else, so
- * its objects are copies already. Sections the defaults lack are passed over.
- */
-function mergeRecord(record: Json): void {
-  const live = data as unknown as Json;
-  try {
-    for (const name of Object.keys(record)) {
-      const stored = record[name];
-      const section = live[name];
-      if (!isRecord(stored) || !isRecord(section)) continue;
-      for (const key of Object.keys(stored)) {
-        section[key] = stored[key];
-      }
-    }
-  } catch (e) {
-    console.warn('存档异常', e);
-  }
+/** Backups not yet written; a pending whole backup of the local text holds the local key back. */
+let pendingBackups: Backup[] = [];
+
+function backupForm(b: Backup): string {
+  const head = { time: b.time, source: b.source, length: b.text.length, hash: b.hash, ...(b.dropped ? { dropped: b.dropped.slice(0, 50) } : {}) };
+  if (!b.cut) return JSON.stringify({ ...head, text: b.text });
+  return JSON.stringify({ ...head, head: b.text.slice(0, BACKUP_END), tail: b.text.slice(-BACKUP_END) });
 }
 
-/** Backup texts not yet written, and whether the local key must be left alone until they are. */
-let pendingBackups: { key: string; text: string }[] = [];
-let localBlocked = false;
+interface Slot {
+  key: string;
+  time: number;
+  hash: string | null;
+}
 
-/**
- * Keeps a text that could not be read under a key of its own. A backup key is never reused
- * for a different text, so an older backup survives a later one.
- */
-function keepUnreadable(text: string, source: 'local' | 'cloud'): void {
-  let key = UNREADABLE_KEY;
+/** The backup keys as they stand; null when the store cannot be read now. */
+function readSlots(): (Slot | null)[] | null {
   try {
-    const old = sys.localStorage.getItem(UNREADABLE_KEY);
-    if (old !== null) {
-      const prev = parseRecord(old);
-      if (prev.ok && prev.record?.text === text) return;
-      key = `${UNREADABLE_KEY}.${sys.now()}`;
-    }
+    return BACKUP_KEYS.map((key) => {
+      const text = sys.localStorage.getItem(key);
+      if (text === null) return null;
+      const p = parseSave(text);
+      if (p.kind !== 'record') return { key, time: 0, hash: null };
+      const r = p.record;
+      const hash = typeof r.hash === 'string' ? r.hash : typeof r.text === 'string' ? textHash(r.text) : null;
+      return { key, time: isNumber(r.time) ? r.time : 0, hash };
+    });
   } catch {
-    // the store cannot be read now; the write below will tell
+    return null;
   }
-  pendingBackups.push({ key, text: JSON.stringify({ time: sys.now(), source, text }) });
-  if (source === 'local') localBlocked = true;
-  flushBackups();
+}
+
+/** Writes one backup: answers true when it is stored (or was stored before). */
+function writeBackup(b: Backup): boolean {
+  const slots = readSlots();
+  if (!slots) return false;
+  if (slots.some((s) => s?.hash === b.hash)) return true;
+  const free = slots.findIndex((s) => s === null);
+  const key = free >= 0 ? BACKUP_KEYS[free] : slots.reduce((a, s) => (s!.time < a!.time ? s : a))!.key;
+  try {
+    sys.localStorage.setItem(key, backupForm(b));
+    return true;
+  } catch (e) {
+    if (b.cut || b.text.length <= 2 * BACKUP_END) {
+      console.warn('[Storage] 无法备份异常存档，稍后再试', e);
+      return false;
+    }
+  }
+  // too large for what is left of the store: its ends, its length and its hash still fit
+  b.cut = true;
+  console.warn(`[Storage] 异常存档过大，只保留首尾各 ${BACKUP_END} 字`);
+  tell(NOTICE_BACKUP_CUT);
+  try {
+    sys.localStorage.setItem(key, backupForm(b));
+    return true;
+  } catch (e) {
+    console.warn('[Storage] 无法备份异常存档，稍后再试', e);
+    return false;
+  }
 }
 
 function flushBackups(): void {
-  const left: typeof pendingBackups = [];
-  for (const b of pendingBackups) {
-    try {
-      sys.localStorage.setItem(b.key, b.text);
-    } catch (e) {
-      console.warn('[Storage] 无法备份异常存档，稍后再试', e);
-      left.push(b);
-    }
-  }
-  pendingBackups = left;
-  if (!left.length) localBlocked = false;
+  pendingBackups = pendingBackups.filter((b) => !writeBackup(b));
 }
 
-/** Merges a stored text into the live record; an unreadable text is kept aside first. */
-function mergeText(text: string | null | undefined, source: 'local' | 'cloud'): void {
-  const parsed = parseRecord(text);
-  if (!parsed.ok) {
+/**
+ * The local text must not be overwritten while its backup is unwritten; once only its ends are
+ * to be kept, they are in memory, and overwriting the text is what may free the room for them.
+ */
+function localHeldBack(): boolean {
+  return pendingBackups.some((b) => b.source === 'local' && !b.cut);
+}
+
+/** Keeps a stored text under a backup key before anything can overwrite it; once per text. */
+function keepAside(text: string, source: Source, dropped?: string[]): void {
+  const hash = textHash(text);
+  if (pendingBackups.some((b) => b.hash === hash)) return;
+  pendingBackups.push({ text, source, time: sys.now(), hash, dropped, cut: false });
+  flushBackups();
+}
+
+// -- reading and merging --------------------------------------------------------------------
+
+/**
+ * Writes the checked sections into the live record, key by key (through the guards once they
+ * stand); one section that fails costs only itself.
+ */
+function applySections(sections: Record<string, Json>, dropped: string[]): void {
+  const live = data as unknown as Json;
+  for (const name of Object.keys(sections)) {
+    const section = live[name] as Json;
+    try {
+      for (const [k, v] of Object.entries(sections[name])) section[k] = v;
+    } catch (e) {
+      console.warn('存档异常', name, e);
+      dropped.push(name);
+    }
+  }
+  if (restoreFarm(data.数据, Configs.cap.上限牧场萝卜)) dropped.push('数据.兔子农场');
+}
+
+/** Merges a stored text into the live record; what could not be taken is logged and the text kept. */
+function mergeText(text: string | null, source: Source): void {
+  const parsed = parseSave(text);
+  if (parsed.kind === 'empty') return;
+  if (parsed.kind === 'unreadable') {
     console.warn('存档异常', parsed.error);
-    keepUnreadable(String(text), source);
+    keepAside(String(text), source);
     return;
   }
-  if (parsed.record) mergeRecord(parsed.record);
+  mergeRecord(String(text), parsed.record, parsed.dropped, source);
+}
+
+function mergeRecord(text: string, record: Json, dropped: string[], source: Source): void {
+  const checked = checkRecord(record, defaults() as unknown as Json);
+  const all = [...dropped, ...checked.dropped];
+  applySections(checked.sections, all);
+  if (all.length) {
+    console.warn('存档异常', '未采用：' + all.slice(0, 20).join('，'));
+    keepAside(text, source, all);
+  }
+}
+
+type Read = { ok: true; text: string | null } | { ok: false; error: unknown };
+
+function readLocal(): Read {
+  try {
+    return { ok: true, text: sys.localStorage.getItem(STORAGE_KEY) };
+  } catch (e) {
+    return { ok: false, error: e };
+  }
 }
 
 // -- the operations -------------------------------------------------------------------------
 
 /** Save time of the local text as it stood at start-up, before any save of this run. */
 let localSaveTime: unknown = 0;
+/**
+ * The local text could not be read at start-up: until a read shows the key empty, this run
+ * never writes it, since what it holds was never loaded.
+ */
+let localUnread = false;
 
 /**
  * Merges the local text into the defaults and puts the guards up at once, so that rabbits
  * placed before a slow login ends already obey them.
  */
 export function dataInit(): void {
-  let text: string | null = null;
-  try {
-    text = sys.localStorage.getItem(STORAGE_KEY);
-  } catch (e) {
-    console.warn('[Storage] 读取存档失败', e);
+  const read = readLocal();
+  if (read.ok) mergeText(read.text, 'local');
+  else {
+    console.warn('[Storage] 读取存档失败，本次不覆盖本地存档', read.error);
+    localUnread = true;
   }
-  mergeText(text, 'local');
   localSaveTime = data.时间.保存时间;
   installGuards();
 }
 
-/** Stores the record; a failed local write is logged and simply tried again at the next save. */
+/** May this save write the local key? */
+function localWritable(): boolean {
+  if (localUnread) {
+    const again = readLocal();
+    if (again.ok && again.text === null) localUnread = false;
+    else {
+      console.warn('[Storage] 本地存档未能读取，本次不覆盖');
+      tell(NOTICE_READ_FAILED);
+      return false;
+    }
+  }
+  if (localHeldBack()) {
+    console.warn('[Storage] 异常存档尚未备份，本次不覆盖本地存档');
+    return false;
+  }
+  return true;
+}
+
+/** Stores the record; a failed local write is logged, told once, and tried again at the next save. */
 export function dataSave(): void {
   data.时间.保存时间 = sys.now();
   const text = JSON.stringify(data);
   if (pendingBackups.length) flushBackups();
-  if (localBlocked) {
-    console.warn('[Storage] 异常存档尚未备份，本次不覆盖本地存档');
-  } else {
+  if (localWritable()) {
     try {
       sys.localStorage.setItem(STORAGE_KEY, text);
     } catch (e) {
       console.warn('[Storage] 本地存档写入失败，下次保存时重试', e);
+      tell(NOTICE_NO_SAVE);
     }
+    // the record may have freed the room that a backup's ends needed
+    if (pendingBackups.length) flushBackups();
   }
   try {
     // until the cloud copy has been read, uploading would overwrite it unseen
-    if (loadCompleted && Configs.pack.存储.includes(vela.plat) && velaol.isLogined()) velaol.setUserData({ content: text });
+    if (loadCompleted && !cloudUnread && Configs.pack.存储.includes(vela.plat) && velaol.isLogined()) velaol.setUserData({ content: text });
   } catch (e) {
     console.warn('[Storage] 云存档上传失败', e);
   }
+  deliverNotices();
+}
+
+/** The login timed out before the cloud copy could be read: uploading would overwrite it unseen. */
+let cloudUnread = false;
+
+/** Whether the cloud copy may replace the local record, by the save times of both. */
+function cloudIsNewer(record: Json): boolean {
+  const cloudTime = isRecord(record.时间) ? record.时间.保存时间 : undefined;
+  const localTime = localSaveTime;
+  return !(isNumber(cloudTime) && cloudTime > 0 && isNumber(localTime) && localTime > 0 && cloudTime < localTime);
 }
 
 /**
  * The cloud copy replaces the local record unless both carry a save time and the cloud's is
  * older than the local text found at start-up: a session played offline must not vanish at
- * the next start.
+ * the next start. Once the load has completed, play has gone on from the local record: a
+ * newer cloud copy is then kept aside instead of being merged over that play.
  */
 function mergeCloud(text: string | null | undefined): void {
-  const parsed = parseRecord(text);
-  if (!parsed.ok) {
+  const parsed = parseSave(text);
+  if (parsed.kind === 'empty') return;
+  if (parsed.kind === 'unreadable') {
     console.warn('存档异常', parsed.error);
-    keepUnreadable(String(text), 'cloud');
+    keepAside(String(text), 'cloud');
     return;
   }
-  const record = parsed.record;
-  if (!record) return;
-  const cloudTime = isRecord(record.时间) ? record.时间.保存时间 : undefined;
-  const localTime = localSaveTime;
-  if (isNumber(cloudTime) && cloudTime > 0 && isNumber(localTime) && localTime > 0 && cloudTime < localTime) {
+  if (!cloudIsNewer(parsed.record)) {
     console.log('[Storage] 云存档比本地存档旧，保留本地存档');
     return;
   }
+  if (loadCompleted) {
+    console.warn('[Storage] 云存档来得太晚，另存备份，不覆盖本局进度');
+    keepAside(String(text), 'cloud', ['云存档来得太晚']);
+    return;
+  }
   const floor = highestLevel();
-  mergeRecord(record);
+  mergeRecord(String(text), parsed.record, parsed.dropped, 'cloud');
   // the merge replaced the guarded entries whole; put the guards back on the merged ones
   if (guardsOn) installGuards(floor);
 }
 
-/** Runs once per start-up, after the cloud copy (if any) has been merged. */
+/** Runs once per start-up, after the cloud copy (if any) has been merged or given up. */
 function loadComplete(): void {
   if (loadCompleted) return;
   loadCompleted = true;
@@ -264,23 +398,71 @@ function cloudLoad(): void {
     loadComplete();
     return;
   }
+  const ended = (): void => {
+    cloudUnread = false;
+    loadComplete();
+  };
   try {
     velaol.getUserData({
       success: (text: string) => {
         console.log('云存储');
         mergeCloud(text);
       },
-      complete: () => loadComplete(),
+      complete: ended,
     });
   } catch (e) {
     console.warn('[Storage] 云存档读取失败', e);
-    loadComplete();
+    ended();
   }
 }
 
 /**
+ * The service's login, settled true or false, or false with `timedOut` after `LOGIN_WAIT`
+ * seconds of game time without an answer, when `timeout` runs first. A success that comes after
+ * that calls `late`.
+ */
+function loginWithin(timeout: () => void, late: () => void): Promise<{ ok: boolean; timedOut: boolean }> {
+  return new Promise((resolve) => {
+    let settled = false;
+    let lateTold = false;
+    const timer = {};
+    const settle = (ok: boolean): void => {
+      if (settled) {
+        if (ok && !lateTold) {
+          lateTold = true;
+          late();
+        }
+        return;
+      }
+      settled = true;
+      scheduler.unscheduleAll(timer);
+      resolve({ ok, timedOut: false });
+    };
+    scheduler.scheduleOnce(() => {
+      if (settled) return;
+      settled = true;
+      console.warn('[Storage] 登录超时，先用本地存档');
+      timeout();
+      resolve({ ok: false, timedOut: true });
+    }, timer, LOGIN_WAIT);
+    try {
+      velaol.login({
+        success: () => settle(true),
+        fail: () => settle(false),
+        complete: () => settle(false),
+      });
+    } catch (e) {
+      console.warn('[Storage] 登录失败', e);
+      settle(false);
+    }
+  });
+}
+
+/**
  * Logs in where the host allows it; in automatic mode (start-up) also loads the cloud copy
- * and completes the load. A manual login (the rank list) never completes the load.
+ * and completes the load. A manual login (the rank list) never completes the load. A login
+ * that does not answer in time completes the load without the cloud copy; should it succeed
+ * later, the cloud copy is read then, and kept aside if it is newer than the local record.
  */
 export async function dataLogin(manual = false): Promise<boolean> {
   let supported = false;
@@ -297,18 +479,16 @@ export async function dataLogin(manual = false): Promise<boolean> {
     loadComplete();
     return false;
   }
-  const ok = await new Promise<boolean>((resolve) => {
-    try {
-      velaol.login({
-        success: () => resolve(true),
-        fail: () => resolve(false),
-        complete: () => resolve(false),
-      });
-    } catch (e) {
-      console.warn('[Storage] 登录失败', e);
-      resolve(false);
-    }
-  });
-  if (!manual) cloudLoad();
-  return ok;
+  const login = await loginWithin(
+    () => {
+      if (manual) return;
+      cloudUnread = Configs.pack.存储.includes(vela.plat);
+      loadComplete();
+    },
+    () => {
+      if (!manual) cloudLoad();
+    },
+  );
+  if (!manual && !login.timedOut) cloudLoad();
+  return login.ok;
 }

@@ -95,7 +95,7 @@ describe('a new record', () => {
     await S.dataLogin();
     S.dataSave();
     expect(store.getItem('Storage')).toBe(JSON.stringify({
-      时间: { 登陆时间: clock, 退出时间: 0, 已签到: 0, 签到数: 0, 保存时间: clock },
+      时间: { 登陆时间: clock, 退出时间: 0, 已签到: 0, 签到数: 0, 保存时间: clock, 双倍生产结束: 0 },
       设置: { 音乐: 1, 音效: 1, 震动: 1, 播放金币音效: 1, 显示金币增长: 1 },
       数据: {
         版本: '1.0.0', 引导: [], 金币: 500, 钻石: 100, 萝卜: 0, 牧场当前: 1, 牧场萝卜: 0, 牧场箱子: 0, 兔子农场: zeros(),
@@ -114,7 +114,7 @@ describe('a new record', () => {
 });
 
 describe('merging a stored text', () => {
-  it('is two levels deep: entries and lists are replaced whole, unknown keys kept, unknown sections passed over', async () => {
+  it('is two levels deep: an entry replaces the live one with every field there, lists are checked, unknown keys kept, unknown sections passed over', async () => {
     await start({
       数据: { 金币: 1234, 兔子农场: [0, 2, 1], 引导: [0, 1], 新键: 'x' },
       任务: { 游戏签到: { 完成: 1 } },
@@ -125,11 +125,10 @@ describe('merging a stored text', () => {
     });
     S.dataInit();
     const d = S.data as Json;
-    expect(d.数据).toMatchObject({ 金币: 1234, 钻石: 100, 兔子农场: [0, 2, 1], 引导: [0, 1], 新键: 'x' });
-    expect(d.任务.游戏签到).toEqual({ 完成: 1 });
-    expect(d.成就.购买兔子).toEqual({ 完成: 4, 领取: 1 });
-    expect('等级' in d.成就.购买兔子).toBe(false);
-    expect(d.成就.统计兔子.等级).toEqual([0, 9]);
+    expect(d.数据).toMatchObject({ 金币: 1234, 钻石: 100, 兔子农场: Object.assign(zeros(), { 1: 2, 2: 1 }), 引导: [0, 1], 新键: 'x' });
+    expect(d.任务.游戏签到).toEqual({ 完成: 1, 领取: 0 });
+    expect(d.成就.购买兔子).toEqual({ 完成: 4, 领取: 1, 等级: zeros() });
+    expect(d.成就.统计兔子.等级).toEqual(Object.assign(zeros(), { 1: 9 }));
     expect(d.设置).toEqual({ 音乐: 0, 音效: 1, 震动: 1, 播放金币音效: 1, 显示金币增长: 1 });
     expect(d.基地.快递箱子).toBe(0);
     expect('未知' in d).toBe(false);
@@ -157,12 +156,12 @@ describe('guards', () => {
     expect(plain()).toMatchObject({ 数据: { [key]: kept } });
   });
 
-  it('appear in the stored text as plain values, and a stored non-number balance becomes 0', async () => {
+  it('appear in the stored text as plain values, and a stored non-number balance keeps the default', async () => {
     await start({ 数据: { 金币: 'lots', 钻石: 42 } });
     S.dataInit();
     expect(Object.getOwnPropertyDescriptor(S.data.数据, '金币')?.get).toBeTypeOf('function');
     S.dataSave();
-    expect(stored().数据).toMatchObject({ 金币: 0, 钻石: 42 });
+    expect(stored().数据).toMatchObject({ 金币: 500, 钻石: 42 });
     expect(Object.keys(stored().数据).slice(0, 4)).toEqual(['版本', '引导', '金币', '钻石']);
   });
 
@@ -351,7 +350,7 @@ describe('login and the cloud copy', () => {
     endLogin();
     expect(await login).toBe(true);
     expect(S.data.数据.金币).toBe(1e18);
-    expect(S.data.数据.兔子农场).toEqual([0, 3]);
+    expect(S.data.数据.兔子农场).toEqual(Object.assign(zeros(), { 1: 3 }));
     expect(S.data.成就.兔子解锁).toEqual({ 完成: 9, 领取: 2 });
     expect(S.data.成就.解锁牧场.完成).toBe(2);
     expect(S.data.时间.签到数).toBe(0);
@@ -389,7 +388,7 @@ describe('storage trouble', () => {
       S.dataInit();
     }
     const backups = [...shared.map].filter(([k]) => k.startsWith('Storage.unreadable')).map(([k, v]) => [k, JSON.parse(v).text]);
-    expect(backups).toEqual([['Storage.unreadable', 'first!'], [`Storage.unreadable.${day(22)}`, 'second!']]);
+    expect(backups).toEqual([['Storage.unreadable', 'first!'], ['Storage.unreadable.2', 'second!']]);
   });
 
   it('while the backup cannot be written, saves leave the unreadable text alone and retry', async () => {

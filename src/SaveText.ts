@@ -1,0 +1,225 @@
+/**
+ * Reading a stored save text without trusting it: the parse, the kind-checked merge against
+ * the defaults, the farm's counts, and the fingerprint under which a text is kept aside. Pure
+ * functions: nothing here touches storage or the live record.
+ */
+
+export type Json = Record<string, unknown>;
+
+export const isRecord = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
+const own = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
+
+/** Names through which a written key reaches a prototype; a stored text never sets them. */
+const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype']);
+
+export type ParsedSave =
+  | { kind: 'empty' }
+  | { kind: 'unreadable'; error: unknown }
+  /** `dropped`: paths of what the parse itself left out */
+  | { kind: 'record'; record: Json; dropped: string[] };
+
+/** An empty text is no record at all; anything else must be a JSON object. */
+export function parseSave(text: string | null | undefined): ParsedSave {
+  if (text == null || String(text).trim() === '') return { kind: 'empty' };
+  const dropped: string[] = [];
+  try {
+    // JSON.parse makes "__proto__" an own data key, harmless in itself; dropping it here keeps
+    // any later copy or spread of the parsed data from ever meeting it.
+    const v: unknown = JSON.parse(String(text), (key, value: unknown) => {
+      if (FORBIDDEN.has(key)) {
+        dropped.push(key);
+        return undefined;
+      }
+      return value;
+    });
+    if (!isRecord(v)) return { kind: 'unreadable', error: new Error('not a save record') };
+    return { kind: 'record', record: v, dropped };
+  } catch (e) {
+    return { kind: 'unreadable', error: e };
+  }
+}
+
+// -- the kind-checked merge -------------------------------------------------------------------
+
+const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+
+/** A count: whole, 0 … max. Anything else that is a finite number is brought into range. */
+function count(v: unknown, max: number): number {
+  if (typeof v !== 'number' || !Number.isFinite(v)) return 0;
+  return Math.min(max, Math.max(0, Math.floor(v)));
+}
+
+export const LEVELS = 33;
+export const FARM_ROOM = 16;
+
+/**
+ * How a stored list is checked, by the name of its field. Guides keep their stored length;
+ * the per-level lists have one entry per level and entry 0 unused.
+ */
+function checkList(name: string, stored: unknown[], def: unknown[], path: string, dropped: string[]): unknown[] {
+  if (name === '引导') {
+    const kept = stored.filter(isWhole);
+    if (kept.length !== stored.length) dropped.push(path);
+    return kept;
+  }
+  if (name === '兔子农场' || name === '等级') {
+    const max = name === '兔子农场' ? FARM_ROOM : Number.MAX_SAFE_INTEGER;
+    const out = new Array<number>(LEVELS).fill(0);
+    let changed = stored.length > LEVELS;
+    for (let n = 1; n < LEVELS; n++) {
+      const v = stored[n];
+      if (v === undefined) continue;
+      out[n] = count(v, max);
+      if (out[n] !== v) changed = true;
+    }
+    if (stored[0] !== undefined && stored[0] !== 0) changed = true;
+    if (changed) dropped.push(path);
+    return out;
+  }
+  // any other list of numbers: every element a finite number, stored length kept
+  const elementKind = typeof (def[0] ?? 0);
+  const kept = stored.filter((v) => typeof v === elementKind && (typeof v !== 'number' || Number.isFinite(v)));
+  if (kept.length !== stored.length) dropped.push(path);
+  return kept;
+}
+
+type Checked = { ok: true; value: unknown } | { ok: false };
+
+/** A stored value in the place of a default: taken only with the default's kind. */
+function checkValue(stored: unknown, def: unknown, name: string, path: string, dropped: string[]): Checked {
+  if (typeof def === 'number') return typeof stored === 'number' && Number.isFinite(stored) ? { ok: true, value: stored } : { ok: false };
+  if (typeof def === 'string' || typeof def === 'boolean') return typeof stored === typeof def ? { ok: true, value: stored } : { ok: false };
+  if (Array.isArray(def)) return Array.isArray(stored) ? { ok: true, value: checkList(name, stored, def, path, dropped) } : { ok: false };
+  if (isRecord(def)) return isRecord(stored) ? { ok: true, value: checkEntry(stored, def, path, dropped) } : { ok: false };
+  return { ok: false };
+}
+
+/**
+ * A stored entry (a task's counters, an achievement) replaces the live one whole; a field it
+ * lacks or holds with the wrong kind takes the default's value, so every field is there.
+ * Fields the defaults do not know are taken over as they are.
+ */
+function checkEntry(stored: Json, def: Json, path: string, dropped: string[]): Json {
+  const out: Json = {};
+  for (const k of Object.keys(def)) {
+    if (!own(stored, k)) {
+      out[k] = structuredJson(def[k]);
+      continue;
+    }
+    const r = checkValue(stored[k], def[k], k, `${path}.${k}`, dropped);
+    if (r.ok) out[k] = r.value;
+    else {
+      dropped.push(`${path}.${k}`);
+      out[k] = structuredJson(def[k]);
+    }
+  }
+  for (const k of Object.keys(stored)) if (!own(def, k) && !FORBIDDEN.has(k)) out[k] = stored[k];
+  return out;
+}
+
+export interface CheckedRecord {
+  /** per section the stored keys that may be written into the live record, checked */
+  sections: Record<string, Json>;
+  /** paths of what was left out or mended: the text is then kept aside */
+  dropped: string[];
+}
+
+/**
+ * Checks a parsed record against the defaults section by section; a section that fails costs
+ * only itself. Sections the defaults lack are left out.
+ */
+export function checkRecord(record: Json, defaults: Json): CheckedRecord {
+  const sections: Record<string, Json> = {};
+  const dropped: string[] = [];
+  for (const name of Object.keys(record)) {
+    if (FORBIDDEN.has(name) || !own(defaults, name) || !isRecord(record[name]) || !isRecord(defaults[name])) {
+      dropped.push(name);
+      continue;
+    }
+    try {
+      const stored = record[name] as Json;
+      const def = defaults[name] as Json;
+      const out: Json = {};
+      for (const k of Object.keys(stored)) {
+        if (FORBIDDEN.has(k)) continue;
+        if (!own(def, k)) {
+          out[k] = stored[k];
+          continue;
+        }
+        const r = checkValue(stored[k], def[k], k, `${name}.${k}`, dropped);
+        if (r.ok) out[k] = r.value;
+        else dropped.push(`${name}.${k}`);
+      }
+      sections[name] = out;
+    } catch {
+      dropped.push(name);
+    }
+  }
+  return { sections, dropped };
+}
+
+function structuredJson<T>(v: T): T {
+  return v && typeof v === 'object' ? (JSON.parse(JSON.stringify(v)) as T) : v;
+}
+
+// -- the farm's counts ----------------------------------------------------------------------
+
+export interface FarmCounts {
+  兔子农场: unknown;
+  牧场箱子: unknown;
+  牧场萝卜: unknown;
+}
+
+/**
+ * The farm puts back what these counts say: 33 whole numbers, at most 16 on each farm area
+ * (levels 1–8, 9–16, 17–24, 25–32), where farm 1 also holds its boxes. Where an area holds too
+ * many, its lowest levels give way first, and on farm 1 the boxes before any rabbit. Answers
+ * whether anything had to change.
+ */
+export function restoreFarm(d: FarmCounts, radishCap: number): boolean {
+  let changed = false;
+  const list = Array.isArray(d.兔子农场) ? d.兔子农场 : [];
+  const farm = new Array<number>(LEVELS).fill(0);
+  for (let n = 1; n < LEVELS; n++) farm[n] = count(list[n], FARM_ROOM);
+  for (let area = 0; area < 4; area++) {
+    let over = -FARM_ROOM;
+    for (let n = area * 8 + 1; n <= area * 8 + 8; n++) over += farm[n];
+    for (let n = area * 8 + 1; over > 0 && n <= area * 8 + 8; n++) {
+      const cut = Math.min(farm[n], over);
+      farm[n] -= cut;
+      over -= cut;
+    }
+  }
+  let onFarm1 = 0;
+  for (let n = 1; n <= 8; n++) onFarm1 += farm[n];
+  const boxes = Math.min(count(d.牧场箱子, FARM_ROOM), FARM_ROOM - onFarm1);
+  const radishes = count(d.牧场萝卜, Math.max(0, Math.floor(radishCap)));
+  if (list.length !== LEVELS || farm.some((v, n) => v !== list[n])) {
+    d.兔子农场 = farm;
+    changed = true;
+  }
+  if (boxes !== d.牧场箱子) {
+    d.牧场箱子 = boxes;
+    changed = true;
+  }
+  if (radishes !== d.牧场萝卜) {
+    d.牧场萝卜 = radishes;
+    changed = true;
+  }
+  return changed;
+}
+
+// -- fingerprints -----------------------------------------------------------------------------
+
+/** Two 32-bit FNV-1a passes with different seeds over the UTF-16 units: 16 hex digits. */
+export function textHash(text: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193) >>> 0;
+    b = Math.imul(b ^ c, 0x5bd1e995) >>> 0;
+    b ^= b >>> 15;
+  }
+  return a.toString(16).padStart(8, '0') + (b >>> 0).toString(16).padStart(8, '0');
+}
