@@ -318,6 +318,7 @@ export function dataSave(): void {
   data.时间.保存时间 = sys.now();
   const text = JSON.stringify(data);
   if (pendingBackups.length) flushBackups();
+  if (sys.localStorage.forgets) tell(NOTICE_NO_SAVE);
   if (localWritable()) {
     try {
       sys.localStorage.setItem(STORAGE_KEY, text);

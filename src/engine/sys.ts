@@ -21,10 +21,13 @@ export type RuntimePlatform =
   | 'headless';
 
 export interface KeyValueStorage {
+  /** null when the key is absent; throws when the store cannot be read now (never a silent null) */
   getItem(key: string): string | null;
   /** may throw when the store is full or forbidden; callers decide what to do */
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /** true for a store that ends with the run (no device store could be reached) */
+  readonly forgets?: boolean;
 }
 
 export class MemoryStorage implements KeyValueStorage {
@@ -38,6 +41,37 @@ export class MemoryStorage implements KeyValueStorage {
   removeItem(key: string): void {
     this.data.delete(key);
   }
+}
+
+/**
+ * A web page's store (localStorage) as the engine's storage. Reads and writes fail on their own:
+ * a store that is full, or that refuses writes, is still read, and a read that fails throws
+ * instead of answering "no such key", so that nobody mistakes it for an empty store. Only a
+ * store that cannot be reached at all gives way to one in memory.
+ */
+export function webStorage(open: () => Storage | null | undefined): KeyValueStorage {
+  let store: Storage | null = null;
+  try {
+    store = open() ?? null;
+  } catch {
+    store = null;
+  }
+  if (!store) {
+    console.warn('[engine] localStorage is not available; progress lasts only this session');
+    return Object.assign(new MemoryStorage(), { forgets: true });
+  }
+  const ls = store;
+  return {
+    getItem: (k) => ls.getItem(k),
+    setItem: (k, v) => ls.setItem(k, v),
+    removeItem: (k) => {
+      try {
+        ls.removeItem(k);
+      } catch {
+        // nothing to remove from a store we cannot reach
+      }
+    },
+  };
 }
 
 export type HttpResult = { ok: true; status: number; text: string } | { ok: false; status: number; error: string };
