@@ -1,5 +1,5 @@
 /** What the engine reports about the browser it runs in. */
-import { MemoryStorage, sys, type KeyValueStorage } from '../sys';
+import { sys, webStorage, type KeyValueStorage } from '../sys';
 
 export function detectMobile(ua: string, maxTouchPoints: number): boolean {
   if (/Android|iPhone|iPad|iPod|Mobile|HarmonyOS|OpenHarmony|MiuiBrowser|HuaweiBrowser/i.test(ua)) return true;
@@ -17,42 +17,9 @@ function detectOs(ua: string, mobile: boolean): string {
   return 'unknown';
 }
 
-/**
- * The page's localStorage. Reading it can throw (storage disabled); then the game keeps its
- * data in memory for the session. A full store still throws on setItem: the caller decides.
- */
+/** The page's localStorage; reads and writes may each fail on their own (see webStorage). */
 export function browserStorage(): KeyValueStorage {
-  let ls: Storage | null = null;
-  try {
-    ls = window.localStorage;
-    const probe = '__mianduo_probe__';
-    ls.setItem(probe, '1');
-    ls.removeItem(probe);
-  } catch {
-    ls = null;
-  }
-  if (!ls) {
-    console.warn('[engine] localStorage is not available; progress lasts only this session');
-    return new MemoryStorage();
-  }
-  const store = ls;
-  return {
-    getItem: (k) => {
-      try {
-        return store.getItem(k);
-      } catch {
-        return null;
-      }
-    },
-    setItem: (k, v) => store.setItem(k, v),
-    removeItem: (k) => {
-      try {
-        store.removeItem(k);
-      } catch {
-        // nothing to remove from a store we cannot reach
-      }
-    },
-  };
+  return webStorage(() => window.localStorage);
 }
 
 export function setUpSys(): void {
