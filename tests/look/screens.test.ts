@@ -133,6 +133,8 @@ describe('farm object clips', () => {
   it.each(CASES)('%s %s "%s" fires %j and ends, leaving the position to its code', async (key, path, clip, expected, atEnd) => {
     const Rec = recorder();
     const comp = g.classPrefab.nodeCreate(key, find(`${HOME}/牧场1`));
+    // only the recorder hears the clip: the object's own code would chain its next clip
+    comp.destroy();
     const target = path ? comp.node.getChildByPath(path)! : comp.node;
     const rec = target.addComponent(Rec)!;
     target.setPosition(123, -45);
