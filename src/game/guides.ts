@@ -8,6 +8,11 @@ import { classPrefab } from '../Prefab';
 export class PooledGuide extends Component {
   init(_id?: number): void {}
 
+  /** any tap on the skill bubble closes it */
+  onclickCloseNode(): void {
+    this.recycle();
+  }
+
   recycle(): void {
     classPrefab.nodeRemove(this.node.name, this);
   }
