@@ -55,6 +55,7 @@ export function setUpBridge(): void {
   page._ksadUserInfoCbs = [];
   // a channel page may bring its own caller
   if (typeof page.ksCaller !== 'function') page.ksCaller = frameCaller;
+  scheduler.unscheduleAll(pollTarget);
   scheduler.schedule(
     () => {
       ksCall('isAdReady', { adType: VIDEO });

@@ -99,6 +99,11 @@ class DianqinVideoAd extends VideoAd {
       });
     }
   }
+  /** The channel never reported the end: the game comes back without the reward. */
+  abandon(): void {
+    this.adapter.videoPlayCB = null;
+    sys.emitShow();
+  }
 }
 
 export class VelaAppMBDQ extends VelaAppMB {

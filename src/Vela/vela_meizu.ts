@@ -27,11 +27,14 @@ const mz = (): MeizuBridge | null => (hostGlobal('mz') as MeizuBridge | undefine
 
 let instance: VelaAppMeiZu | null = null;
 
+const hooked = new WeakSet<object>();
+
 /** The channel's own show and hide; a rewarded video never counts as leaving the game. */
-function installChannelHooks(): void {
+export function installChannelHooks(): void {
   const bridge = mz();
   const plat = hostGlobal('VL_PLAT');
-  if (!bridge || !qg() || (plat !== undefined && plat !== 'meizu')) return;
+  if (!bridge || !qg() || (plat !== undefined && plat !== 'meizu') || hooked.has(bridge)) return;
+  hooked.add(bridge);
   bridge.onShow?.(() => {
     if (instance && !instance.isVideoAdPlaying()) sys.emitShow();
   });
