@@ -44,6 +44,10 @@ export function initMenu(): void {
   );
 }
 
+/**
+ * The service may turn the switches it knows, each only to a value of its own kind (a finite
+ * number for a number); any other key or value of its answer is passed over.
+ */
 export function initServerConfigs(): void {
   const server = Configs.server as unknown as Record<string, unknown>;
   if (vela.plat === PLAT_BAIDU) server.开启banner = false;
@@ -51,7 +55,13 @@ export function initServerConfigs(): void {
     velaol.getConfigs({
       success: (answer: unknown) => {
         if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return;
-        for (const [k, v] of Object.entries(answer as Record<string, unknown>)) server[k] = v;
+        const skipped: string[] = [];
+        for (const [k, v] of Object.entries(answer as Record<string, unknown>)) {
+          const known = Object.prototype.hasOwnProperty.call(server, k) ? server[k] : undefined;
+          if (known !== undefined && typeof v === typeof known && (typeof v !== 'number' || Number.isFinite(v))) server[k] = v;
+          else skipped.push(k);
+        }
+        if (skipped.length) console.warn('服务端配置未采用：' + skipped.slice(0, 20).join('，'));
       },
     }),
   );
