@@ -250,7 +250,7 @@ describe('banner', () => {
     expect(called('moveBannerTo')).toHaveLength(0);
   });
 
-  it('on Baidu banners stay off until the online service sends 开启banner true; its other keys are added', () => {
+  it('on Baidu banners stay off until the online service sends 开启banner true; only known switches of their own kind are taken', () => {
     f.v.vela.plat = 'baidu';
     let answer: ((a: unknown) => void) | undefined;
     f.getConfigs = (o) => void (answer = o.success);
@@ -260,8 +260,12 @@ describe('banner', () => {
     answer!(null); // no usable answer changes nothing
     answer!('oops');
     expect(f.Configs.server.开启banner).toBe(false);
-    answer!({ 开启banner: true, 开启测试: true, 新开关: 7 });
-    expect(f.Configs.server).toMatchObject({ 开启banner: true, 开启测试: true, 新开关: 7, 插屏间隔: 60 });
+    answer!(JSON.parse('{"开启测试":"yes","插屏间隔":"0","横幅下移":null,"__proto__":{"开启测试":true},"新开关":7}'));
+    expect(f.Configs.server).toMatchObject({ 开启banner: false, 开启测试: false, 插屏间隔: 60, 横幅下移: 50 });
+    expect('新开关' in f.Configs.server).toBe(false);
+    expect(({} as Record<string, unknown>).开启测试).toBeUndefined();
+    answer!({ 开启banner: true, 开启测试: true, 插屏间隔: 30 });
+    expect(f.Configs.server).toMatchObject({ 开启banner: true, 开启测试: true, 插屏间隔: 30 });
     U.playAdBanner('页_任务成就');
     expect(called('showBanner')).toHaveLength(1);
   });
