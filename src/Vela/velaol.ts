@@ -14,6 +14,9 @@ import type { AppConfig, Callbacks, LoginFailure, LoginResult } from './vela_typ
 
 export const GUEST_ID_KEY = '__velaol_guest_id';
 
+/** Longest reply text read (UTF-16 units, about 1 MB); a longer one is a failure, never parsed. */
+export const MAX_REPLY_LENGTH = 1 << 20;
+
 export interface VelaReply {
   result: string;
   msg?: string;
@@ -230,6 +233,9 @@ export class VelaOnline {
       (res) => {
         if (typeof res?.content !== 'string') {
           return answer({ result: 'fail', msg: '通信返回数据类型不对，错误：' + res?.error + ' method:' + method });
+        }
+        if (res.content.length > MAX_REPLY_LENGTH) {
+          return answer({ result: 'fail', msg: '通信返回数据过大，长度：' + res.content.length + ' method:' + method });
         }
         let parsed: unknown;
         try {

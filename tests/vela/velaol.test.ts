@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { sys } from '../../src/engine';
 import { VelaBase, type AppConfig, type Callbacks, type LoginFailure, type LoginResult } from '../../src/Vela/vela_base';
-import { VelaOnline, GUEST_ID_KEY } from '../../src/Vela/velaol';
+import { VelaOnline, GUEST_ID_KEY, MAX_REPLY_LENGTH } from '../../src/Vela/velaol';
 import { boot, captureConsole } from './fixtures';
 
 /** The service on loopback: keeps every body it was sent and answers from a queue. */
@@ -195,5 +195,21 @@ describe('operations through request', () => {
       { method: 'getLevelRanklist', data: { lv: 3, count: 50 } },
     ]);
     expect([uploaded, got]).toEqual([true, list]);
+  });
+
+  it('a reply longer than the cap fails the operation unparsed; one at the cap is read', async () => {
+    const padded = (length: number) => {
+      const head = '{"result":"ok","data":{"开启测试":true,"pad":"';
+      return head + 'x'.repeat(length - head.length - 3) + '"}}';
+    };
+    replies.push({ text: padded(MAX_REPLY_LENGTH + 1) }, { text: padded(MAX_REPLY_LENGTH) });
+    const switches: unknown[] = [];
+    const failures: string[] = [];
+    const options = { success: (s: unknown) => switches.push(s), fail: (t: string) => failures.push(t) };
+    await ol.getConfigs(options);
+    expect(switches).toEqual([]);
+    expect(failures).toEqual([`通信返回数据过大，长度：${MAX_REPLY_LENGTH + 1} method:getConfigs`]);
+    await ol.getConfigs(options);
+    expect(switches).toMatchObject([{ 开启测试: true }]);
   });
 });
