@@ -1,0 +1,37 @@
+/**
+ * The whole game booted headless for the options pages' tests, with the modules those tests
+ * reach into (taken from the same fresh module graph) and the analytics events it sent.
+ */
+import { vi } from 'vitest';
+import type { MemoryStorage } from '../../src/engine';
+
+export async function bootOptions(opts: { storage?: MemoryStorage; before?: (g: typeof import('../harness/game')) => void } = {}) {
+  vi.resetModules();
+  const g = await import('../harness/game');
+  const { vela } = await import('../../src/Vela/vela');
+  const { velaol } = await import('../../src/Vela/velaol');
+  const { vela_config } = await import('../../src/Vela/vela_config');
+  const { Analyzer } = await import('../../src/VModule/Analyzer/Analyzer');
+  const { VListView } = await import('../../src/VelaControl/VListView');
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const events: string[] = [];
+  vi.spyOn(Analyzer, 'sendEvent').mockImplementation((name: string) => void events.push(name.slice(vela.plat.length + 1)));
+  const h = await g.bootGame({ storage: opts.storage });
+  opts.before?.(g);
+  if (!(await h.untilHome())) throw new Error('the home layer never opened');
+  await h.play(2);
+  const { classApp } = g.AppModule;
+  const find = (path: string) => g.engine.find(path);
+  const text = (path: string): string | undefined => find(path)?.getComponent(g.engine.Label)?.string;
+  /** on screen: the node and every parent active */
+  const shown = (path: string): boolean => !!find(path)?.activeInHierarchy;
+  /** Opens a page through the shell and lets its open clip end. */
+  const open = async (route: () => void): Promise<void> => {
+    route();
+    await h.play(1);
+  };
+  return { g, h, vela, velaol, vela_config, VListView, classApp, events, find, text, shown, open, data: g.Storage.data };
+}
+
+export type Options = Awaited<ReturnType<typeof bootOptions>>;
