@@ -51,7 +51,7 @@ function checker(): HTMLCanvasElement {
   const g = c.getContext('2d')!;
   g.fillStyle = '#4aa0ff';
   g.fillRect(0, 0, 32, 32);
-  g.fillStyle = '#ffffff';
+  g.fillStyle = '#c8e4ff';
   g.fillRect(0, 0, 16, 16);
   g.fillRect(16, 16, 16, 16);
   return c;

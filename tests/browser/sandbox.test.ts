@@ -174,3 +174,126 @@ suite('the sandbox page in Chromium', { timeout: 60_000 }, () => {
     await context.close();
   });
 });
+
+suite('the toolkit page in Chromium', { timeout: 60_000 }, () => {
+  const env = useBrowser(chrome!);
+  const GRID = '工具箱/格子';
+
+  /** 720 × 1280 CSS pixels: one CSS pixel is one design pixel. */
+  async function open(): Promise<OpenedPage> {
+    const opened = await openPage(env.browser, { width: 720, height: 1280 });
+    await opened.page.goto(env.url + '?sandbox=toolkit');
+    await opened.page.waitForFunction((g) => window.__game?.find(g)?.shown, GRID);
+    await opened.page.waitForTimeout(400);
+    return opened;
+  }
+  const find = async (page: Page, path: string): Promise<NodeRecord> => {
+    const r = await page.evaluate((p) => window.__game.find(p), `${GRID}/${path}`);
+    if (!r) throw new Error(`no node ${path}`);
+    return r;
+  };
+  const textIs = (page: Page, path: string, text: string, timeout = 5000): Promise<unknown> =>
+    page.waitForFunction(([p, t]) => window.__game.find(p)?.text === t, [`${GRID}/${path}`, text] as const, { timeout });
+  const centre = (r: NodeRecord): { x: number; y: number } => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
+  async function click(page: Page, path: string): Promise<void> {
+    const c = centre(await find(page, path));
+    await page.mouse.click(c.x, c.y);
+  }
+  async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + dx, from.y + dy, { steps: 5 });
+    await page.mouse.up();
+    await page.waitForTimeout(200);
+  }
+
+  it('draws the stroke, the patterned polygon, the four corners and the live picture', async () => {
+    const { context, page, errors } = await open();
+    type Rgb = [number, number, number];
+    const rect = await find(page, 'VRectangle/渐变');
+    const path = centre(await find(page, 'VTexturedPath/路径'));
+    const star = centre(await find(page, 'VPolygon/星形'));
+    const shot = await find(page, 'VShadow/投影');
+    const cream = ([r, g, b]: Rgb): boolean => r > 245 && g > 240 && b > 228;
+    const probes: [string, { x: number; y: number }, (c: Rgb) => boolean][] = [
+      ['rectangle left-bottom red', { x: rect.x + 6, y: rect.y + rect.height - 6 }, ([r, g, b]) => r > 200 && g < 60 && b < 60],
+      ['rectangle right-bottom green', { x: rect.x + rect.width - 6, y: rect.y + rect.height - 6 }, ([r, g, b]) => g > 200 && r < 60 && b < 60],
+      ['rectangle left-top blue', { x: rect.x + 6, y: rect.y + 6 }, ([r, g, b]) => b > 200 && r < 60 && g < 60],
+      ['rectangle right-top yellow', { x: rect.x + rect.width - 6, y: rect.y + 6 }, ([r, g, b]) => r > 200 && g > 200 && b < 60],
+      // page y runs down: the path's start (−80, −60) is below and left of its node
+      ['stroke start yellow (image bottom)', { x: path.x - 74, y: path.y + 10 + 48 }, ([r, g, b]) => r > 200 && g > 150 && b < 110],
+      ['stroke end red (image top)', { x: path.x + 74, y: path.y + 10 - 50 }, ([r, g, b]) => r > 200 && g < 110 && b < 110],
+      ['polygon filled at its centre', star, ([r, , b]) => b > 230 && r < 210],
+      ['polygon empty between its lower arms', { x: star.x, y: star.y + 60 }, cream],
+      ['picture shows the target centre', centre(shot), ([r, g, b]) => g > 120 && r < 90 && b < 110],
+      ['picture clear in its corner', { x: shot.x + 4, y: shot.y + 4 }, cream],
+    ];
+    const colours = await pixelsAt(page, probes.map(([, p]) => ({ x: Math.round(p.x), y: Math.round(p.y) })));
+    const wrong = probes.map(([what], i) => ({ what, got: colours[i] })).filter((p, i) => !probes[i][2](p.got as Rgb));
+    expect(wrong).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('drags the handle past its threshold only, and recognises a swipe', async () => {
+    const { context, page, errors } = await open();
+    const before = await find(page, 'VDragger/方块');
+    await drag(page, centre(before), 5, 0);
+    expect((await find(page, 'VDragger/方块')).x).toBeCloseTo(before.x, 1);
+    await drag(page, centre(before), 60, -30);
+    const after = await find(page, 'VDragger/方块');
+    expect(after.x - before.x).toBeCloseTo(60, 0);
+    expect(after.y - before.y).toBeCloseTo(-30, 0);
+    await textIs(page, 'VDragger/状态', '松手 (60, 20)');
+    await drag(page, centre(await find(page, 'VSimpleGesture/区域')), -80, 0);
+    await textIs(page, 'VSimpleGesture/状态', '向左滑');
+    await drag(page, centre(await find(page, 'VSimpleGesture/区域')), 0, -70);
+    await textIs(page, 'VSimpleGesture/状态', '向上滑');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('puts the banner over its placeholder', async () => {
+    const { context, page } = await open();
+    const slot = await find(page, 'VBanner/占位');
+    const banner = (await page.evaluate(() => window.__game.find('工具箱/横幅广告')))!;
+    expect(banner.shown).toBe(true);
+    for (const k of ['x', 'y', 'width', 'height'] as const) expect(banner[k]).toBeCloseTo(slot[k], 0);
+    await context.close();
+  });
+
+  it('counts the number up, finishes a task pool and fails one whose task runs out of time', async () => {
+    const { context, page } = await open();
+    await click(page, 'VAniNumber/加');
+    await page.waitForTimeout(300);
+    const mid = (await find(page, 'VAniNumber/数字')).text!;
+    expect(mid).not.toBe('金币 500');
+    expect(Number(mid.split(' ')[1])).toBeGreaterThan(0);
+    await textIs(page, 'VAniNumber/数字', '金币 500');
+    await click(page, 'VTaskPool/开始');
+    await textIs(page, 'VTaskPool/状态', '完成');
+    await click(page, 'VTaskPool/超时');
+    await textIs(page, 'VTaskPool/状态', '失败：任务超时', 10_000);
+    await context.close();
+  });
+
+  it('keeps the save document and the sound switch across a reload', async () => {
+    const { context, page, errors } = await open();
+    await textIs(page, 'VArchive/状态', '读档：无存档');
+    await click(page, 'VArchive/存档');
+    await textIs(page, 'VArchive/状态', '已存：1 次');
+    await click(page, 'VArchive/存档');
+    await textIs(page, 'VArchive/状态', '已存：2 次');
+    await click(page, 'VAudio/播放');
+    await textIs(page, 'VAudio/状态', '音效开 · 播放 1 次');
+    await click(page, 'VAudio/开关');
+    await click(page, 'VAudio/播放');
+    await textIs(page, 'VAudio/状态', '音效关 · 播放 1 次');
+    await page.reload();
+    await page.waitForFunction((g) => window.__game?.find(g)?.shown, GRID);
+    await textIs(page, 'VArchive/状态', '读档：2 次');
+    await textIs(page, 'VAudio/状态', '音效关 · 播放 0 次');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
