@@ -173,15 +173,13 @@ export class VelaAppBaidu extends VelaBase {
     return { scene: typeof r.scene === 'number' ? r.scene : Number(r.scene) || 0, query: obj(r.query), referrerInfo: obj(r.referrerInfo) };
   }
 
+  /** The engine's show, which the adapter also raises after a video, with the launch options. */
   nativeOnShow(listener: (options?: LaunchOptions) => void): void {
-    if (!call('onShow', () => listener(this.launchOptions))) super.nativeOnShow(listener);
-  }
-  nativeOnHide(listener: () => void): void {
-    if (!call('onHide', () => listener())) super.nativeOnHide(listener);
+    sys.on('show', () => listener(this.launchOptions));
   }
 
   login(options: Callbacks<LoginResult, LoginFailure> = {}): Promise<LoginAnswer> {
-    return this.hostLogin(options, (succeed, failWith) => {
+    return this.timedLogin(options, (succeed, failWith) => {
       const ok = call('login', {
         success: (res: { code?: unknown }) => (typeof res?.code === 'string' && res.code ? succeed({ plat: this.plat, code: res.code }) : failWith({ msg: '没有code' })),
         fail: (err: unknown) => failWith({ msg: hostErrorText(err) }),

@@ -505,7 +505,7 @@ export class VelaBase {
    * A host login that settles exactly once: with the host's answer, with a failure when the
    * host throws, or with "登录超时" after `loginTimeLimit` seconds of game time without one.
    */
-  protected hostLogin(
+  protected timedLogin(
     options: Callbacks<LoginResult, LoginFailure> | null | undefined,
     start: (succeed: (result: LoginResult) => void, failWith: (failure: LoginFailure) => void) => void,
     onSuccess?: (result: LoginResult) => void,

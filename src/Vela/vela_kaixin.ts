@@ -223,7 +223,7 @@ export class VelaAppKXW extends VelaBase {
   }
 
   login(options: Callbacks<LoginResult, LoginFailure> = {}): Promise<LoginAnswer> {
-    return this.hostLogin(
+    return this.timedLogin(
       options,
       (succeed, failWith) => {
         const player = kaixin()?.player;

@@ -176,7 +176,7 @@ export class VelaAppKuaishou extends VelaBase {
   /** The channel answers with the profile; a channel that stays silent fails after the time limit. */
   login(options: Callbacks<LoginResult, LoginFailure> = {}): Promise<LoginAnswer> {
     let queued: ProfileCb | null = null;
-    const answer = this.hostLogin(options, (succeed, failWith) => {
+    const answer = this.timedLogin(options, (succeed, failWith) => {
       if (!Array.isArray(page._ksadUserInfoCbs)) return failWith({ msg: '快手渠道不可用' });
       queued = (userid, nickname, avatar) => (userid ? succeed({ plat: this.plat, userid, avatar, nickname }) : failWith({ msg: '没有用户id' }));
       page._ksadUserInfoCbs.push(queued);

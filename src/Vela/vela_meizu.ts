@@ -141,7 +141,7 @@ export class VelaAppMeiZu extends VelaBase {
   }
 
   login(options: Callbacks<LoginResult, LoginFailure> = {}): Promise<LoginAnswer> {
-    return this.hostLogin(
+    return this.timedLogin(
       options,
       (succeed, failWith) => {
         const bridge = mz();

@@ -162,7 +162,7 @@ export class VelaAppOppo extends VelaBase {
   }
 
   login(options: Callbacks<LoginResult, LoginFailure> = {}): Promise<LoginAnswer> {
-    return this.hostLogin(options, (succeed, failWith) => {
+    return this.timedLogin(options, (succeed, failWith) => {
       const ok = qgCall('login', {
         success: (res: { data?: { token?: unknown } }) => {
           const token = res?.data?.token;

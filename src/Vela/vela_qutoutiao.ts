@@ -135,7 +135,7 @@ export class VelaAppQutoutiao extends VelaBase {
 
   /** The channel's login answers a ticket that the online service checks. */
   login(options: Callbacks<LoginResult, LoginFailure> = {}): Promise<LoginAnswer> {
-    return this.hostLogin(options, (succeed, failWith) => {
+    return this.timedLogin(options, (succeed, failWith) => {
       const called = qttCall('login', {
         success: (res: { ticket?: unknown }) => (typeof res?.ticket === 'string' && res.ticket ? succeed({ plat: this.plat, ticket: res.ticket }) : failWith({ msg: '没有ticket' })),
         fail: (err: unknown) => failWith({ msg: hostErrorText(err) }),

@@ -105,7 +105,7 @@ export class VelaAppUC extends VelaBase {
   }
 
   login(options: Callbacks<LoginResult, LoginFailure> = {}): Promise<LoginAnswer> {
-    return this.hostLogin(options, (succeed, failWith) => {
+    return this.timedLogin(options, (succeed, failWith) => {
       const ok = call('login', {
         success: (res: { code?: unknown }) => (typeof res?.code === 'string' && res.code ? succeed({ plat: this.plat, code: res.code }) : failWith({ msg: '没有code' })),
         fail: (err: unknown) => failWith({ msg: hostErrorText(err) }),

@@ -123,7 +123,7 @@ export class VelaAppVivo extends VelaBase {
 
   /** vivo's login answers a promise; it marks nothing, the account is the online service's. */
   login(options: Callbacks<LoginResult, LoginFailure> = {}): Promise<LoginAnswer> {
-    return this.hostLogin(options, (succeed, failWith) => {
+    return this.timedLogin(options, (succeed, failWith) => {
       const f = qg()?.login;
       if (typeof f !== 'function') return failWith({ msg: '失败:vivo登录不可用' });
       Promise.resolve(f.call(qg()))

@@ -92,7 +92,7 @@ export class VelaAppXiaomi extends VelaBase {
   }
 
   login(options: Callbacks<LoginResult, LoginFailure> = {}): Promise<LoginAnswer> {
-    return this.hostLogin(
+    return this.timedLogin(
       options,
       (succeed, failWith) => {
         const ok = qgCall('login', {

@@ -1,8 +1,9 @@
 /** Meizu: `qg` for ads, and `mz`, the channel bridge of the account and of show and hide. */
-import { Pending, type HostDriver } from './fake';
+import { Pending } from './fake';
 import { fakeQg } from './qg';
+import type { WxHost } from './wx';
 
-export interface MeizuHost extends HostDriver {
+export interface MeizuHost extends WxHost {
   /** the channel reports the game shown or hidden */
   channelShow(): void;
   channelHide(): void;
