@@ -3,7 +3,7 @@
  * at run time, so it is served as is in dev and copied next to the build, not bundled.
  */
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
-import { basename, extname, join, normalize, sep } from 'node:path';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -28,7 +28,7 @@ export function resourcesPlugin(dir = RESOURCES): Plugin {
   return {
     name: 'mianduo-resources',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     configureServer(server) {
       server.middlewares.use('/resources', (req, res, next) => {

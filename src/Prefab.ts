@@ -8,6 +8,8 @@ import { gameEvents } from './events';
 export type PageRow = PrefabRow;
 
 const NONE = '*';
+/** pause before a failed prefab is fetched again, once nothing else is on its way */
+const RETRY_PAUSE_MS = 50;
 
 /**
  * The page manager: loads every prefab of the page table once, keeps ready instances in
@@ -42,29 +44,48 @@ export class classPrefabImpl {
   }
 
   /**
-   * Loads the prefabs of the page table one after another. A prefab that fails goes back to
-   * the end of the list and is tried again; the progress only moves on a success.
+   * Loads the prefabs of the page table. The files are fetched side by side (the resource
+   * loader bounds how many at a time), but each is made into its pool in table order, so the
+   * progress moves by one row at a time whatever order the files arrive in. A prefab that
+   * fails goes back to the end of the list and is fetched again once the others are done; the
+   * progress only moves on a success.
    */
   async loadRes(index = 0): Promise<void> {
     if (index === 0) {
       this.loadPrefab = Object.keys(Configs.预制体 ?? {});
       this.loadLength = this.loadPrefab.length;
     }
+    const fetching = new Map<string, Promise<PrefabAsset | null>>();
+    const fetch = (key: string): Promise<PrefabAsset | null> => {
+      let p = fetching.get(key);
+      if (!p) {
+        p = resources.load<PrefabAsset>(this.prefabPath(key), 'prefab');
+        fetching.set(key, p);
+      }
+      return p;
+    };
+    for (const key of this.loadPrefab) if (this.row(key)) void fetch(key);
     for (;;) {
       this.loadPercent = this.loadLength > 0 ? index / this.loadLength : 1;
       const key = this.loadPrefab.shift();
       if (key === undefined) return;
-      const row = this.row(key)!;
-      const prefab = await resources.load<PrefabAsset>(row.url.replace(/\/?$/, '/') + key, 'prefab');
+      const prefab = this.row(key) ? await fetch(key) : null;
+      fetching.delete(key);
       if (!prefab) {
         this.loadPrefab.push(key);
-        // Let a frame pass before the retry so a missing file does not spin the thread.
-        await new Promise((r) => setTimeout(r, 0));
+        // Let the thread breathe before the next try, so a missing file does not spin it.
+        if (this.loadPrefab.every((k) => !fetching.has(k))) await new Promise((r) => setTimeout(r, RETRY_PAUSE_MS));
         continue;
       }
       this.initNodePool(prefab, key);
       index++;
+      // The pools of a row take a while to fill; the cover may show the step before the next.
+      if (index < this.loadLength) await new Promise((r) => setTimeout(r, 0));
     }
+  }
+
+  private prefabPath(key: string): string {
+    return this.row(key)!.url.replace(/\/?$/, '/') + key;
   }
 
   initNodePool(prefab: PrefabAsset, key: string): void {

@@ -68,17 +68,72 @@ export function kindOf(path: string, ext: string): AssetKind | null {
 
 export const PLACEHOLDER_SIZE = 64;
 
+/** Files fetched at once: what a browser opens to one host, so nothing waits in its queue unseen. */
+export const MAX_CONCURRENT_LOADS = 6;
+/** of which sounds may take this many: they are the big files, and the first screen needs none */
+const MAX_CONCURRENT_SOUNDS = 2;
+
+interface Waiting {
+  sound: boolean;
+  start(): void;
+}
+
+/** A bounded number of fetches at a time, sounds after everything else. */
+class LoadSlots {
+  private running = 0;
+  private sounds = 0;
+  private waiting: Waiting[] = [];
+
+  run<T>(sound: boolean, job: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const w: Waiting = {
+        sound,
+        start: () => {
+          this.running++;
+          if (sound) this.sounds++;
+          job()
+            .then(resolve, reject)
+            .finally(() => {
+              this.running--;
+              if (sound) this.sounds--;
+              this.next();
+            });
+        },
+      };
+      this.waiting.push(w);
+      this.next();
+    });
+  }
+
+  private next(): void {
+    while (this.running < MAX_CONCURRENT_LOADS && this.waiting.length) {
+      let i = this.waiting.findIndex((w) => !w.sound);
+      if (i < 0) {
+        if (this.sounds >= MAX_CONCURRENT_SOUNDS) return;
+        i = 0;
+      }
+      this.waiting.splice(i, 1)[0].start();
+    }
+  }
+
+  reset(): void {
+    this.waiting = [];
+  }
+}
+
 class Resources {
   private manifest: Manifest = { entries: {} };
   private source: AssetSource | null = null;
   private cache = new Map<string, unknown>();
   private inflight = new Map<string, Promise<unknown>>();
+  private slots = new LoadSlots();
 
   init(manifest: Manifest, source: AssetSource): void {
     this.manifest = manifest;
     this.source = source;
     this.cache.clear();
     this.inflight.clear();
+    this.slots.reset();
   }
 
   entry(path: string): ManifestEntry | undefined {
@@ -152,32 +207,34 @@ class Resources {
       return null;
     }
     const file = `${path}.${entry.ext}`;
+    const source = this.source;
+    const text = (): Promise<string> => this.slots.run(false, () => source.readText(file));
     try {
       switch (kind) {
         case 'json':
-          return JSON.parse(await this.source.readText(file));
+          return JSON.parse(await text());
         case 'clip': {
-          const clip = JSON.parse(await this.source.readText(file)) as Record<string, unknown>;
+          const clip = JSON.parse(await text()) as Record<string, unknown>;
           await this.loadReferences(clip, file);
           return clip;
         }
         case 'prefab': {
-          const data = JSON.parse(await this.source.readText(file)) as PrefabData;
+          const data = JSON.parse(await text()) as PrefabData;
           if (!data || typeof data !== 'object' || typeof data.name !== 'string') throw new Error('no root node with a name');
           await this.loadReferences(data, file);
           return { path, data } satisfies Prefab;
         }
         case 'image': {
-          const texture = await this.source.loadTexture(file, entry);
+          const texture = await this.slots.run(false, () => source.loadTexture(file, entry));
           return { path, width: entry.w ?? 0, height: entry.h ?? 0, texture } satisfies SpriteFrame;
         }
         case 'audio': {
-          const handle = await this.source.loadAudio(file, entry);
+          const handle = await this.slots.run(true, () => source.loadAudio(file, entry));
           const name = path.slice(path.lastIndexOf('/') + 1);
           return { name, path, handle } satisfies AudioClip;
         }
         default:
-          return await this.source.readText(file);
+          return await text();
       }
     } catch (e) {
       engineError('resources', `cannot load "${file}"`, e);

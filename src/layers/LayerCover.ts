@@ -1,4 +1,4 @@
-import { Component, Label, Sprite, findDescendant, registerComponent, type Node } from '../engine';
+import { Animation, Component, Label, Sprite, findDescendant, registerComponent, type Node } from '../engine';
 import { Configs, loadCfgGift, loadCfgjson } from '../Configs';
 import { classPrefab } from '../Prefab';
 import { classApp } from '../App';
@@ -28,6 +28,16 @@ export class LayerCover extends Component {
   }
 
   onLoad(): void {
+    // While the cover is up the screen is drawn only when the progress moves: a looping clip
+    // would make every frame a full-screen draw, and loading would pay for them.
+    const still = (n: Node): void => {
+      for (const anim of n.getComponents(Animation)) {
+        anim.playOnLoad = false;
+        anim.stop();
+      }
+      n.children.forEach(still);
+    };
+    still(this.node);
     this.progressTxt = findLabel(this.node, '加载进度');
     this.progressBar = findSprite(this.node, '进度');
     this.percent = 0;

@@ -63,7 +63,9 @@ describe('start-up', () => {
     };
     h = await g.bootGame({ source: flaky });
     expect(await h.untilHome()).toBe(true);
-    const pages = order.filter((f) => f !== 'Prefab/Layer/层_封面.json');
+    // the page table's prefabs; a page's list rows are fetched with the page
+    const rows = new Set(Object.entries(g.Configs.预制体 as Record<string, { url: string }>).map(([k, r]) => `${r.url}${k}.json`));
+    const pages = order.filter((f) => rows.has(f));
     expect(pages.filter((f) => f.endsWith('页_兔子商店.json'))).toHaveLength(2);
     expect(pages[pages.length - 1]).toBe('Prefab/Page/页_兔子商店.json');
     expect(g.classPrefab.pool['页_兔子商店'].size()).toBe(1);

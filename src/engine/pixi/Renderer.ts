@@ -4,7 +4,9 @@
  * MeshRenderer and then its children's containers. A leaf node that draws needs no container
  * of its own: the node's transform is folded into its display object, which halves the
  * objects PixiJS walks for a screen of sprites. Each frame the tree is walked once and only
- * what the nodes' dirty bits or the components' version counters say changed is touched.
+ * what the nodes' dirty bits or the components' version counters say changed is touched; a
+ * frame in which nothing changed is not drawn at all (the canvas keeps the last picture), so
+ * a still screen costs the GPU nothing, which on a high-density screen is most of a frame.
  */
 import { Container, Graphics, Matrix, Rectangle, RenderTexture, type Renderer as PixiRenderer } from 'pixi.js';
 import { Dirty, Scene, type Node } from '../Node';
@@ -62,6 +64,10 @@ export class PixiSceneRenderer implements Renderer {
   private orphans = new Set<NodeView>();
   private frame = 0;
   private textResolution = 1;
+  /** something on screen differs from the last drawn frame */
+  private changed = true;
+  /** frames handed to PixiJS, for the inspector and benchmarks */
+  framesDrawn = 0;
 
   constructor(readonly pixi: PixiRenderer) {
     this.world.addChild(this.sceneHolder);
@@ -70,6 +76,7 @@ export class PixiSceneRenderer implements Renderer {
 
   /** Places the design space on the canvas and sets how finely text is rasterised. */
   setLayout(l: ScreenLayout): void {
+    this.changed = true;
     this.world.position.set(l.offsetX, l.offsetY);
     this.world.scale.set(l.scale);
     this.sceneHolder.y = l.visibleHeight;
@@ -90,6 +97,7 @@ export class PixiSceneRenderer implements Renderer {
 
   /** Makes every label draw again, e.g. once the bundled font has loaded. */
   redrawLabels(): void {
+    this.changed = true;
     for (const lb of liveLabels) lb.invalidate();
   }
 
@@ -99,10 +107,19 @@ export class PixiSceneRenderer implements Renderer {
     const obj = (scene._render as NodeView).obj!;
     if (obj.parent !== this.sceneHolder) this.sceneHolder.addChild(obj);
     if (++this.frame % SWEEP_EVERY === 0) this.sweep();
+    if (!this.changed) return;
+    this.changed = false;
+    this.framesDrawn++;
     this.pixi.render({ container: this.stage });
   }
 
+  /** Draws the next frame even if no node changes (the canvas was cleared behind our back). */
+  invalidate(): void {
+    this.changed = true;
+  }
+
   private switchScene(scene: Scene): void {
+    this.changed = true;
     const old = this.scene;
     this.scene = scene;
     if (!old) return;
@@ -134,6 +151,7 @@ export class PixiSceneRenderer implements Renderer {
     const d = node._dirty;
     if (d !== 0) {
       node._dirty = 0;
+      this.changed = true;
       let arrange = (d & Dirty.CHILDREN) !== 0;
       if (d & Dirty.CONTENT) {
         if (this.pickDrawer(v, node)) arrange = true;
@@ -152,6 +170,7 @@ export class PixiSceneRenderer implements Renderer {
         v.compVersion = version;
         drawer.sync(node);
         moved = true;
+        this.changed = true;
       }
       if (d & Dirty.COLOR) {
         drawer.tint(node.color);
@@ -160,6 +179,7 @@ export class PixiSceneRenderer implements Renderer {
       if (drawer.display !== v.display) this.arrange(v, node);
       else if (moved) this.place(v, node);
       if (comp._enabled !== v.compEnabled) {
+        this.changed = true;
         v.compEnabled = comp._enabled;
         drawer.display.renderable = comp._enabled;
       }
@@ -429,6 +449,8 @@ export class PixiSceneRenderer implements Renderer {
     const transform = new Matrix(m.a, -m.b, -m.c, m.d, m.tx - centre.x + hw, centre.y - m.ty + hh);
     const root = v.root!;
     const wasGroup = root.isRenderGroup;
+    // the picture may be on screen: the screen changes with it
+    this.changed = true;
     try {
       this.pixi.render({ container: root, target: rt, clear: true, clearColor: [0, 0, 0, 0], transform });
     } finally {
@@ -438,6 +460,7 @@ export class PixiSceneRenderer implements Renderer {
   }
 
   releasePicture(picture: SpriteFrame): void {
+    this.changed = true;
     const rt = picture.texture;
     if (rt instanceof RenderTexture && !rt.destroyed) rt.destroy(true);
     picture.texture = null;
