@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { Redis } from 'ioredis';
 import { MemoryBoard, RedisBoard, type RankBoard } from './rank';
 import type { Store } from './store';
-import { SqliteStore } from './store_sqlite';
+import { ThreadStore } from './store_thread';
 import { PgStore } from './store_pg';
 import { verifiersFrom, type Verifier } from './verify';
 
@@ -45,7 +45,7 @@ export function openRedis(url: string): Redis {
 }
 
 export async function openStore(s: Settings): Promise<Store> {
-  const store: Store = s.databaseUrl ? new PgStore(s.databaseUrl, { schema: s.namespace }) : new SqliteStore(join(s.dataDir, 'mianduo.sqlite'));
+  const store: Store = s.databaseUrl ? new PgStore(s.databaseUrl, { schema: s.namespace }) : new ThreadStore(join(s.dataDir, 'mianduo.sqlite'));
   await store.init();
   return store;
 }

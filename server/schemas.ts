@@ -1,6 +1,4 @@
 /** JSON schemas of the envelope and of each method's data. */
-import { MAX_SAVE_BYTES } from './service';
-
 const hostText = { type: ['string', 'number'], maxLength: 4096 };
 const shortText = (max: number) => ({ type: 'string', maxLength: max });
 /** Platform names are plain identifiers ("mobile_browser"); channels any text without control characters. */
@@ -48,8 +46,8 @@ export const METHOD_DATA: Record<string, object> = {
   setUserData: {
     type: 'object',
     required: ['content'],
-    // characters, not bytes: the byte limit is checked after parsing
-    properties: { content: { type: 'string', maxLength: MAX_SAVE_BYTES } },
+    // its size in bytes is checked by the method: counting characters here would walk each record once more
+    properties: { content: { type: 'string' } },
   },
   submitUserInfo: {
     type: 'object',

@@ -13,6 +13,7 @@ import { LoginThrottle, type AccountClaim, type Verifier } from './verify';
 export type Reply = { result: 'ok'; data: unknown } | { result: 'fail'; msg: string };
 
 export const MAX_SAVE_BYTES = 256 * 1024;
+const PROFILE_TTL = 10_000;
 /** Hosts whose players keep a cloud copy; their scores are checked against it. */
 export const CLOUD_PLATS = ['meizu', 'kaixin', 'qq'];
 const GUEST_ID = /^[A-Za-z0-9_-]{43}$/;
@@ -53,6 +54,12 @@ export class Service {
   readonly throttle: LoginThrottle;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly cloudPlats: string[];
+  /**
+   * Names and avatars of listed players, kept briefly: a rank list shows fifty of them on
+   * every query. Changes made through this process show at once, those of another process
+   * within PROFILE_TTL.
+   */
+  private profileCache = new Map<number, { nickname: string; avatar: string; at: number }>();
 
   constructor(d: ServiceDeps) {
     this.store = d.store;
@@ -125,7 +132,7 @@ export class Service {
       if (account.nickname === '') {
         const profile = checkProfile(data.nickname, data.avatar);
         if (typeof profile !== 'string') {
-          await this.store.setProfile(account.id, profile.nickname, profile.avatar);
+          await this.setProfile(account.id, profile);
           account = { ...account, ...profile };
         }
       }
@@ -179,8 +186,31 @@ export class Service {
   private async submitUserInfo(accountId: number, data: Data): Promise<Reply> {
     const profile = checkProfile(data.nickname, data.avatar);
     if (typeof profile === 'string') return fail(profile);
-    await this.store.setProfile(accountId, profile.nickname, profile.avatar);
+    await this.setProfile(accountId, profile);
     return ok(profile);
+  }
+
+  private async setProfile(accountId: number, p: { nickname: string; avatar: string }): Promise<void> {
+    await this.store.setProfile(accountId, p.nickname, p.avatar);
+    this.profileCache.delete(accountId);
+  }
+
+  private async profiles(ids: number[]): Promise<Map<number, { nickname: string; avatar: string }>> {
+    const now = Date.now();
+    const out = new Map<number, { nickname: string; avatar: string }>();
+    const missing: number[] = [];
+    for (const id of ids) {
+      const c = this.profileCache.get(id);
+      if (c && now - c.at < PROFILE_TTL) out.set(id, c);
+      else missing.push(id);
+    }
+    if (missing.length === 0) return out;
+    if (this.profileCache.size > 100_000) this.profileCache.clear();
+    for (const [id, p] of await this.store.profiles(missing)) {
+      out.set(id, p);
+      this.profileCache.set(id, { ...p, at: now });
+    }
+    return out;
   }
 
   private async uploadLevelScore(accountId: number, lv: number, score: number): Promise<Reply> {
@@ -199,11 +229,13 @@ export class Service {
   private async getLevelRanklist(accountId: number, lv: number, count: number): Promise<Reply> {
     for (let attempt = 0; ; attempt++) {
       const [top, mine] = await Promise.all([this.board.top(lv, count), this.board.place(lv, accountId)]);
-      const profiles = await this.store.profiles([...new Set([...top.map((p) => p.accountId), accountId])]);
+      const profiles = await this.profiles([...new Set([...top.map((p) => p.accountId), accountId])]);
       // an account deleted by another process (the operator's command) may linger on the board
       const gone = top.filter((p) => !profiles.has(p.accountId));
       if (gone.length > 0 && attempt < 3) {
         for (const p of gone) await this.board.remove(p.accountId, [lv]);
+        // a miss may be a deletion elsewhere: ask the database afresh for the others too
+        this.profileCache.clear();
         continue;
       }
       const entry = (p: RankPlace) => {

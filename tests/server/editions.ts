@@ -1,6 +1,6 @@
 /**
- * The service's two editions for the tests: the embedded one (SQLite, rank list in the
- * process) always, and PostgreSQL with the rank list in Redis when both are reachable at
+ * The service's two editions for the tests: the embedded one (SQLite on its own thread, rank
+ * list in the process) always, and PostgreSQL with the rank list in Redis when both are reachable at
  * TEST_DATABASE_URL and TEST_REDIS_URL. Each opened edition gets a schema and key prefix of
  * its own, dropped again at the end.
  */
@@ -15,7 +15,7 @@ import { MemoryBoard, RedisBoard, type RankBoard } from '../../server/rank';
 import { Service, type ServiceDeps } from '../../server/service';
 import type { Store } from '../../server/store';
 import { PgStore } from '../../server/store_pg';
-import { SqliteStore } from '../../server/store_sqlite';
+import { ThreadStore } from '../../server/store_thread';
 import { refuseAll } from '../../server/verify';
 
 export const PG_URL = process.env.TEST_DATABASE_URL || 'postgres://mianduo:mianduo@127.0.0.1:5432/mianduo_test';
@@ -76,7 +76,7 @@ export async function openEdition(name: EditionName): Promise<Edition> {
     const dir = mkdtempSync(join(tmpdir(), 'mianduo-service-'));
     const file = join(dir, 'db.sqlite');
     const open = async () => {
-      const store = new SqliteStore(file);
+      const store = new ThreadStore(file);
       await store.init();
       closers.push(() => store.close());
       return { store, board: new MemoryBoard(await store.allScores()) as RankBoard };
