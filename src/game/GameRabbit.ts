@@ -51,12 +51,17 @@ export class GameRabbit extends Component {
   private anim: Animation | null = null;
 
   onLoad(): void {
-    this.sprite = this.getComponent(Sprite);
-    this.anim = this.getComponent(Animation);
+    this.bind();
     this.node.on('touchstart', this.onTouchStart, this);
     this.node.on('touchmove', this.onTouchMove, this);
     this.node.on('touchend', this.onTouchEnd, this);
     this.node.on('touchcancel', this.onTouchEnd, this);
+  }
+
+  /** The first rabbits are initialised while the home layer is still being attached, before their load step. */
+  private bind(): void {
+    this.sprite ??= this.getComponent(Sprite);
+    this.anim ??= this.getComponent(Animation);
   }
 
   onEnable(): void {
@@ -79,6 +84,8 @@ export class GameRabbit extends Component {
       console.error(`[GameRabbit] 没有${level}级兔子`);
       return;
     }
+    this.bind();
+    this.farm ??= theFarm();
     this.state = '空闲';
     this.role = null;
     this.isManualSynthesis = false;
