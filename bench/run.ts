@@ -100,3 +100,4 @@ headless();
 await browser(Number(process.env.BENCH_RUNS ?? 3), Number(process.env.BENCH_FRAMES ?? 600));
 await (await import('./size')).printSizes();
 await (await import('./startup')).printStartup(process.env.BENCH_STARTUP_DIR ?? join(HERE, '..', 'dist'), Number(process.env.BENCH_RUNS ?? 3));
+await (await import('./service')).printServiceFigures(figure);
