@@ -92,6 +92,9 @@ export class NodeStore extends Component {
       const n = this.node.getChildByPath(name);
       if (n) n.active = o.video;
     }
+    // an empty panel reads as a broken button: only the free row shows it
+    const panel = this.node.getChildByName('面板_弹窗3');
+    if (panel) panel.opacity = o.video ? 255 : 0;
     if (hint && o.video) classApp.toast('观看视频可免费获得!');
   }
 
