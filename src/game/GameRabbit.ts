@@ -292,6 +292,19 @@ export class GameRabbit extends Component {
     return this.attr?.farm ?? null;
   }
 
+  /**
+   * The lucky prize: an idle rabbit plays its merge clip alone and, as after any merge, rises
+   * one level when it ends. False when the rabbit is busy or cannot go up.
+   */
+  raiseAlone(): boolean {
+    if (this.state !== '空闲' || this.role || !this.attr || !rabbitRow(this.level + 1)) return false;
+    this.role = 'stay';
+    this.state = '磁铁';
+    this.speedTime = 0;
+    this.animPlay(CLIP_MERGE);
+    return true;
+  }
+
   /** A magnet pulls this rabbit to `target`, then its merge clip plays. */
   pullTo(target: Vec2, delay: number): void {
     this.node.runAction(sequence(moveTo(delay, target.x, target.y), callFunc(() => this.animPlay(CLIP_MERGE))));
