@@ -431,7 +431,8 @@ export class PixiSceneRenderer implements Renderer {
   createPicture(width: number, height: number): SpriteFrame | null {
     const w = Math.max(1, Math.round(width)), h = Math.max(1, Math.round(height));
     const texture = RenderTexture.create({ width: w, height: h, resolution: 1 });
-    return { path: `picture:${w}x${h}`, width: w, height: h, texture };
+    // no path: the picture is nobody's resource, and a copy of the sprite must not look it up
+    return { path: '', width: w, height: h, texture };
   }
 
   drawPicture(picture: SpriteFrame, node: Node, centre: Vec2): boolean {
