@@ -25,7 +25,7 @@ export class VDragger extends Component {
   /** the position the drag gives the node, in its parent's space */
   targetPos: Vec2 = { x: 0, y: 0 };
   private readonly callbacks = new Map<DragEvent, DragCallback[]>();
-  private waiters: ((ok: boolean) => void)[] = [];
+  private waiters = new Set<(ended: boolean) => void>();
 
   get touchBegin(): Vec2 {
     return { ...this._touchBegin };
@@ -117,7 +117,7 @@ export class VDragger extends Component {
    */
   waitforDragTo(target?: Node | ((d: VDragger) => boolean)): Promise<boolean> {
     return new Promise((resolve) => {
-      this.waiters.push((ended) => {
+      this.waiters.add((ended) => {
         if (!ended) return resolve(false);
         if (!target) return resolve(true);
         if (typeof target === 'function') return resolve(!!target(this));
@@ -127,8 +127,8 @@ export class VDragger extends Component {
   }
 
   private settleWaiters(ended: boolean): void {
-    const w = this.waiters;
-    this.waiters = [];
+    const w = [...this.waiters];
+    this.waiters.clear();
     for (const f of w) f(ended);
   }
 

@@ -73,15 +73,21 @@ export abstract class VMeshComponent extends Component {
   }
 }
 
-/** An image named by path or given as a loaded frame: the frame once loaded, else null. */
-export function loadedFrame(frame: SpriteFrame | string | null): SpriteFrame | null {
-  if (!frame) return null;
-  if (typeof frame === 'object') return frame;
-  return resources.get<SpriteFrame>(frame, 'image') ?? null;
+/**
+ * The path of an image given by path or as a frame; a frame the resources do not hold under
+ * its path is put there, so that the mesh (which draws by path) finds it and the component
+ * stores a path, never a texture.
+ */
+export function mappingPath(frame: SpriteFrame | string | null | undefined): string {
+  if (!frame) return '';
+  if (typeof frame === 'string') return frame;
+  if (resources.get<SpriteFrame>(frame.path, 'image') !== frame) resources.set(frame.path, frame);
+  return frame.path;
 }
 
-export function pathOf(frame: SpriteFrame | string | null): string {
-  return !frame ? '' : typeof frame === 'string' ? frame : frame.path;
+/** The image at a path once loaded, else null. */
+export function loadedFrame(path: string): SpriteFrame | null {
+  return path ? (resources.get<SpriteFrame>(path, 'image') ?? null) : null;
 }
 
 /** Copies points from code or from a prefab's JSON; anything that is not a finite point is dropped. */

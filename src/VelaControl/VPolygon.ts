@@ -1,5 +1,5 @@
 import { registerComponent, resources, type SpriteFrame, type Vec2 } from '../engine';
-import { VMeshComponent, VertexBuffer, addPointTo, limitPoints, loadedFrame, movePointIn, pathOf } from './VMesh';
+import { VMeshComponent, VertexBuffer, addPointTo, limitPoints, loadedFrame, mappingPath, movePointIn } from './VMesh';
 import { isSimplePolygon, rightmostIndex, triangulate, type Triangle } from '../VModule/VMath';
 
 export const MAX_POLYGON_POINTS = 50;
@@ -10,7 +10,7 @@ export const MAX_POLYGON_POINTS = 50;
  * in pixels a second). An outline that crosses itself draws nothing.
  */
 export class VPolygon extends VMeshComponent {
-  private _mapping: SpriteFrame | string | null = null;
+  private _mapping = '';
   private _texScale = 1;
   private _texOff: Vec2 = { x: 0, y: 0 };
   private _points: Vec2[] = [{ x: 0, y: 100 }, { x: -100, y: 0 }, { x: 100, y: 0 }];
@@ -28,11 +28,12 @@ export class VPolygon extends VMeshComponent {
   texAnimateSpeed = 0;
   private readonly buffer = new VertexBuffer((MAX_POLYGON_POINTS - 2) * 3);
 
-  get mapping(): SpriteFrame | string | null {
+  /** the image's path */
+  get mapping(): string {
     return this._mapping;
   }
   set mapping(v: SpriteFrame | string | null) {
-    this._mapping = v || null;
+    this._mapping = mappingPath(v);
     this.takeTexture();
     this.needUpdate = true;
   }
@@ -102,8 +103,8 @@ export class VPolygon extends VMeshComponent {
       this.texWidth = frame.width || 100;
       this.texHeight = frame.height || 100;
     }
-    if (this.mesh) this.mesh.texture = pathOf(this._mapping);
-    if (!frame && typeof this._mapping === 'string' && this.node) {
+    if (this.mesh) this.mesh.texture = this._mapping;
+    if (!frame && this._mapping && this.node) {
       const path = this._mapping;
       void resources.load<SpriteFrame>(path, 'image').then((f) => {
         if (f && this._mapping === path && this.node?.isValid) {

@@ -1,7 +1,18 @@
 import { Color, registerComponent } from '../engine';
 import { VMeshComponent, VertexBuffer } from './VMesh';
 
-type Corner = 'clrLeftBottom' | 'clrLeftTop' | 'clrRightTop' | 'clrRightBottom';
+export interface Rgba {
+  r: number;
+  g: number;
+  b: number;
+  a: number;
+}
+const white = (): Rgba => ({ r: 255, g: 255, b: 255, a: 255 });
+const byte = (v: number): number => (Number.isFinite(v) ? Math.max(0, Math.min(255, Math.round(v))) : 255);
+function rgba(c: unknown): Rgba {
+  const p = Color.parse(c);
+  return { r: byte(p.r), g: byte(p.g), b: byte(p.b), a: byte(p.a) };
+}
 
 /**
  * A rectangle over the node's box without a texture, in the node's colour or, with
@@ -10,12 +21,11 @@ type Corner = 'clrLeftBottom' | 'clrLeftTop' | 'clrRightTop' | 'clrRightBottom';
  */
 export class VRectangle extends VMeshComponent {
   private _multiColor = false;
-  private corners: Record<Corner, Color> = {
-    clrLeftBottom: new Color(),
-    clrLeftTop: new Color(),
-    clrRightTop: new Color(),
-    clrRightBottom: new Color(),
-  };
+  // plain records, so that a copy of the node keeps them
+  private _clrLeftBottom: Rgba = white();
+  private _clrLeftTop: Rgba = white();
+  private _clrRightTop: Rgba = white();
+  private _clrRightBottom: Rgba = white();
   readonly needUpdate = true;
   private readonly buffer = new VertexBuffer(6);
   private readonly last = new Float32Array(4 * 6);
@@ -32,29 +42,29 @@ export class VRectangle extends VMeshComponent {
   set multiColor(v: boolean) {
     this._multiColor = !!v;
   }
-  get clrLeftBottom(): Color {
-    return this.corners.clrLeftBottom.clone();
+  get clrLeftBottom(): Rgba {
+    return { ...this._clrLeftBottom };
   }
-  set clrLeftBottom(c: Color) {
-    this.corners.clrLeftBottom = Color.parse(c);
+  set clrLeftBottom(c: Color | Rgba | number[] | string) {
+    this._clrLeftBottom = rgba(c);
   }
-  get clrLeftTop(): Color {
-    return this.corners.clrLeftTop.clone();
+  get clrLeftTop(): Rgba {
+    return { ...this._clrLeftTop };
   }
-  set clrLeftTop(c: Color) {
-    this.corners.clrLeftTop = Color.parse(c);
+  set clrLeftTop(c: Color | Rgba | number[] | string) {
+    this._clrLeftTop = rgba(c);
   }
-  get clrRightTop(): Color {
-    return this.corners.clrRightTop.clone();
+  get clrRightTop(): Rgba {
+    return { ...this._clrRightTop };
   }
-  set clrRightTop(c: Color) {
-    this.corners.clrRightTop = Color.parse(c);
+  set clrRightTop(c: Color | Rgba | number[] | string) {
+    this._clrRightTop = rgba(c);
   }
-  get clrRightBottom(): Color {
-    return this.corners.clrRightBottom.clone();
+  get clrRightBottom(): Rgba {
+    return { ...this._clrRightBottom };
   }
-  set clrRightBottom(c: Color) {
-    this.corners.clrRightBottom = Color.parse(c);
+  set clrRightBottom(c: Color | Rgba | number[] | string) {
+    this._clrRightBottom = rgba(c);
   }
 
   onLoad(): void {
@@ -72,12 +82,12 @@ export class VRectangle extends VMeshComponent {
     const w = n.width, h = n.height;
     const s = this.centreShift();
     const own = n.color;
-    const pick = (corner: Corner): Color => (this._multiColor ? this.corners[corner] : new Color(own.r, own.g, own.b, 255));
-    const verts: [number, number, Color][] = [
-      [-w / 2, -h / 2, pick('clrLeftBottom')],
-      [w / 2, -h / 2, pick('clrRightBottom')],
-      [-w / 2, h / 2, pick('clrLeftTop')],
-      [w / 2, h / 2, pick('clrRightTop')],
+    const pick = (corner: Rgba): Rgba => (this._multiColor ? corner : { r: own.r, g: own.g, b: own.b, a: 255 });
+    const verts: [number, number, Rgba][] = [
+      [-w / 2, -h / 2, pick(this._clrLeftBottom)],
+      [w / 2, -h / 2, pick(this._clrRightBottom)],
+      [-w / 2, h / 2, pick(this._clrLeftTop)],
+      [w / 2, h / 2, pick(this._clrRightTop)],
     ];
     let same = true;
     verts.forEach(([x, y, c], i) => {

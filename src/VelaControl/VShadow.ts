@@ -11,7 +11,11 @@ export class VShadow extends Component {
   nodeTarget: Node | string | null = null;
   private _lookatPos: Vec2 = { x: 0, y: 0 };
   camera: Node | null = null;
-  picture: SpriteFrame | null = null;
+  // kept out of the stored fields: a texture is no prefab value
+  #picture: SpriteFrame | null = null;
+  get picture(): SpriteFrame | null {
+    return this.#picture;
+  }
   private pictureW = 0;
   private pictureH = 0;
   private warnedLoop = false;
@@ -31,12 +35,12 @@ export class VShadow extends Component {
 
   private makePicture(): void {
     const r = director.renderer;
-    if (this.picture) r?.releasePicture?.(this.picture);
-    this.picture = null;
+    if (this.#picture) r?.releasePicture?.(this.#picture);
+    this.#picture = null;
     this.pictureW = this.node.width;
     this.pictureH = this.node.height;
     if (this.pictureW <= 0 || this.pictureH <= 0) return;
-    this.picture = r?.createPicture?.(this.pictureW, this.pictureH) ?? null;
+    this.#picture = r?.createPicture?.(this.pictureW, this.pictureH) ?? null;
     const sprite = this.getComponent(Sprite);
     if (!sprite) {
       console.warn(`VShadow on "${this.node.name}" needs a Sprite on its node`);
@@ -70,8 +74,8 @@ export class VShadow extends Component {
   }
 
   onDestroy(): void {
-    if (this.picture) director.renderer?.releasePicture?.(this.picture);
-    this.picture = null;
+    if (this.#picture) director.renderer?.releasePicture?.(this.#picture);
+    this.#picture = null;
   }
 }
 registerComponent('VShadow', VShadow);

@@ -18,16 +18,16 @@ export class VSimpleGesture extends Component {
   triggerOnTouchEnd = false;
   /** editor only: outline the region in the editor */
   previewRegionInEditor = false;
-  private callbacks: GestureCallback[] = [];
+  private readonly callbacks = new Set<GestureCallback>();
   private touchId: number | null = null;
   private from: Vec2 = { x: 0, y: 0 };
   private reported = false;
 
   onGesture(cb: GestureCallback): void {
-    if (!this.callbacks.includes(cb)) this.callbacks.push(cb);
+    this.callbacks.add(cb);
   }
   offGesture(cb: GestureCallback): void {
-    this.callbacks = this.callbacks.filter((c) => c !== cb);
+    this.callbacks.delete(cb);
   }
 
   onEnable(): void {

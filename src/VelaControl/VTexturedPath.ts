@@ -1,5 +1,5 @@
 import { registerComponent, resources, type SpriteFrame, type Vec2 } from '../engine';
-import { MAX_MESH_VERTICES, VMeshComponent, VertexBuffer, addPointTo, limitPoints, loadedFrame, movePointIn, pathOf } from './VMesh';
+import { MAX_MESH_VERTICES, VMeshComponent, VertexBuffer, addPointTo, limitPoints, loadedFrame, mappingPath, movePointIn } from './VMesh';
 
 export const MAX_PATH_POINTS = 50;
 /**
@@ -109,7 +109,7 @@ function runningLengths(line: Vec2[]): number[] {
  * the stroke's left side, its bottom at the first point and its top at the last.
  */
 export class VTexturedPath extends VMeshComponent {
-  private _mapping: SpriteFrame | string | null = null;
+  private _mapping = '';
   private _points: Vec2[] = [{ x: 0, y: 0 }, { x: 100, y: 0 }, { x: 100, y: -100 }];
   private _lineWidth = 10;
   private _roundRadius = 5;
@@ -120,11 +120,12 @@ export class VTexturedPath extends VMeshComponent {
   validVertsCount = 0;
   private buffer: VertexBuffer | null = null;
 
-  get mapping(): SpriteFrame | string | null {
+  /** the image's path */
+  get mapping(): string {
     return this._mapping;
   }
   set mapping(v: SpriteFrame | string | null) {
-    this._mapping = v || null;
+    this._mapping = mappingPath(v);
     if (this.mesh) this.updateTexture();
   }
 
@@ -192,8 +193,8 @@ export class VTexturedPath extends VMeshComponent {
     this.needUpdate = true;
     const frame = loadedFrame(this._mapping);
     this.imageLoaded = !!frame;
-    if (this.mesh) this.mesh.texture = pathOf(this._mapping);
-    if (!frame && typeof this._mapping === 'string') {
+    if (this.mesh) this.mesh.texture = this._mapping;
+    if (!frame && this._mapping) {
       const path = this._mapping;
       void resources.load<SpriteFrame>(path, 'image').then((f) => {
         if (f && this._mapping === path && this.node?.isValid) this.updateTexture();

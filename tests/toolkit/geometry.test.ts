@@ -283,7 +283,7 @@ describe('shadow', () => {
     const drawn: { node: Node; centre: Vec2 }[] = [];
     const fake: Renderer = {
       render() {},
-      createPicture: (width, height) => ({ path: 'picture', width, height, texture: {} }),
+      createPicture: (width, height) => ({ path: '', width, height, texture: {} }),
       drawPicture: (_p, node, centre) => {
         drawn.push({ node, centre });
         return true;
