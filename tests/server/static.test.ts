@@ -88,3 +88,21 @@ describe('static host of the built game', () => {
     expect(big.statusCode).toBe(413);
   });
 });
+
+describe('rate limit', () => {
+  it('answers the requests past the limit of one address with 429 and a fail envelope, others go on', async () => {
+    const store = new SqliteStore(':memory:');
+    await store.init();
+    const app = await buildApp({ service: new Service({ store, board: new MemoryBoard(), verifierFor: () => refuseAll }), distDir: null, rateLimitPerMinute: 3 });
+    const hit = (remoteAddress: string) =>
+      app.inject({ method: 'POST', url: '/minigame/json', payload: { method: 'getServerTime', data: {} }, remoteAddress });
+    const codes = [];
+    for (let i = 0; i < 5; i++) codes.push((await hit('10.1.1.1')).statusCode);
+    expect(codes).toEqual([200, 200, 200, 429, 429]);
+    const limited = await hit('10.1.1.1');
+    expect(limited.json()).toMatchObject({ result: 'fail', msg: '请求太频繁，请稍后再试' });
+    expect((await hit('10.2.2.2')).statusCode).toBe(200);
+    await app.close();
+    await store.close();
+  });
+});
