@@ -31,7 +31,11 @@ export async function bootOptions(opts: { storage?: MemoryStorage; before?: (g: 
     route();
     await h.play(1);
   };
-  return { g, h, vela, velaol, vela_config, VListView, classApp, events, find, text, shown, open, data: g.Storage.data };
+  /** The image seam tries an address once (it waits its interval before giving up). */
+  const imageTriesOnce = (): void => {
+    (vela_config as { 远程图片加载重试次数: number }).远程图片加载重试次数 = 0;
+  };
+  return { g, h, vela, velaol, imageTriesOnce, VListView, classApp, events, find, text, shown, open, data: g.Storage.data };
 }
 
 export type Options = Awaited<ReturnType<typeof bootOptions>>;

@@ -9,7 +9,7 @@ describe('more games', () => {
     const list = vi.spyOn(o.vela, 'getNavigateAppNameList').mockReturnValue(names);
     const asked: string[] = [];
     o.g.engine.sys.loadRemoteImage = async (url) => (asked.push(url), url === table[names[1]].url ? null : { texture: {}, width: 96, height: 96 });
-    o.vela_config.远程图片加载重试次数 = 0;
+    o.imageTriesOnce();
     const go = vi.spyOn(o.vela, 'navigateToMiniProgram').mockImplementation(() => {});
     await o.open(() => o.classApp.openPageMoreGame());
     await o.h.play(6);

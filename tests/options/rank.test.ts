@@ -61,7 +61,7 @@ beforeEach(async () => {
   sys.transport = fetchTransport;
   o.velaol.config.服务端地址 = svc.url;
   vi.spyOn(o.vela, 'allowGuest').mockReturnValue(true);
-  o.vela_config.远程图片加载重试次数 = 0;
+  o.imageTriesOnce();
   (o.g.Configs.server as Record<string, unknown>).头像地址 = DEFAULT_AVATAR;
   asked = [];
   failing = new Set();
