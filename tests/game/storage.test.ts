@@ -23,19 +23,30 @@ vi.mock('../../src/Vela/velaol', () => ({ velaol: m.velaol }));
 type StorageModule = typeof import('../../src/Storage');
 type Json = Record<string, any>;
 
-/** A key-value store whose writes can be made to fail, as a full or private-mode store does. */
+/** A key-value store whose reads and writes can be made to fail, and whose room can run out. */
 class Store {
   map = new Map<string, string>();
   failWrites: (key: string) => boolean = () => false;
+  failReads: (key: string) => boolean = () => false;
+  /** most UTF-16 units of keys and values together */
+  quota = Infinity;
   getItem(k: string): string | null {
+    if (this.failReads(k)) throw new Error('SecurityError');
     return this.map.has(k) ? this.map.get(k)! : null;
   }
   setItem(k: string, v: string): void {
     if (this.failWrites(k)) throw new Error('QuotaExceededError');
+    const rest = this.used() - (this.map.has(k) ? k.length + this.map.get(k)!.length : 0);
+    if (rest + k.length + String(v).length > this.quota) throw new Error('QuotaExceededError');
     this.map.set(k, String(v));
   }
   removeItem(k: string): void {
     this.map.delete(k);
+  }
+  used(): number {
+    let n = 0;
+    for (const [k, v] of this.map) n += k.length + v.length;
+    return n;
   }
 }
 
@@ -44,6 +55,7 @@ let clock = day(23);
 let S: StorageModule;
 let store: Store;
 let warnings: string[];
+let toasts: string[];
 
 /** A fresh program: new modules, the given stored text, the clock at `clock`. */
 async function start(stored?: string | Json, into = new Store()): Promise<StorageModule> {
@@ -60,6 +72,7 @@ async function start(stored?: string | Json, into = new Store()): Promise<Storag
   gameEvents.on('levelUnlocked', () => m.app.openPageSynthesisFirst());
   gameEvents.on('luckyMerge', ({ rabbit }) => m.app.openPageSynthesisLuck(rabbit));
   gameEvents.on('airdropDue', () => m.app.openPageAirborne());
+  gameEvents.on('toast', ({ text }) => void toasts.push(text));
   return S;
 }
 async function setRandom(fn: () => number): Promise<void> {
@@ -74,6 +87,7 @@ beforeEach(() => {
   m.velaol.supportLogin.mockReturnValue(false);
   m.velaol.isLogined.mockReturnValue(false);
   warnings = [];
+  toasts = [];
   vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => void warnings.push(a.map(String).join(' ')));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   return () => vi.restoreAllMocks();
@@ -363,6 +377,39 @@ describe('login and the cloud copy', () => {
     S.data.成就.兔子解锁.完成 = 10;
     expect(m.app.openPageSynthesisFirst).toHaveBeenCalledTimes(2);
   });
+  it('a login that never answers: the load completes after the wait, without the cloud copy; a late answer keeps the newer cloud copy aside', async () => {
+    m.vela.plat = 'kaixin';
+    m.velaol.supportLogin.mockReturnValue(true);
+    let answer: () => void = () => {};
+    m.velaol.login.mockImplementation((o: Json) => void (answer = () => (o.success({}), o.complete())));
+    const cloud = JSON.stringify({ 时间: { 保存时间: day(23, 9) }, 数据: { 金币: 9000 } });
+    m.velaol.getUserData.mockImplementation(cloudReply(cloud));
+    await start({ 时间: { 保存时间: day(22), 退出时间: day(22), 签到数: 7 }, 数据: { 金币: 700 } });
+    const { scheduler } = await import('../../src/engine');
+    S.dataInit();
+    let settled: boolean | null = null;
+    void S.dataLogin().then((ok) => (settled = ok));
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    scheduler.update(S.LOGIN_WAIT - 1);
+    await settle();
+    expect([settled, S.data.时间.签到数]).toEqual([null, 7]);
+    scheduler.update(1);
+    await settle();
+    expect([settled, S.data.时间.签到数]).toEqual([false, 0]);
+    expect(m.velaol.getUserData).not.toHaveBeenCalled();
+
+    // play goes on; the unread cloud copy is not overwritten meanwhile
+    m.velaol.isLogined.mockReturnValue(true);
+    S.data.数据.金币 = 750;
+    S.dataSave();
+    expect(m.velaol.setUserData).not.toHaveBeenCalled();
+    answer();
+    expect(m.velaol.getUserData).toHaveBeenCalledTimes(1);
+    expect(S.data.数据.金币).toBe(750);
+    expect(JSON.parse(store.getItem('Storage.unreadable')!)).toMatchObject({ source: 'cloud', text: cloud });
+    S.dataSave();
+    expect(m.velaol.setUserData).toHaveBeenCalledWith({ content: store.getItem('Storage') });
+  });
 });
 
 describe('storage trouble', () => {
@@ -379,16 +426,24 @@ describe('storage trouble', () => {
     expect(JSON.parse(store.getItem('Storage.unreadable')!).text).toBe(broken);
   });
 
-  it('a later unreadable text gets a key of its own; the same one seen again is not copied twice', async () => {
+  it('keeps at most three backups, one per text by its hash, replacing the oldest', async () => {
     const shared = new Store();
-    for (const [text, at] of [['first!', day(20)], ['first!', day(21)], ['second!', day(22)]] as const) {
-      clock = at;
+    const texts = ['first!', 'first!', 'second!', 'third!', 'fourth!', 'second!', '{"数据":{"金币":"x"}}', '{"数据":{"金币":"x"}}'];
+    for (const [i, text] of texts.entries()) {
+      clock = day(10 + i);
       shared.map.set('Storage', text);
       await start(undefined, shared);
       S.dataInit();
     }
-    const backups = [...shared.map].filter(([k]) => k.startsWith('Storage.unreadable')).map(([k, v]) => [k, JSON.parse(v).text]);
-    expect(backups).toEqual([['Storage.unreadable', 'first!'], ['Storage.unreadable.2', 'second!']]);
+    const backups = Object.fromEntries([...shared.map].filter(([k]) => k.startsWith('Storage.unreadable')).map(([k, v]) => [k, JSON.parse(v)]));
+    expect(Object.keys(backups).sort()).toEqual(['Storage.unreadable', 'Storage.unreadable.2', 'Storage.unreadable.3']);
+    // first! (the oldest) gave way to fourth!, then second! to the mended record; repeats changed nothing
+    expect(Object.fromEntries(Object.entries(backups).map(([k, v]) => [k, [v.text, v.time]]))).toEqual({
+      'Storage.unreadable': ['fourth!', day(14)],
+      'Storage.unreadable.2': ['{"数据":{"金币":"x"}}', day(16)],
+      'Storage.unreadable.3': ['third!', day(13)],
+    });
+    expect(backups['Storage.unreadable.2']).toMatchObject({ source: 'local', length: 17, dropped: ['数据.金币'] });
   });
 
   it('while the backup cannot be written, saves leave the unreadable text alone and retry', async () => {
@@ -420,14 +475,96 @@ describe('storage trouble', () => {
     expect(stored().数据.金币).toBe(950);
   });
 
-  it('a store that cannot even be read starts the game on defaults', async () => {
-    const locked = new Store();
-    locked.getItem = () => {
-      throw new Error('SecurityError');
-    };
-    await start(undefined, locked);
+  const record = { 时间: { 保存时间: day(22) }, 数据: { 金币: 4321 } };
+
+  it.each([
+    // what fails, coins at start, what the player is told, the stored record afterwards
+    ['reads', 500, 'NOTICE_READ_FAILED', 'untouched'],
+    ['writes', 4321, 'NOTICE_NO_SAVE', 'untouched'],
+    ['reads and writes', 500, 'NOTICE_READ_FAILED', 'untouched'],
+    ['nothing, but the store is full', 4321, 'NOTICE_NO_SAVE', 'untouched'],
+    ['nothing', 4321, null, 'saved'],
+  ] as const)('a store whose %s fail: the game starts with %i coins, is told %s once, and the record is %s', async (what, coins, told, after) => {
+    const s0 = new Store();
+    s0.map.set('Storage', JSON.stringify(record));
+    if (what.includes('reads')) s0.failReads = () => true;
+    if (what.includes('writes')) s0.failWrites = () => true;
+    if (what.includes('full')) s0.quota = s0.used();
+    await start(undefined, s0);
     expect(() => S.dataInit()).not.toThrow();
-    expect(S.data.数据.钻石).toBe(100);
+    await S.dataLogin();
+    expect(S.data.数据.金币).toBe(coins);
+    S.data.数据.钻石 = 150;
+    S.dataSave();
+    S.dataSave();
+    expect(toasts).toEqual(told ? [(S as Json)[told]] : []);
+    expect(s0.map.get('Storage')).toBe(after === 'untouched' ? JSON.stringify(record) : JSON.stringify(S.data));
+  });
+
+  it('a failed first read: the stored record is never overwritten in that run, and the next start loads it', async () => {
+    const s0 = new Store();
+    s0.map.set('Storage', JSON.stringify(record));
+    let reads = 0;
+    s0.failReads = (k) => k === 'Storage' && reads++ === 0;
+    await start(undefined, s0);
+    S.dataInit();
+    await S.dataLogin();
+    expect(S.data.数据.金币).toBe(500);
+    for (let i = 0; i < 3; i++) S.dataSave();
+    expect(s0.map.get('Storage')).toBe(JSON.stringify(record));
+    expect(toasts).toEqual([S.NOTICE_READ_FAILED]);
+    await start(undefined, s0);
+    S.dataInit();
+    expect(S.data.数据.金币).toBe(4321);
+  });
+
+  it('a failed first read of a store that holds no record: the next save finds the key empty and writes', async () => {
+    const s0 = new Store();
+    let reads = 0;
+    s0.failReads = (k) => k === 'Storage' && reads++ === 0;
+    await start(undefined, s0);
+    S.dataInit();
+    S.data.数据.金币 = 800;
+    S.dataSave();
+    expect(stored().数据.金币).toBe(800);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a corrupt text too large to back up keeps its ends, length and hash aside, tells the player once, and saving goes on', async () => {
+    const big = '{"数据":{"金币":' + '7'.repeat(50_000) + 'oops' + 'z'.repeat(50_000);
+    const s0 = new Store();
+    s0.map.set('Storage', big);
+    s0.quota = s0.used() + 10_000; // room for the ends, not for a second copy
+    await start(undefined, s0);
+    S.dataInit();
+    const kept = JSON.parse(s0.map.get('Storage.unreadable')!);
+    expect(kept).toMatchObject({ source: 'local', length: big.length, head: big.slice(0, S.BACKUP_END), tail: big.slice(-S.BACKUP_END) });
+    expect(kept.hash).toMatch(/^[0-9a-f]{16}$/);
+    expect('text' in kept).toBe(false);
+    S.data.数据.金币 = 800;
+    S.dataSave();
+    S.dataSave();
+    expect(stored().数据.金币).toBe(800);
+    expect(toasts).toEqual([S.NOTICE_BACKUP_CUT]);
+    // the same text met again is recognised by its hash
+    s0.quota = Infinity;
+    s0.map.set('Storage', big);
+    await start(undefined, s0);
+    S.dataInit();
+    expect([...s0.map.keys()].filter((k) => k.startsWith('Storage.unreadable'))).toEqual(['Storage.unreadable']);
+  });
+
+  it('when even the ends do not fit beside the corrupt text, the save replaces it first and keeps the ends after', async () => {
+    const big = 'x'.repeat(100_000);
+    const s0 = new Store();
+    s0.map.set('Storage', big);
+    s0.quota = s0.used();
+    await start(undefined, s0);
+    S.dataInit();
+    expect(s0.map.has('Storage.unreadable')).toBe(false);
+    S.dataSave();
+    expect(stored().数据.金币).toBe(500);
+    expect(JSON.parse(s0.map.get('Storage.unreadable')!)).toMatchObject({ length: 100_000, head: big.slice(0, S.BACKUP_END) });
   });
 });
 
