@@ -16,8 +16,8 @@ const MOST_PER_LEVEL = 16;
 const BOX_GAP = 0.15;
 const RABBIT_GAP = 0.1;
 const RADISH_GAP = 0.25;
-/** how fast the coin counter catches up with the balance, per second */
-const TICK_RATE = 10;
+/** seconds the coin counter takes to count up to a new balance */
+const TICK_TIME = 0.35;
 
 interface SkillView {
   图标: Node | null;
@@ -61,6 +61,9 @@ export class GameFarm extends Component {
   private shownMul = NaN;
   /** the coin figure on screen, catching up with the balance */
   private coinDisplay = NaN;
+  private coinTarget = NaN;
+  /** coins per second the counter climbs by */
+  private coinRate = 0;
   private radiationOn = false;
 
   onLoad(): void {
@@ -225,11 +228,16 @@ export class GameFarm extends Component {
    */
   private showLabels(dt: number): void {
     const coins = data.数据.金币;
-    if (!(this.coinDisplay <= coins) || dt <= 0) this.coinDisplay = coins;
-    else if (this.coinDisplay < coins) {
-      const gap = coins - this.coinDisplay;
-      const step = Math.max(1, gap * Math.min(1, dt * TICK_RATE));
-      this.coinDisplay = step >= gap ? coins : this.coinDisplay + step;
+    if (!(this.coinDisplay <= coins) || dt <= 0) {
+      this.coinDisplay = coins;
+      this.coinTarget = coins;
+    } else if (this.coinDisplay < coins) {
+      // a new rise: the rest of the way in TICK_TIME
+      if (coins !== this.coinTarget) {
+        this.coinTarget = coins;
+        this.coinRate = (coins - this.coinDisplay) / TICK_TIME;
+      }
+      this.coinDisplay = Math.min(coins, this.coinDisplay + this.coinRate * dt);
     }
     const shown = this.coinDisplay === coins ? coins : Math.floor(this.coinDisplay);
     const l = this.label;
