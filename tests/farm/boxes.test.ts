@@ -14,7 +14,7 @@ async function videoHost(ready: boolean, answer = true) {
   const { vela } = await import('../../src/Vela/vela');
   vi.spyOn(vela, 'supportVideoAd').mockReturnValue(ready);
   vi.spyOn(vela, 'isAdReady').mockReturnValue(ready);
-  return vi.spyOn(vela, 'playVideo').mockImplementation((_slot: string, done: (ok: boolean) => void) => done(answer));
+  return vi.spyOn(vela, 'playVideo').mockImplementation((_slot, done) => done(answer, false));
 }
 
 /** Delivers `n` boxes by the farm controller's own delivery, each after the one before has landed. */
