@@ -166,7 +166,9 @@ export abstract class VArchive<D extends ArchiveDoc = ArchiveDoc> {
 
   private keepAside(text: string, source: 'local' | 'online'): boolean {
     try {
-      sys.localStorage.setItem(asideKey(ARCHIVE_KEY, source, sys.now()), text);
+      const store = sys.localStorage;
+      const key = asideKey(ARCHIVE_KEY, source, sys.now(), text, (k) => store.getItem(k));
+      if (key) store.setItem(key, text);
       return true;
     } catch (e) {
       console.warn('无法备份异常存档', e);

@@ -20,7 +20,8 @@ export function isPlainObject(v: unknown): v is Record<string, unknown> {
 
 /** A stored text as a document: an object with a numeric `version`, its save time taken out. */
 export function readSaveText(text: string | null | undefined): ReadResult {
-  if (typeof text !== 'string' || text.trim() === '') return { kind: 'empty' };
+  // "{}", "[]" or "" hold no progress to keep: that is how a service says it has none
+  if (typeof text !== 'string' || text.trim().length <= 2) return { kind: 'empty' };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -49,9 +50,16 @@ export function pickNewer(local: ReadResult, online: ReadResult): 'local' | 'onl
   return l ? 'local' : o ? 'online' : 'none';
 }
 
-/** Where an unreadable text is kept: apart from the live key, by its source and time. */
-export function asideKey(key: string, source: 'local' | 'online', now: number): string {
-  return `${key}.unreadable.${source}.${now}`;
+/**
+ * Where an unreadable text is kept, apart from the live key: a key per source, or one with
+ * the time when that already holds another text; null when it already holds this one (the
+ * same damaged text found again at the next start).
+ */
+export function asideKey(key: string, source: 'local' | 'online', now: number, text: string, read: (k: string) => string | null): string | null {
+  const first = `${key}.unreadable.${source}`;
+  const held = read(first);
+  if (held === null) return first;
+  return held === text ? null : `${first}.${now}`;
 }
 
 export const MAX_SAVE_LENGTH = 2000;

@@ -195,6 +195,11 @@ describe('save document', () => {
     const doc = new FarmDoc();
     expect(await doc.load()).toBe(false);
     expect(asides().map(([, v]) => v)).toEqual(['{"version":2,"coins":']);
+    // found again at the next start it is not copied twice; another damaged text is kept beside it
+    expect(await new FarmDoc().load()).toBe(false);
+    game.storage.setItem(ARCHIVE_KEY, '{"version"');
+    expect(await new FarmDoc().load()).toBe(false);
+    expect(asides().map(([, v]) => v)).toEqual(['{"version":2,"coins":', '{"version"']);
     expect(await doc.save()).toBe(true);
 
     // where the copy cannot be written, the damaged text stays where it is
@@ -248,6 +253,7 @@ describe('save document', () => {
 
     expect(pickNewer(readSaveText(stored({ version: 2 })), readSaveText(stored({ version: 2, [SAVED_AT]: 5 })))).toBe('online');
     expect(pickNewer(readSaveText('{}'), readSaveText(stored({ version: 2 })))).toBe('online');
+    expect(readSaveText('{}')).toEqual({ kind: 'empty' });
   });
 
   it('keeps an unreadable online copy aside and plays on the local one', async () => {
@@ -257,7 +263,7 @@ describe('save document', () => {
     const doc = online(cloud);
     expect(await doc.load()).toBe(true);
     expect(doc.doc!.coins).toBe(8);
-    expect(asides()).toEqual([[expect.stringContaining('.online.'), '<html>502</html>']]);
+    expect(asides()).toEqual([[ARCHIVE_KEY + '.unreadable.online', '<html>502</html>']]);
   });
 
   it('uploads each save and reports a failed upload, trying again at the next save', async () => {
