@@ -36,17 +36,25 @@ export const refuseAll: Verifier = {
 
 /**
  * Accepts a fixed table of host users and their tokens: for tests, and for a developer's
- * machine playing against a fake host.
+ * machine playing against a fake host. A login names its user (`userid`) and proves it with
+ * `token`, `code` or `session`; a host that sends only a signed identity (`signature`, as
+ * Kaixin's does) is found by that signature.
  */
 export class StaticTokenVerifier implements Verifier {
   constructor(private readonly users: Record<string, string>) {}
 
   async verify(claim: AccountClaim): Promise<Verdict> {
-    const userId = claim.userid ?? '';
-    const expected = Object.hasOwn(this.users, userId) ? this.users[userId] : undefined;
-    const given = claim.token ?? claim.code ?? claim.session ?? '';
-    if (expected === undefined || !sameText(expected, given)) return { ok: false, msg: '账号验证失败' };
-    return { ok: true, userId };
+    const refused: Verdict = { ok: false, msg: '账号验证失败' };
+    if (claim.userid !== undefined) {
+      const expected = Object.hasOwn(this.users, claim.userid) ? this.users[claim.userid] : undefined;
+      const given = claim.token ?? claim.code ?? claim.session ?? claim.signature ?? '';
+      return expected !== undefined && sameText(expected, given) ? { ok: true, userId: claim.userid } : refused;
+    }
+    if (claim.signature === undefined) return refused;
+    let found: string | null = null;
+    // every entry is compared, so the time taken does not tell where a match was
+    for (const [userId, token] of Object.entries(this.users)) if (sameText(token, claim.signature) && found === null) found = userId;
+    return found === null ? refused : { ok: true, userId: found };
   }
 }
 

@@ -102,7 +102,12 @@ describe.each(EDITIONS)('service on %s', (name) => {
     expect(first.data).toMatchObject({ guest: false, noname: true });
     expect(first.data.guestId).toBeUndefined();
     expect((await account('u1', 'tok-1')).data.userid).toBe(first.data.userid);
-    expect((await account('u2', 'tok-2')).data.userid).not.toBe(first.data.userid);
+    const second = await account('u2', 'tok-2');
+    expect(second.data.userid).not.toBe(first.data.userid);
+    // a host that sends only its signed identity is known by the signature
+    const signed = async (signature: string) => (await post({ method: 'login', data: { plat: 'kaixin', appid: '101', sharer: 0, signature, version: '', guestId: null } })).body;
+    expect((await signed('tok-2')).data.userid).toBe(second.data.userid);
+    expect((await signed('tok-')).result).toBe('fail');
     expect((await account('p1', 'tok-p', 'unconfigured')).result).toBe('fail');
     expect((await account('u1', 'tok-2')).result).toBe('fail');
 
