@@ -4,7 +4,7 @@
  */
 import type { PNode } from '../kit';
 import { CONTENT as options } from './options';
-import { CONTENT as rewards } from './rewards';
+import { CONTENT as rewards, ROWS as rewardRows } from './rewards';
 import { CONTENT as first, ROWS as firstRows } from './first';
 
 /** The panel a page's content is laid out in: its size and where its centre sits on the page. */
@@ -19,4 +19,4 @@ export type PageContent = (box: PanelBox, component: string) => PNode[];
 export const PAGE_CONTENT: Record<string, PageContent> = { ...options, ...rewards, ...first };
 
 /** The list rows the pages' contents name, written under Prefab/Node. */
-export const PAGE_ROWS: (() => PNode)[] = [...firstRows];
+export const PAGE_ROWS: (() => PNode)[] = [...firstRows, ...rewardRows];
