@@ -67,16 +67,6 @@ const PAGE_RULES: Record<string, PageRule> = {
   },
   [enumPrefab.页_合成初次]: {
     vibrate: true,
-    afterOpen: (app) => {
-      app.removeGuidePlay();
-      for (const g of FIRST_MERGE_GUIDES[data.成就.兔子解锁.完成] ?? []) void app.openGuide(g);
-      const home = classPrefab.get<Component & { symbol?: Record<string, Node> }>(enumPrefab.层_主页);
-      const badge = home?.symbol?.['兔子商店'] ?? classPrefab.root?.getChildByPath(`${enumPrefab.层_主页}/底部/叹号_兔子商店`);
-      if (badge) badge.active = true;
-      void vela.sleep(0.5).then(() => {
-        if (Configs.server.开启redPacket) app.openPageRedPacket('红包开局');
-      });
-    },
     onClose: (app) => {
       void app.openGuide(enumGuide.游玩开箱2);
       if (data.成就.兔子解锁.完成 > 1) {
@@ -294,9 +284,22 @@ export class App extends Component {
     void this.open(enumPrefab.页_挂机奖励);
   }
 
-  /** The first-merge page of a new level, and the guides that level unlocks. */
+  /**
+   * The first-merge page of a new level, and what a new level starts: its guides, the store
+   * badge and, with the switch on, a red packet. All of it runs also when the page is open
+   * already (a second new level while it shows, or its lucky prize).
+   */
   async openPageSynthesisFirst(): Promise<void> {
-    await this.open(enumPrefab.页_合成初次);
+    const opened = this.open(enumPrefab.页_合成初次);
+    this.removeGuidePlay();
+    for (const g of FIRST_MERGE_GUIDES[data.成就.兔子解锁.完成] ?? []) void this.openGuide(g);
+    const home = classPrefab.get<Component & { symbol?: Record<string, Node> }>(enumPrefab.层_主页);
+    const badge = home?.symbol?.['兔子商店'] ?? classPrefab.root?.getChildByPath(`${enumPrefab.层_主页}/底部/叹号_兔子商店`);
+    if (badge) badge.active = true;
+    void vela.sleep(0.5).then(() => {
+      if (Configs.server.开启redPacket) this.openPageRedPacket('红包开局');
+    });
+    await opened;
   }
 
   openPageAirborne(): void { void this.open(enumPrefab.页_空降礼包); }
