@@ -6,8 +6,9 @@ import { OptionsSubPage, setPicture, setText } from './OptionsPages';
 
 const TOP_LEVEL = 32;
 const LOCKED = '???';
-/** the picture's box: the biggest breed is scaled down into it, the small ones keep their size */
+/** the picture's box: every breed is scaled to fit it, the small ones at most this much up */
 const PICTURE_BOX = 250;
+const MAX_ZOOM = 1.5;
 const SILHOUETTE = new Color(0, 0, 0, 255);
 
 /**
@@ -53,7 +54,7 @@ export class PageGameRabbitDes extends OptionsSubPage {
       const w = Number(row.colX) || PICTURE_BOX;
       const h = Number(row.colY) || PICTURE_BOX;
       picture.setContentSize(w, h);
-      picture.setScale(Math.min(1, PICTURE_BOX / Math.max(w, h)));
+      picture.setScale(Math.min(MAX_ZOOM, PICTURE_BOX / Math.max(w, h)));
     }
     if (picture) picture.color = locked ? SILHOUETTE : Color.WHITE;
     const open = locked ? null : row;
