@@ -90,7 +90,7 @@ export function homeLayer(): PNode {
     badge('叹号_每日任务', rb(-60).x, rb(-60).y),
     badge('叹号_游戏成就', -rb(-60).x, rb(-60).y),
     badge('叹号_每日礼包', rb(-190).x, rb(-190).y),
-    node('实例_红包', { y: -310, width: 110, height: 110 }, [], [{ type: 'VInstancer' }]),
+    node('实例_红包', { y: -310, width: 110, height: 110 }, [], [{ type: 'VInstancer', prefab: 'Prefab/Node/实例_按钮_红包提现' }]),
   ], [widget({ right: 0 })]);
 
   // Bottom bar: the farm's name between its arrows, then a row of buttons on the bar backing,
