@@ -308,6 +308,7 @@ function localWritable(): boolean {
   }
   if (localHeldBack()) {
     console.warn('[Storage] 异常存档尚未备份，本次不覆盖本地存档');
+    tell(NOTICE_NO_SAVE);
     return false;
   }
   return true;

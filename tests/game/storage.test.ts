@@ -454,10 +454,12 @@ describe('storage trouble', () => {
     S.data.数据.金币 = 800;
     S.dataSave();
     expect(full.getItem('Storage')).toBe('not json');
+    expect(toasts).toEqual([S.NOTICE_NO_SAVE]);
     full.failWrites = () => false;
     S.dataSave();
     expect(JSON.parse(full.getItem('Storage.unreadable')!).text).toBe('not json');
     expect(stored().数据.金币).toBe(800);
+    expect(toasts).toHaveLength(1);
   });
 
   it('a failing write is logged, play goes on, and the next save writes again', async () => {
