@@ -1,0 +1,89 @@
+/**
+ * A fresh headless game for the reward pages: a stored record to start from, every guide
+ * already seen (so no guide's shade takes the taps), the toasts and sounds it showed, and a
+ * host video that can be told to be watched or stopped.
+ */
+import { vi } from 'vitest';
+import type { MemoryStorage } from '../../src/engine';
+
+type G = typeof import('../harness/game');
+
+export interface RewardGame {
+  g: G;
+  h: Awaited<ReturnType<G['bootGame']>>;
+  storage: MemoryStorage;
+  toasts: string[];
+  /** what the next videos answer: true watched, false stopped; null: no video ready */
+  video: { answer: boolean | null };
+  data: G['Storage']['data'];
+  /** taps a node of the page by path under App/ */
+  tap(path: string): void;
+  /** the text of a label by path under App/ */
+  text(path: string): string;
+  shown(path: string): boolean;
+  pressable(path: string): boolean;
+  open(key: string, ...args: unknown[]): Promise<void>;
+  close(key: string): Promise<void>;
+}
+
+const ALL_GUIDES = Array.from({ length: 13 }, (_, i) => i);
+
+export async function bootRewards(record: Record<string, Record<string, unknown>> = {}, opts: { date?: string; storage?: MemoryStorage } = {}): Promise<RewardGame> {
+  vi.resetModules();
+  const g = await import('../harness/game');
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const { MemoryStorage: Store } = g.engine;
+  const storage = opts.storage ?? new Store();
+  if (!opts.storage) {
+    const stored = { ...record, 数据: { 引导: ALL_GUIDES, ...(record.数据 ?? {}) } };
+    storage.setItem('Storage', JSON.stringify(stored));
+  }
+  const h = await g.bootGame({ storage, date: opts.date });
+  if (!(await h.untilHome())) throw new Error('the home layer never came');
+  await h.play(1.2);
+
+  const toasts: string[] = [];
+  const video = { answer: null as boolean | null };
+  const app = g.AppModule.classApp;
+  const show = app.toast.bind(app);
+  vi.spyOn(app, 'toast').mockImplementation((t: string) => {
+    toasts.push(t);
+    show(t);
+  });
+  // the host's rewarded video: ready only when the test says how it ends
+  const { vela } = await import('../../src/Vela/vela');
+  vi.spyOn(vela, 'supportVideoAd').mockImplementation(() => video.answer !== null);
+  vi.spyOn(vela, 'isAdReady').mockImplementation((slot: string) => slot === '通用video' && video.answer !== null);
+  vi.spyOn(vela, 'playVideo').mockImplementation((_slot: string, done: (ok: boolean) => void) => {
+    const ok = video.answer === true;
+    setTimeout(() => done(ok), 0);
+  });
+
+  const node = (path: string) => g.engine.find('App/' + path);
+  const rg: RewardGame = {
+    g,
+    h,
+    storage,
+    toasts,
+    video,
+    data: g.Storage.data,
+    tap: (path) => {
+      const n = node(path);
+      if (!n || !n.activeInHierarchy) throw new Error(`nothing to tap at ${path}`);
+      h.tap(n);
+    },
+    text: (path) => node(path)?.getComponent(g.engine.Label)?.string ?? '',
+    shown: (path) => !!node(path)?.activeInHierarchy,
+    pressable: (path) => !!node(path)?.getComponent(g.engine.Button)?.interactable,
+    open: async (key, ...args) => {
+      void app.open(key, ...args);
+      await h.play(0.7);
+    },
+    close: async (key) => {
+      void app.close(key);
+      await h.play(0.7);
+    },
+  };
+  return rg;
+}
