@@ -1,11 +1,13 @@
 /**
  * Browser build of the game: index.html → src/main.ts. The resources/ folder is loaded by path
- * at run time, so it is served as is in dev and copied next to the build, not bundled.
+ * at run time, so it is served as is in dev; the build copies it and publishes it again with
+ * content-hashed names, atlases and a pack of its JSON texts (tools/manifest.ts).
  */
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { publishResources } from './tools/manifest';
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url));
 const RESOURCES = join(ROOT, 'resources');
@@ -50,9 +52,12 @@ export function resourcesPlugin(dir = RESOURCES): Plugin {
         createReadStream(file).pipe(res);
       });
     },
-    writeBundle() {
+    async writeBundle() {
       if (!existsSync(dir)) return;
       cpSync(dir, join(outDir, 'resources'), { recursive: true, filter: (src) => !basename(src).startsWith('.') });
+      // after the copy: the published manifest replaces the plain one
+      const r = await publishResources(dir, outDir);
+      this.info(`${r.files} resources published, ${r.packed} pictures on ${r.sheets} atlas sheets`);
     },
   };
 }

@@ -3,9 +3,11 @@
  * with its extension, byte size and, for images, pixel size. The engine loads by these paths,
  * so "every JSON asset of a folder" needs no server that lists folders.
  */
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, extname } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildAtlas, type AtlasInput } from './art/atlas';
 
 export interface Entry {
   ext: string;
@@ -66,4 +68,108 @@ export function writeManifest(root: string): number {
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const root = join(fileURLToPath(import.meta.url), '..', '..');
   console.log(`[manifest] ${writeManifest(root)} resources`);
+}
+
+/**
+ * What the build publishes of resources/: every file once more under assets/res/ with a hash
+ * of its content in its name, so a host may let browsers keep it for good (a changed file gets
+ * a new name); the first screen's pictures drawn into a few atlas sheets; every JSON text in
+ * one pack; and a manifest that says where each path now lives. resources/ stays as it is
+ * for what is asked for by address (the font, host buttons).
+ */
+export interface PublishedEntry extends Entry {
+  url?: string;
+  pack?: string;
+  atlas?: { url: string; x: number; y: number };
+}
+
+const HASHED = 'assets/res/';
+/** the full-screen backgrounds would leave most of a sheet empty */
+const ATLAS_MAX_SIDE = 800;
+
+export function contentHash(bytes: Buffer | string): string {
+  return createHash('sha256').update(bytes).digest('base64url').slice(0, 8);
+}
+
+function hashedName(rel: string, bytes: Buffer | string): string {
+  const ext = extname(rel);
+  return `${HASHED}${rel.slice(0, rel.length - ext.length)}-${contentHash(bytes)}${ext}`;
+}
+
+/**
+ * The pictures the loading cover brings in before the home layer shows, as sprites: every
+ * prefab and shared clip names them. A picture that is also named anywhere but as a sprite's
+ * frame (a mesh's texture, a particle's, a radial fill that maps the whole image) keeps its
+ * own file, since those read the picture as a texture of its own.
+ */
+export function firstScreenSprites(resourcesDir: string): Set<string> {
+  const sprites = new Set<string>(), other = new Set<string>();
+  const walk = (v: unknown, inSprite: boolean): void => {
+    if (typeof v === 'string') {
+      if (v.startsWith('Image/')) (inSprite ? sprites : other).add(v);
+    } else if (Array.isArray(v)) v.forEach((x) => walk(x, inSprite));
+    else if (v && typeof v === 'object') {
+      const o = v as Record<string, unknown>;
+      if (o.type === 'Sprite') {
+        const radial = o.spriteType === 'filled' && o.fillType === 'radial';
+        for (const [k, x] of Object.entries(o)) walk(x, !radial && k === 'spriteFrame');
+        return;
+      }
+      for (const [k, x] of Object.entries(o)) walk(x, inSprite || k === 'spriteFrame');
+    }
+  };
+  const files = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? files(join(dir, d.name)) : d.name.endsWith('.json') ? [join(dir, d.name)] : []));
+  for (const folder of ['Prefab', 'Anim']) {
+    const dir = join(resourcesDir, folder);
+    if (existsSync(dir)) for (const f of files(dir)) walk(JSON.parse(readFileSync(f, 'utf8')), false);
+  }
+  for (const p of other) sprites.delete(p);
+  return sprites;
+}
+
+export async function publishResources(resourcesDir: string, outDir: string): Promise<{ files: number; sheets: number; packed: number }> {
+  const { entries } = buildManifest(resourcesDir);
+  const out: Record<string, PublishedEntry> = {};
+  const write = (rel: string, bytes: Buffer | string): void => {
+    const file = join(outDir, rel);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, bytes);
+  };
+  // every JSON text in one pack: the cover reads all tables and prefabs before the home layer
+  const texts: Record<string, string> = {};
+  // written again without the generators' indentation, which is a third of the bytes
+  for (const [path, e] of Object.entries(entries)) if (e.ext === 'json') texts[`${path}.json`] = JSON.stringify(JSON.parse(readFileSync(join(resourcesDir, `${path}.json`), 'utf8')));
+  const packText = JSON.stringify(texts);
+  const packUrl = hashedName('data.json', packText);
+  write(packUrl, packText);
+
+  const wanted = firstScreenSprites(resourcesDir);
+  const inputs: AtlasInput[] = [];
+  for (const [path, e] of Object.entries(entries)) {
+    if (e.ext !== 'png' || !wanted.has(path) || !e.w || !e.h || e.w > ATLAS_MAX_SIDE || e.h > ATLAS_MAX_SIDE) continue;
+    inputs.push({ path, width: e.w, height: e.h, png: readFileSync(join(resourcesDir, `${path}.png`)) });
+  }
+  const atlas = await buildAtlas(inputs);
+  const sheetUrls = atlas.sheets.map((s, i) => {
+    const url = hashedName(`atlas/first_${i + 1}.${s.ext}`, s.image);
+    write(url, s.image);
+    return url;
+  });
+
+  for (const [path, e] of Object.entries(entries)) {
+    const rel = `${path}.${e.ext}`;
+    const region = atlas.regions[path];
+    if (e.ext === 'json') out[path] = { ...e, pack: packUrl };
+    else if (region) out[path] = { ...e, atlas: { url: sheetUrls[region.sheet], x: region.x, y: region.y } };
+    else {
+      const bytes = readFileSync(join(resourcesDir, rel));
+      const url = hashedName(rel, bytes);
+      write(url, bytes);
+      out[path] = { ...e, url };
+    }
+  }
+  mkdirSync(join(outDir, 'resources'), { recursive: true });
+  writeFileSync(join(outDir, 'resources', 'manifest.json'), JSON.stringify({ entries: out }));
+  return { files: Object.keys(out).length, sheets: atlas.sheets.length, packed: inputs.length };
 }

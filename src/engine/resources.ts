@@ -14,6 +14,12 @@ export interface ManifestEntry {
   /** pixel size of images */
   w?: number;
   h?: number;
+  /** where a built game keeps the file (a content-hashed name), relative to the page */
+  url?: string;
+  /** a JSON file whose text is one member of this pack (an object of file → text) */
+  pack?: string;
+  /** a picture that is a region of an atlas sheet, its top-left corner there */
+  atlas?: { url: string; x: number; y: number };
 }
 export interface Manifest {
   entries: Record<string, ManifestEntry>;

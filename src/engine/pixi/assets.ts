@@ -1,6 +1,6 @@
 /** Resource bytes over HTTP, relative to the page, so the build works from any folder. */
-import { ImageSource, Texture } from 'pixi.js';
-import { resources, type AssetSource, type Manifest, type SpriteFrame } from '../resources';
+import { ImageSource, Rectangle, Texture } from 'pixi.js';
+import { resources, type AssetSource, type Manifest, type ManifestEntry, type SpriteFrame } from '../resources';
 import { sys } from '../sys';
 import type { WebAudioEngine } from './audio';
 
@@ -8,10 +8,19 @@ export function resourceUrl(file: string): string {
   return 'resources/' + file.split('/').map(encodeURIComponent).join('/');
 }
 
-async function fetchOk(file: string): Promise<Response> {
-  const res = await fetch(resourceUrl(file));
+/** A built game names its files by content hash; during development they are fetched by path. */
+function urlOf(file: string, entry: ManifestEntry | undefined): string {
+  return entry?.url ? entry.url.split('/').map(encodeURIComponent).join('/') : resourceUrl(file);
+}
+
+async function fetchUrl(url: string): Promise<Response> {
+  const res = await fetch(url);
   if (!res.ok) throw new Error(`HTTP ${res.status}`);
   return res;
+}
+
+function fetchOk(file: string, entry?: ManifestEntry): Promise<Response> {
+  return fetchUrl(urlOf(file, entry));
 }
 
 export async function fetchManifest(): Promise<Manifest> {
@@ -25,17 +34,42 @@ export async function fetchManifest(): Promise<Manifest> {
   }
 }
 
+function textureFrom(bitmap: ImageBitmap, label: string): Texture {
+  // Art is drawn smaller than it is stored on most phones: mipmaps keep it smooth.
+  const source = new ImageSource({ resource: bitmap, autoGenerateMipmaps: true, scaleMode: 'linear', label });
+  return new Texture({ source, label });
+}
+
 export function browserAssetSource(audio: WebAudioEngine): AssetSource {
+  const entryOf = (file: string): ManifestEntry | undefined => resources.entry(file.replace(/\.[^./]+$/, ''));
+  // One fetch per pack or sheet, however many of its members are asked for at once; a failed
+  // one is forgotten so that the next ask tries again.
+  const shared = new Map<string, Promise<unknown>>();
+  const once = <T>(url: string, make: () => Promise<T>): Promise<T> => {
+    let p = shared.get(url) as Promise<T> | undefined;
+    if (!p) {
+      p = make();
+      shared.set(url, p);
+      p.catch(() => shared.delete(url));
+    }
+    return p;
+  };
   return {
-    readText: async (file) => (await fetchOk(file)).text(),
-    loadTexture: async (file) => {
-      const blob = await (await fetchOk(file)).blob();
-      const bitmap = await createImageBitmap(blob);
-      // Art is drawn smaller than it is stored on most phones: mipmaps keep it smooth.
-      const source = new ImageSource({ resource: bitmap, autoGenerateMipmaps: true, scaleMode: 'linear', label: file });
-      return new Texture({ source, label: file });
+    readText: async (file) => {
+      const entry = entryOf(file);
+      if (!entry?.pack) return (await fetchOk(file, entry)).text();
+      const pack = await once(entry.pack, async () => (await (await fetchUrl(entry.pack!)).json()) as Record<string, unknown>);
+      const text = pack[file];
+      if (typeof text !== 'string') throw new Error(`not in ${entry.pack}`);
+      return text;
     },
-    loadAudio: async (file) => audio.decode(await (await fetchOk(file)).arrayBuffer()),
+    loadTexture: async (file, entry) => {
+      const at = entry.atlas;
+      if (!at) return textureFrom(await createImageBitmap(await (await fetchOk(file, entry)).blob()), file);
+      const sheet = await once(at.url, async () => textureFrom(await createImageBitmap(await (await fetchUrl(at.url)).blob()), at.url));
+      return new Texture({ source: sheet.source, frame: new Rectangle(at.x, at.y, entry.w ?? 0, entry.h ?? 0), label: file });
+    },
+    loadAudio: async (file, entry) => audio.decode(await (await fetchOk(file, entry)).arrayBuffer()),
   };
 }
 

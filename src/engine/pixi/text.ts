@@ -94,9 +94,10 @@ export async function loadGameFont(timeoutMs = 4000): Promise<boolean> {
   const entry = resources.entry('Font/game');
   if (!entry || typeof FontFace === 'undefined') return false;
   // The woff2 is the small one; the manifest keeps one extension per name, so name both.
-  const url = 'resources/Font/game.woff2';
+  // A built game has it under a content-hashed name.
+  const url = entry.ext === 'woff2' && entry.url ? encodeURI(entry.url) : 'resources/Font/game.woff2';
   const sources = [`url("${url}") format("woff2")`];
-  if (entry.ext !== 'woff2') sources.push(`url("resources/Font/game.${entry.ext}")`);
+  if (entry.ext !== 'woff2') sources.push(`url("${entry.url ? encodeURI(entry.url) : `resources/Font/game.${entry.ext}`}")`);
   try {
     const face = new FontFace(GAME_FONT_FACE, sources.join(', '));
     const loaded = await Promise.race([

@@ -1,0 +1,83 @@
+/**
+ * Texture atlases: many small pictures drawn into a few sheets, so the first screen costs a
+ * handful of requests instead of one per picture. Shelf packing (tallest first, left to right,
+ * a new shelf when a row is full) is within a few per cent of optimal for pictures this alike.
+ */
+import sharp from 'sharp';
+
+export interface AtlasInput {
+  path: string;
+  width: number;
+  height: number;
+  png: Buffer;
+}
+
+export interface AtlasRegion {
+  sheet: number;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface Atlas {
+  sheets: { width: number; height: number; image: Buffer; ext: string }[];
+  regions: Record<string, AtlasRegion>;
+}
+
+/**
+ * Empty pixels around every picture: a sheet is sampled with mipmaps, and a picture drawn at a
+ * quarter of its size reads a few texels beyond its edge.
+ */
+export const ATLAS_PADDING = 4;
+
+/** Places the pictures on sheets of at most `maxSize` square; the order of `inputs` does not matter. */
+export function layoutAtlas(inputs: { path: string; width: number; height: number }[], maxSize = 2048, pad = ATLAS_PADDING): { regions: Record<string, AtlasRegion>; sizes: { width: number; height: number }[] } {
+  const sorted = [...inputs].sort((a, b) => b.height - a.height || b.width - a.width || a.path.localeCompare(b.path));
+  const regions: Record<string, AtlasRegion> = {};
+  const sizes: { width: number; height: number }[] = [];
+  let sheet = -1, x = 0, y = 0, shelf = 0, used = { width: 0, height: 0 };
+  const newSheet = (): void => {
+    if (sheet >= 0) sizes.push(used);
+    sheet++;
+    x = pad;
+    y = pad;
+    shelf = 0;
+    used = { width: 0, height: 0 };
+  };
+  newSheet();
+  for (const it of sorted) {
+    if (it.width + 2 * pad > maxSize || it.height + 2 * pad > maxSize) throw new Error(`${it.path} (${it.width}×${it.height}) does not fit a ${maxSize} sheet`);
+    if (x + it.width + pad > maxSize) {
+      x = pad;
+      y += shelf + pad;
+      shelf = 0;
+    }
+    if (y + it.height + pad > maxSize) newSheet();
+    regions[it.path] = { sheet, x, y, width: it.width, height: it.height };
+    x += it.width + pad;
+    shelf = Math.max(shelf, it.height);
+    used = { width: Math.max(used.width, x), height: Math.max(used.height, y + shelf + pad) };
+  }
+  sizes.push(used);
+  return { regions, sizes };
+}
+
+/**
+ * Draws the sheets as indexed PNGs like the single pictures: one shared palette of 256
+ * colours is indistinguishable from their own 128 and smaller than the pictures apart.
+ */
+export async function buildAtlas(inputs: AtlasInput[], maxSize = 2048): Promise<Atlas> {
+  const { regions, sizes } = layoutAtlas(inputs, maxSize);
+  const sheets: Atlas['sheets'] = [];
+  for (let s = 0; s < sizes.length; s++) {
+    const { width, height } = sizes[s];
+    const parts = inputs.filter((it) => regions[it.path].sheet === s).map((it) => ({ input: it.png, left: regions[it.path].x, top: regions[it.path].y }));
+    const image = await sharp({ create: { width, height, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+      .composite(parts)
+      .png({ palette: true, colors: 256, dither: 0.6, effort: 10, compressionLevel: 9 })
+      .toBuffer();
+    sheets.push({ width, height, image, ext: 'png' });
+  }
+  return { sheets, regions };
+}
