@@ -143,6 +143,8 @@ describe('the game starts on any stored text', () => {
     storage.setItem('Storage', text);
     const h = await g.bootGame({ storage });
     expect(await h.untilHome()).toBe(true);
+    // what was kept, read before play (the first guide, a second later, adds to the record)
+    const loaded = g.Storage.dataSnapshot();
     await h.play(1);
 
     expect(Object.getOwnPropertyNames(Object.prototype).sort()).toEqual(PROTO_NAMES);
@@ -152,7 +154,7 @@ describe('the game starts on any stored text', () => {
     const defaults = g.Storage.defaults() as unknown as Json;
     expect(wrongKinds(live, defaults)).toEqual([]);
     expect(farmBroken(live.数据, g.Configs.cap.上限牧场萝卜)).toEqual([]);
-    if (c.kept) expect(g.Storage.dataSnapshot()).toMatchObject(c.kept);
+    if (c.kept) expect(loaded).toMatchObject(c.kept);
 
     const aside = storage.getItem('Storage.unreadable');
     expect(aside === null ? null : JSON.parse(aside).text, 'kept aside').toBe(c.aside ? text : null);
@@ -161,7 +163,7 @@ describe('the game starts on any stored text', () => {
     g.engine.sys.emitHide();
     const saved = JSON.parse(storage.getItem('Storage')!);
     expect(wrongKinds(saved, defaults)).toEqual([]);
-    if (c.kept) expect(saved).toMatchObject(c.kept);
+    expect(saved).toEqual(g.Storage.dataSnapshot());
     expect(errors).toEqual([]);
   });
 });
