@@ -1,0 +1,116 @@
+/**
+ * The built game in Chromium inside a fake channel: the Kaixin global installed before the
+ * game loads makes the platform layer choose the Kaixin adapter, which logs in through the
+ * channel and plays the channel's rewarded videos; a video watched to the end buys the store's
+ * free rabbit, one closed early buys nothing.
+ *
+ * The served build is dist/, or the folder named by HOSTS_DIST.
+ */
+import { buildSync } from 'esbuild';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { DIST_DIR } from '../../server/static';
+import { ROOT } from '../harness/scene';
+import { NO_CHROMIUM, findChromium, launchChromium, openPage, serveDir } from './harness';
+
+const chrome = findChromium();
+if (!chrome) console.warn(NO_CHROMIUM);
+const suite = chrome ? describe : describe.skip;
+
+const HOME = 'App/层_主页';
+const FAKES = buildSync({ entryPoints: [join(ROOT, 'tests/vela/hosts/browser.ts')], bundle: true, format: 'iife', platform: 'browser', target: 'es2020', write: false }).outputFiles[0].text;
+
+interface HostOnPage {
+  rec: { calls: unknown[][]; count(m: string): number };
+  loginAnswer(ok: boolean): void;
+  videoLoaded(): void;
+  videoWatched(): void;
+  videoClosedEarly(): void;
+}
+declare global {
+  interface Window {
+    __host: HostOnPage;
+    __installHostFake(name: string): void;
+  }
+}
+
+suite('the game inside a channel', { timeout: 90_000 }, () => {
+  let browser: Browser;
+  let server: Awaited<ReturnType<typeof serveDir>>;
+  beforeAll(async () => {
+    server = await serveDir(process.env.HOSTS_DIST || DIST_DIR);
+    browser = await launchChromium(chrome!);
+  }, 60_000);
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  /** The channel's edition: the shipped configuration with an entry for Kaixin's video slot. */
+  async function withKaixinEntry(page: Page): Promise<void> {
+    await page.route('**/vlappcfg.json', async (route) => {
+      const res = await route.fetch();
+      const cfg = await res.json();
+      cfg.sdks.push({ name: '开心小程序', appid: '', params: {}, ads: [{ name: '通用video', type: 'video', id: 'kx-video' }] });
+      await route.fulfill({ response: res, json: cfg });
+    });
+  }
+
+  const until = (page: Page, fn: string) => page.waitForFunction(fn, null, { timeout: 30_000 });
+  const rabbits = (page: Page) => page.evaluate(() => (window.__game.data() as { 数据: { 兔子农场: Record<string, number> } }).数据.兔子农场[1]);
+
+  async function clickNode(page: Page, path: string): Promise<void> {
+    const r = await page.evaluate((p) => window.__game.findAll(p).find((n) => n.shown) ?? null, path);
+    expect(r, path).not.toBeNull();
+    await page.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);
+  }
+
+  it('selects the Kaixin adapter, logs in through the channel, pays a watched video and not one closed early', async () => {
+    const { context, page, logs, errors } = await openPage(browser);
+    await withKaixinEntry(page);
+    await page.addInitScript({ content: FAKES + "\nwindow.__installHostFake('kaixin');" });
+    // a player who has reached level 1, so that the store offers its free rabbit for a video
+    await page.addInitScript(() => {
+      if (!localStorage.getItem('Storage')) localStorage.setItem('Storage', JSON.stringify({ 成就: { 兔子解锁: { 完成: 1, 领取: 0 } } }));
+    });
+    await page.goto(server.url);
+    await until(page, `!!window.__game?.find(${JSON.stringify(HOME)})?.shown`);
+    expect(logs).toContain('vela plat: kaixin AD:开心小程序');
+
+    // the start-up login asks the channel for the signed player
+    await until(page, "window.__host.rec.count('player.getSignedPlayerInfoAsync') === 1");
+    expect(await page.evaluate(() => window.vela.logined)).toBe(false);
+    await page.evaluate(() => window.__host.loginAnswer(true));
+    await until(page, 'window.vela.logined === true');
+    expect(await page.evaluate(() => localStorage.getItem('__vela_plat_has_logined'))).toBe('true');
+
+    await page.evaluate(() => window.__host.videoLoaded());
+    await until(page, "window.vela.isAdReady('通用video')");
+    await clickNode(page, `${HOME}/底部/按钮_兔子商店`);
+    const row = 'App/**/面板_弹窗3';
+    await until(page, `window.__game.findAll(${JSON.stringify(row)}).some((n) => n.shown)`);
+    const before = await rabbits(page);
+
+    await clickNode(page, row);
+    await until(page, "window.__host.rec.count('video.showAsync') === 1");
+    expect(await page.evaluate(() => window.vela.isVideoAdPlaying())).toBe(true);
+    await page.evaluate(() => window.__host.videoWatched());
+    await until(page, `window.__game.data().数据.兔子农场[1] === ${before + 1}`);
+
+    // the next video is fetched anew and loaded; this one the player closes early
+    await until(page, "window.__host.rec.count('getRewardedVideoAsync') === 2");
+    await page.evaluate(() => window.__host.videoLoaded());
+    await page.waitForTimeout(500);
+    console.warn('DEBUG', JSON.stringify(await page.evaluate(() => { const v = window.vela as any; const a = v.getAd('通用video', false); return [v.plat, v.advertisements.size, a && a.enable, a && a.constructor.name, v.isAdReady('通用video'), v.supportVideoAd()]; })));
+    await until(page, "window.vela.isAdReady('通用video')");
+    await clickNode(page, row);
+    await until(page, "window.__host.rec.count('video.showAsync') === 2");
+    await page.evaluate(() => window.__host.videoClosedEarly());
+    await until(page, '!window.vela.isVideoAdPlaying()');
+    await page.waitForTimeout(300);
+    expect(await rabbits(page)).toBe(before + 1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
