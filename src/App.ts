@@ -12,13 +12,6 @@ import { AnalyzerPlat } from './VModule/Analyzer/AnalyzerPlat';
 import { AnalyzerAld } from './VModule/Analyzer/AnalyzerAld';
 
 
-/** A tutorial dispatcher; the guides module installs one with `setGuideDispatcher`. */
-export type GuideDispatcher = (id: number) => Promise<boolean>;
-let guideDispatcher: GuideDispatcher | null = null;
-export function setGuideDispatcher(d: GuideDispatcher | null): void {
-  guideDispatcher = d;
-}
-
 type PageComponent = Component & { init?: (...args: unknown[]) => void; show?: (...args: unknown[]) => void };
 
 /** What a page needs beyond its row of the page table. */
@@ -195,9 +188,55 @@ export class App extends Component {
 
   // -- guides -------------------------------------------------------------------------
 
-  /** Starts a tutorial guide once per save record; false when no guide ran. */
-  openGuide(id: number): Promise<boolean> {
-    return guideDispatcher ? guideDispatcher(id) : Promise.resolve(false);
+  /**
+   * Starts a tutorial guide once per save record; false when it ran before. The guide is
+   * noted first, so a guide that is interrupted never comes back.
+   */
+  async openGuide(id: number): Promise<boolean> {
+    const done = data.数据.引导;
+    if (done.includes(id)) return false;
+    done.push(id);
+    // the farm controller sits on the home layer; the shell knows it by name only
+    const farm = (): (Component & { newRabbitBox?: () => void }) | null =>
+      classPrefab.root?.getChildByName(enumPrefab.层_主页)?.getComponent<Component & { newRabbitBox?: () => void }>('GameFarm') ?? null;
+    switch (id) {
+      case enumGuide.游玩箱子1:
+        farm()?.newRabbitBox?.();
+        await vela.sleep(0.3);
+        void this.openGuide(enumGuide.游玩开箱1);
+        break;
+      case enumGuide.游玩箱子2:
+        farm()?.newRabbitBox?.();
+        break;
+      case enumGuide.游玩箱子3:
+        Utils.schedule(() => farm()?.newRabbitBox?.(), 500, 6);
+        break;
+      case enumGuide.游玩开箱1:
+      case enumGuide.游玩开箱2:
+      case enumGuide.游玩合成:
+      case enumGuide.进入商店:
+      case enumGuide.进入基地:
+      case enumGuide.手指牧场:
+        this.guidePlay(id);
+        break;
+      case enumGuide.技能箱子:
+        this.guideSkill(id);
+        data.数据.解锁召唤 = true;
+        break;
+      case enumGuide.技能萝卜:
+        this.guideSkill(id);
+        data.数据.解锁萝卜 = true;
+        break;
+      case enumGuide.技能磁铁:
+        this.guideSkill(id);
+        data.数据.解锁磁铁 = true;
+        break;
+      case enumGuide.技能开箱:
+        this.guideSkill(id);
+        data.数据.解锁开箱 = true;
+        break;
+    }
+    return true;
   }
 
   guidePlay(id: number): void {

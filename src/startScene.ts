@@ -9,6 +9,9 @@ import './pages';
 import './game';
 import './nodes/NodeToast';
 import './nodes/NodeReward';
+import './nodes/GuidePlay';
+import './nodes/GuideSkill';
+import './nodes/GuideFinger';
 
 /** The start scene: a root sized to the visible screen and the node `App` with the shell on it. */
 export async function startGame(): Promise<App | null> {

@@ -1,5 +1,5 @@
 /**
- * The farm: its controller, the farm objects and the two effects, and the guides' placeholders.
+ * The farm: its controller, the farm objects and the two effects.
  * Importing this module registers every component their prefabs name.
  */
 export { GameFarm } from './GameFarm';
@@ -10,4 +10,3 @@ export { GameRadish } from './GameRadish';
 export { GameMagnet } from './GameMagnet';
 export { EffectDiamond } from './EffectDiamond';
 export { EffectSynthesis } from './EffectSynthesis';
-export { GuideFinger, GuidePlay, GuideSkill } from './guides';

@@ -23,6 +23,8 @@ beforeEach(async () => {
   const { classApp } = g.AppModule;
   const show = classApp.toast.bind(classApp);
   vi.spyOn(classApp, 'toast').mockImplementation((t: string) => (toasts.push(t), show(t)));
+  // the home layer's reward offers would cover these pages; they have tests of their own
+  vi.spyOn(classApp, 'reward').mockImplementation(() => {});
   // every video is watched to the end
   vi.spyOn(g.Utils, 'playAdVideo').mockImplementation((_label, done) => done(true));
 });
