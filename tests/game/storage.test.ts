@@ -377,6 +377,20 @@ describe('login and the cloud copy', () => {
     S.data.成就.兔子解锁.完成 = 10;
     expect(m.app.openPageSynthesisFirst).toHaveBeenCalledTimes(2);
   });
+  it('a cloud copy goes through the same checks: a __proto__ section touches no prototype, wrong kinds keep the local values', async () => {
+    m.vela.plat = 'kaixin';
+    m.velaol.supportLogin.mockReturnValue(true);
+    m.velaol.login.mockImplementation((o: Json) => (o.success({}), o.complete()));
+    const cloud = '{"__proto__":{"x":1},"数据":{"金币":9000,"钻石":"many","兔子农场":{"1":3}},"任务":{"合成兔子":null}}';
+    m.velaol.getUserData.mockImplementation(cloudReply(cloud));
+    await start({ 时间: { 退出时间: day(23, 9) }, 数据: { 钻石: 70, 兔子农场: Object.assign(zeros(), { 2: 1 }) }, 任务: { 合成兔子: { 完成: 2, 领取: 0 } } });
+    S.dataInit();
+    await S.dataLogin();
+    expect(({} as Json).x).toBeUndefined();
+    expect([S.data.数据.金币, S.data.数据.钻石, S.data.数据.兔子农场[2], S.data.任务.合成兔子.完成]).toEqual([9000, 70, 1, 2]);
+    expect(JSON.parse(store.getItem('Storage.unreadable')!)).toMatchObject({ source: 'cloud', text: cloud });
+  });
+
   it('a login that never answers: the load completes after the wait, without the cloud copy; a late answer keeps the newer cloud copy aside', async () => {
     m.vela.plat = 'kaixin';
     m.velaol.supportLogin.mockReturnValue(true);
