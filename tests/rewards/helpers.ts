@@ -57,7 +57,7 @@ export async function bootRewards(record: Record<string, Record<string, unknown>
   vi.spyOn(vela, 'isAdReady').mockImplementation((slot: string) => slot === '通用video' && video.answer !== null);
   vi.spyOn(vela, 'playVideo').mockImplementation((_slot: string, done: (ok: boolean) => void) => {
     const ok = video.answer === true;
-    setTimeout(() => done(ok), 0);
+    queueMicrotask(() => done(ok));
   });
 
   const node = (path: string) => g.engine.find('App/' + path);
