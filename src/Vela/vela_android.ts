@@ -6,10 +6,8 @@
 import { director } from '../engine/Director';
 import { sys } from '../engine/sys';
 import {
-  AppBoxAd, BannerAd, FeedsAd, FullscreenAd, InterstitialAd, PLAT_ANDROID, VelaBase, VideoAd, type VideoDone,
-} from './vela_base';
+  defineHost, AppBoxAd, BannerAd, FeedsAd, FullscreenAd, InterstitialAd, PLAT_ANDROID, VelaBase, VideoAd, type VideoDone } from './vela_base';
 import { describe, hostGlobal, safeCall } from './vela_util';
-import type { AdEntry, SdkEntry } from './vela_types';
 
 /** the main activity of the app, in the bridge's notation */
 export const ACTIVITY_CLASS = 'com/mianduo/game/AppActivity';
@@ -66,6 +64,9 @@ function nativeLoad(ad: { name: string; enable: boolean }, method: string, extra
 }
 
 class BannerAdAndroid extends BannerAd {
+  supportAutoRefresh(): boolean {
+    return true;
+  }
   load(): void {
     console.log('BannerAdAndroid load banner ' + this.name);
     const info = layer().getSystemInfoSync();
@@ -79,9 +80,6 @@ class BannerAdAndroid extends BannerAd {
       if (this.toShow) this.show();
     });
     nativeCall('loadBanner', [text(this.name), int(width), int(height), int(id)]);
-  }
-  supportAutoRefresh(): boolean {
-    return true;
   }
   nativeShow(): void {
     console.log('BannerAdAndroid nativeShow');
@@ -189,43 +187,8 @@ export class VelaAppAndroid extends VelaBase {
     return this.sdkName;
   }
 
-  private get onAndroid(): boolean {
+  get onAndroid(): boolean {
     return this.plat === PLAT_ANDROID;
-  }
-
-  supportInterstitialAd(): boolean {
-    return true;
-  }
-  supportFullscreenAd(): boolean {
-    return true;
-  }
-  supportFeedsAd(): boolean {
-    return true;
-  }
-  supportAppBoxAd(): boolean {
-    return true;
-  }
-  supportClipboard(): boolean {
-    return true;
-  }
-
-  createBannerAd(sdk: SdkEntry, ad: AdEntry): BannerAd | null {
-    return this.onAndroid ? new BannerAdAndroid(sdk, ad) : null;
-  }
-  createVideoAd(sdk: SdkEntry, ad: AdEntry): VideoAd | null {
-    return this.onAndroid ? new VideoAdAndroid(sdk, ad) : null;
-  }
-  createInterstitialAd(sdk: SdkEntry, ad: AdEntry): InterstitialAd | null {
-    return this.onAndroid ? new InterstitialAdAndroid(sdk, ad) : null;
-  }
-  createFullscreenAd(sdk: SdkEntry, ad: AdEntry): FullscreenAd | null {
-    return this.onAndroid ? new FullscreenAdAndroid(sdk, ad) : null;
-  }
-  createAppBoxAd(sdk: SdkEntry, ad: AdEntry): AppBoxAd | null {
-    return this.onAndroid ? new AppBoxAdAndroid(sdk, ad) : null;
-  }
-  createFeedsAd(sdk: SdkEntry, ad: AdEntry): FeedsAd | null {
-    return this.onAndroid ? new FeedsAdAndroid(sdk, ad) : null;
   }
 
   setClipboardData(value: string): void {
@@ -253,5 +216,26 @@ export class VelaAppAndroid extends VelaBase {
     });
   }
 }
+
+defineHost(VelaAppAndroid, {
+  support: {
+    supportInterstitialAd: true,
+    supportFullscreenAd: true,
+    supportFeedsAd: true,
+    supportAppBoxAd: true,
+    supportClipboard: true,
+  },
+  ads: {
+    banner: BannerAdAndroid,
+    video: VideoAdAndroid,
+    interstitial: InterstitialAdAndroid,
+    fullscreen: FullscreenAdAndroid,
+    box: AppBoxAdAndroid,
+    feeds: FeedsAdAndroid,
+  },
+  adsWhile(this: VelaAppAndroid) {
+    return this.onAndroid;
+  },
+});
 
 export default VelaAppAndroid;

@@ -2,13 +2,12 @@
 import { sys } from '../engine/sys';
 import type { Node } from '../engine';
 import {
-  PLAT_BAIDU, SCOPE_CAMERA, SCOPE_RECORD, SCOPE_USERINFO, SCOPE_USERLOCATION, SCOPE_WRITEPHOTOSALBUM, VelaBase,
-  VUserInfoWithSignature, type BannerAd, type LoginAnswer, type ShareContent, type ShareProvider, type VideoAd, type VUserInfoButton,
-} from './vela_base';
+  defineHost, PLAT_BAIDU, SCOPE_CAMERA, SCOPE_RECORD, SCOPE_USERINFO, SCOPE_USERLOCATION, SCOPE_WRITEPHOTOSALBUM, VelaBase,
+  VUserInfoWithSignature, type LoginAnswer, type ShareContent, type ShareProvider, type VUserInfoButton } from './vela_base';
 import { BoxBannerAd, type PageBanner, type PageBannerStyle } from './vela_db';
 import { HostVideoAd, hostCaller, hostErrorText, hostSystemInfo, listen, type HostAdObject } from './vela_hostads';
 import { describe, hostGlobal, safeCall, settle } from './vela_util';
-import type { AdEntry, Callbacks, LaunchOptions, LoginFailure, LoginResult, SdkEntry, Size, SystemInfo } from './vela_types';
+import type { Callbacks, LaunchOptions, LoginFailure, LoginResult, Size, SystemInfo } from './vela_types';
 
 type Opts = { success?: (res?: any) => void; fail?: (err?: any) => void; complete?: () => void; [k: string]: unknown };
 type Swan = Record<string, ((o?: any) => any) | undefined>;
@@ -118,43 +117,6 @@ export class VelaAppBaidu extends VelaBase {
 
   getAdSdkName(): string {
     return '百度小程序';
-  }
-  supportVibrate(): boolean {
-    return true;
-  }
-  supportLogin(): boolean {
-    return true;
-  }
-  supportBannerAd(): boolean {
-    return true;
-  }
-  supportBannerAdMove(): boolean {
-    return true;
-  }
-  supportVideoAd(): boolean {
-    return true;
-  }
-  supportInterstitialAd(): boolean {
-    return false;
-  }
-  supportShare(): boolean {
-    return true;
-  }
-  supportMiniProgramNavigate(): boolean {
-    return true;
-  }
-  supportClipboard(): boolean {
-    return true;
-  }
-  supportUserInfoButton(): boolean {
-    return true;
-  }
-
-  createBannerAd(sdk: SdkEntry, ad: AdEntry): BannerAd {
-    return new BaiduBannerAd(sdk, ad, this);
-  }
-  createVideoAd(sdk: SdkEntry, ad: AdEntry): VideoAd {
-    return new BaiduVideoAd(sdk, ad);
   }
 
   getSystemInfoSync(): SystemInfo | null {
@@ -289,5 +251,24 @@ export class VelaAppBaidu extends VelaBase {
     call('setKeepScreenOn', { keepScreenOn: on });
   }
 }
+
+defineHost(VelaAppBaidu, {
+  support: {
+    supportVibrate: true,
+    supportLogin: true,
+    supportBannerAd: true,
+    supportBannerAdMove: true,
+    supportVideoAd: true,
+    supportInterstitialAd: false,
+    supportShare: true,
+    supportMiniProgramNavigate: true,
+    supportClipboard: true,
+    supportUserInfoButton: true,
+  },
+  ads: {
+    banner: BaiduBannerAd,
+    video: BaiduVideoAd,
+  },
+});
 
 export default VelaAppBaidu;

@@ -1010,6 +1010,45 @@ export class VelaBase {
   analyzerStageEnd(_level: number, _success: boolean, _score?: number, _arg?: unknown): void {}
 }
 
+export type SupportQuery =
+  | 'supportBannerAd' | 'supportBannerAdMove' | 'supportVideoAd' | 'supportInterstitialAd' | 'supportFullscreenAd'
+  | 'supportFeedsAd' | 'supportAppBoxAd' | 'supportGridAd' | 'supportShare' | 'supportLogin' | 'supportAutoLogin'
+  | 'supportUserInfoButton' | 'supportVibrate' | 'supportShortcut' | 'supportMiniProgramNavigate' | 'supportRecord'
+  | 'supportExitCheck' | 'supportClipboard' | 'supportPayment' | 'mustArchiveOnline';
+
+type AdKind = 'banner' | 'video' | 'interstitial' | 'grid' | 'box' | 'fullscreen' | 'feeds';
+// each host class takes the sdk entry, the ad entry and the adapter that made it
+type HostAdClass = new (sdk: SdkEntry, ad: AdEntry, owner: any) => Ad;
+
+const FACTORIES: Record<AdKind, string> = {
+  banner: 'createBannerAd', video: 'createVideoAd', interstitial: 'createInterstitialAd', grid: 'createGridAd',
+  box: 'createAppBoxAd', fullscreen: 'createFullscreenAd', feeds: 'createFeedsAd',
+};
+
+/** What an adapter changes of the base, as the host's tables give it. */
+export interface HostTable<T extends VelaBase> {
+  /** support answers that differ from the base: a value, or a question to the host */
+  support?: Partial<Record<SupportQuery, boolean | ((this: T) => boolean)>>;
+  /** the host classes of the ad slots */
+  ads?: Partial<Record<AdKind, HostAdClass>>;
+  /** the factories answer only while this holds, and nothing otherwise */
+  adsWhile?: (this: T) => boolean;
+}
+
+/** Gives an adapter class its support answers and ad factories from one table. */
+export function defineHost<T extends VelaBase>(cls: { prototype: T }, table: HostTable<T>): void {
+  const proto = cls.prototype as unknown as Record<string, unknown>;
+  for (const [query, answer] of Object.entries(table.support ?? {})) {
+    proto[query] = typeof answer === 'function' ? answer : () => answer;
+  }
+  const when = table.adsWhile;
+  for (const [kind, Cls] of Object.entries(table.ads ?? {}) as [AdKind, HostAdClass][]) {
+    proto[FACTORIES[kind]] = function (this: T, sdk: SdkEntry, ad: AdEntry): Ad | null {
+      return !when || when.call(this) ? new Cls(sdk, ad, this) : null;
+    };
+  }
+}
+
 /** Addresses are URI-encoded once; an address that already carries escapes is left as it is. */
 function encodeAddress(url: string): string {
   return /%[0-9a-fA-F]{2}/.test(url) ? url : encodeURI(url);

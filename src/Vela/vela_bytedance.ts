@@ -1,5 +1,5 @@
 /** ByteDance's mini-games. No selection row leads here; the host calls do nothing. */
-import { PLAT_BYTEDANCE, VelaBase, VideoAd } from './vela_base';
+import { defineHost, PLAT_BYTEDANCE, VelaBase, VideoAd } from './vela_base';
 import { sys } from '../engine/sys';
 import { hostGlobal } from './vela_util';
 
@@ -38,12 +38,15 @@ export class VelaAppBytedance extends VelaBase {
     this.recorder = rec;
     rec?.onError?.((e) => console.log('录屏出现错误：', JSON.stringify(e)));
   }
-  supportClipboard(): boolean {
-    return true;
-  }
   getSystemInfoSync(): null {
     return null;
   }
 }
+
+defineHost(VelaAppBytedance, {
+  support: {
+    supportClipboard: true,
+  },
+});
 
 export default VelaAppBytedance;

@@ -1,6 +1,6 @@
 /** Huawei's quick games, through `hbs`: vibration and system information only, no ads and no login. */
 import { sys } from '../engine/sys';
-import { PLAT_HUAWEI, VelaBase } from './vela_base';
+import { defineHost, PLAT_HUAWEI, VelaBase } from './vela_base';
 import { SystemInfoSource, hostCaller } from './vela_hostads';
 import { hostGlobal } from './vela_util';
 import type { SystemInfo } from './vela_types';
@@ -24,21 +24,6 @@ export class VelaAppHuawei extends VelaBase {
   getAdSdkName(): string {
     return 'oppo小程序';
   }
-  supportVibrate(): boolean {
-    return true;
-  }
-  supportLogin(): boolean {
-    return false;
-  }
-  supportBannerAd(): boolean {
-    return false;
-  }
-  supportVideoAd(): boolean {
-    return false;
-  }
-  supportInterstitialAd(): boolean {
-    return false;
-  }
 
   vibrateShort(): void {
     call('vibrateShort', {});
@@ -51,5 +36,15 @@ export class VelaAppHuawei extends VelaBase {
     return systemInfo.read();
   }
 }
+
+defineHost(VelaAppHuawei, {
+  support: {
+    supportVibrate: true,
+    supportLogin: false,
+    supportBannerAd: false,
+    supportVideoAd: false,
+    supportInterstitialAd: false,
+  },
+});
 
 export default VelaAppHuawei;

@@ -3,12 +3,12 @@
  * through `GameSDK`, ads through `GameAdSdk` once the SDK reports ready.
  */
 import { sys } from '../engine/sys';
-import { PLAT_JKW, VelaBase, type Ad, type BannerAd, type InterstitialAd, type VideoAd, type VUserInfoWithSignature } from './vela_base';
+import { defineHost, PLAT_JKW, VelaBase, type Ad, type VUserInfoWithSignature } from './vela_base';
 import { vela_config } from './vela_config';
 import { HostBannerAd, HostInterstitialAd, HostVideoAd, attempt, hostCaller, hostErrorText, systemInfoOf, type HostAdObject } from './vela_hostads';
 import { profileOf } from './vela_qg';
 import { describe, hostGlobal, nextTick, settle } from './vela_util';
-import type { AdEntry, AppConfig, Callbacks, SdkEntry, SystemInfo } from './vela_types';
+import type { AppConfig, Callbacks, SystemInfo } from './vela_types';
 
 type HostObject = Record<string, ((...a: any[]) => any) | undefined>;
 
@@ -145,28 +145,6 @@ export class VelaAppJKW extends VelaBase {
   getAdSdkName(): string {
     return '即刻玩小程序';
   }
-  supportVibrate(): boolean {
-    return true;
-  }
-  supportBannerAd(): boolean {
-    return true;
-  }
-  supportVideoAd(): boolean {
-    return true;
-  }
-  supportInterstitialAd(): boolean {
-    return true;
-  }
-
-  createBannerAd(sdk: SdkEntry, ad: AdEntry): BannerAd {
-    return new JkwBannerAd(sdk, ad);
-  }
-  createVideoAd(sdk: SdkEntry, ad: AdEntry): VideoAd {
-    return new JkwVideoAd(sdk, ad);
-  }
-  createInterstitialAd(sdk: SdkEntry, ad: AdEntry): InterstitialAd {
-    return new JkwInterstitialAd(sdk, ad);
-  }
 
   /** The ads wait for the SDK: it must report ready before `GameAdSdk` can make any. */
   init(config: AppConfig | null, createAds = true): void {
@@ -224,5 +202,19 @@ export class VelaAppJKW extends VelaBase {
     else super.exit();
   }
 }
+
+defineHost(VelaAppJKW, {
+  support: {
+    supportVibrate: true,
+    supportBannerAd: true,
+    supportVideoAd: true,
+    supportInterstitialAd: true,
+  },
+  ads: {
+    banner: JkwBannerAd,
+    video: JkwVideoAd,
+    interstitial: JkwInterstitialAd,
+  },
+});
 
 export default VelaAppJKW;

@@ -6,9 +6,8 @@
  */
 import { sys } from '../engine/sys';
 import {
-  BannerAd, InterstitialAd, PLAT_KAIXIN, SCOPE_USERINFO, VelaBase, VideoAd, VUserInfoWithSignature,
-  type LoginAnswer, type VideoDone,
-} from './vela_base';
+  defineHost, BannerAd, InterstitialAd, PLAT_KAIXIN, SCOPE_USERINFO, VelaBase, VideoAd, VUserInfoWithSignature,
+  type LoginAnswer, type VideoDone } from './vela_base';
 import { vela_config } from './vela_config';
 import { attempt, hostErrorText } from './vela_hostads';
 import { describe, hostGlobal, nextTick, settle } from './vela_util';
@@ -68,6 +67,9 @@ function loadInto(ad: { enable: boolean; platObj: unknown; name: string }, obj: 
 }
 
 class KaixinBannerAd extends BannerAd {
+  supportAutoRefresh(): boolean {
+    return true;
+  }
   constructor(sdk: SdkEntry, ad: AdEntry, private readonly owner: VelaAppKXW) {
     super(sdk, ad);
   }
@@ -87,9 +89,6 @@ class KaixinBannerAd extends BannerAd {
         if (this.toShow) this.show();
       });
     });
-  }
-  supportAutoRefresh(): boolean {
-    return true;
   }
   nativeShow(): void {
     const obj = this.platObj as KaixinAd | null;
@@ -191,28 +190,6 @@ export class VelaAppKXW extends VelaBase {
   getAdSdkName(): string {
     return '开心小程序';
   }
-  supportLogin(): boolean {
-    return true;
-  }
-  supportBannerAd(): boolean {
-    return true;
-  }
-  supportVideoAd(): boolean {
-    return true;
-  }
-  supportInterstitialAd(): boolean {
-    return true;
-  }
-
-  createBannerAd(sdk: SdkEntry, ad: AdEntry): BannerAd {
-    return new KaixinBannerAd(sdk, ad, this);
-  }
-  createVideoAd(sdk: SdkEntry, ad: AdEntry): VideoAd {
-    return new KaixinVideoAd(sdk, ad);
-  }
-  createInterstitialAd(sdk: SdkEntry, ad: AdEntry): InterstitialAd {
-    return new KaixinInterstitialAd(sdk, ad);
-  }
 
   getSystemInfoSync(): SystemInfo | null {
     const info = kaixin()?.systemInfo;
@@ -268,5 +245,19 @@ export class VelaAppKXW extends VelaBase {
     );
   }
 }
+
+defineHost(VelaAppKXW, {
+  support: {
+    supportLogin: true,
+    supportBannerAd: true,
+    supportVideoAd: true,
+    supportInterstitialAd: true,
+  },
+  ads: {
+    banner: KaixinBannerAd,
+    video: KaixinVideoAd,
+    interstitial: KaixinInterstitialAd,
+  },
+});
 
 export default VelaAppKXW;

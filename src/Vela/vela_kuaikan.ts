@@ -1,8 +1,8 @@
 /** The Kuaikan channel (快看) in a mobile browser: rewarded videos through `kkH5sdk`. */
 import { sys } from '../engine/sys';
-import { PLAT_KUAIKAN, VelaBase, VideoAd, type VideoDone } from './vela_base';
+import { defineHost, PLAT_KUAIKAN, VelaBase, VideoAd, type VideoDone } from './vela_base';
 import { describe, hostGlobal } from './vela_util';
-import type { AdEntry, SdkEntry, SystemInfo } from './vela_types';
+import type { SystemInfo } from './vela_types';
 
 type Fn = (...a: any[]) => any;
 type Kk = Record<string, Fn | undefined>;
@@ -85,20 +85,11 @@ export class VelaAppKuaikan extends VelaBase {
     this.plat = PLAT_KUAIKAN;
     this.supportGuestLogin = false;
   }
-  private get mine(): boolean {
+  get mine(): boolean {
     return this.plat === PLAT_KUAIKAN;
   }
   getAdSdkName(): string {
     return '快看小程序';
-  }
-  supportLogin(): boolean {
-    return false;
-  }
-  supportVideoAd(): boolean {
-    return true;
-  }
-  createVideoAd(sdk: SdkEntry, ad: AdEntry): VideoAd | null {
-    return this.mine ? new KuaikanVideoAd(sdk, ad) : null;
   }
   getSystemInfoSync(): SystemInfo | null {
     if (!this.mine) return null;
@@ -106,5 +97,18 @@ export class VelaAppKuaikan extends VelaBase {
     return { brand: '', model: '', pixelRatio: 1, screenWidth: v.width, screenHeight: v.height, windowWidth: v.width, windowHeight: v.height, language: 'zh_CN' };
   }
 }
+
+defineHost(VelaAppKuaikan, {
+  support: {
+    supportLogin: false,
+    supportVideoAd: true,
+  },
+  ads: {
+    video: KuaikanVideoAd,
+  },
+  adsWhile(this: VelaAppKuaikan) {
+    return this.mine;
+  },
+});
 
 export default VelaAppKuaikan;

@@ -5,9 +5,9 @@
  */
 import { scheduler } from '../engine/Scheduler';
 import { sys } from '../engine/sys';
-import { InterstitialAd, PLAT_KUAISHOU, VelaBase, VideoAd, type LoginAnswer, type VideoDone } from './vela_base';
+import { defineHost, InterstitialAd, PLAT_KUAISHOU, VelaBase, VideoAd, type LoginAnswer, type VideoDone } from './vela_base';
 import { hostGlobal, safeCall } from './vela_util';
-import type { AdEntry, Callbacks, LoginFailure, LoginResult, SdkEntry, SystemInfo } from './vela_types';
+import type { Callbacks, LoginFailure, LoginResult, SystemInfo } from './vela_types';
 
 /** the channel's bridge scheme */
 export const KS_BRIDGE = 'ksgame://bridge/';
@@ -140,31 +140,12 @@ export class VelaAppKuaishou extends VelaBase {
     this.logined = true;
   }
 
-  private get mine(): boolean {
+  get mine(): boolean {
     return this.plat === PLAT_KUAISHOU;
   }
 
   getAdSdkName(): string {
     return '快手小程序';
-  }
-  supportLogin(): boolean {
-    return true;
-  }
-  supportVideoAd(): boolean {
-    return true;
-  }
-  supportInterstitialAd(): boolean {
-    return true;
-  }
-  mustArchiveOnline(): boolean {
-    return true;
-  }
-
-  createVideoAd(sdk: SdkEntry, ad: AdEntry): VideoAd | null {
-    return this.mine ? new KuaishouVideoAd(sdk, ad) : null;
-  }
-  createInterstitialAd(sdk: SdkEntry, ad: AdEntry): InterstitialAd | null {
-    return this.mine ? new KuaishouInterstitialAd(sdk, ad) : null;
   }
 
   getSystemInfoSync(): SystemInfo | null {
@@ -188,5 +169,21 @@ export class VelaAppKuaishou extends VelaBase {
     return answer;
   }
 }
+
+defineHost(VelaAppKuaishou, {
+  support: {
+    supportLogin: true,
+    supportVideoAd: true,
+    supportInterstitialAd: true,
+    mustArchiveOnline: true,
+  },
+  ads: {
+    video: KuaishouVideoAd,
+    interstitial: KuaishouInterstitialAd,
+  },
+  adsWhile(this: VelaAppKuaishou) {
+    return this.mine;
+  },
+});
 
 export default VelaAppKuaishou;

@@ -1,8 +1,8 @@
 /** LinkSure's mini-games in the JKW runtime, through `wuji`. */
-import { PLAT_LINKSURE, VelaBase, type BannerAd, type InterstitialAd, type VideoAd } from './vela_base';
+import { defineHost, PLAT_LINKSURE, VelaBase } from './vela_base';
 import { HostBannerAd, HostInterstitialAd, HostVideoAd, hostCaller, hostSystemInfo, type HostAdObject } from './vela_hostads';
 import { hostGlobal } from './vela_util';
-import type { AdEntry, SdkEntry, SystemInfo } from './vela_types';
+import type { SystemInfo } from './vela_types';
 
 type Wuji = Record<string, ((o?: any) => any) | undefined>;
 const wuji = (): Wuji | null => (hostGlobal('wuji', true) as Wuji | undefined) ?? null;
@@ -61,28 +61,6 @@ export class VelaAppLinkSure extends VelaBase {
   getAdSdkName(): string {
     return '连尚小程序';
   }
-  supportVibrate(): boolean {
-    return typeof wuji()?.vibrateShort === 'function';
-  }
-  supportBannerAd(): boolean {
-    return true;
-  }
-  supportVideoAd(): boolean {
-    return true;
-  }
-  supportInterstitialAd(): boolean {
-    return typeof wuji()?.createInterstitialAd === 'function';
-  }
-
-  createBannerAd(sdk: SdkEntry, ad: AdEntry): BannerAd {
-    return new LinksureBannerAd(sdk, ad);
-  }
-  createVideoAd(sdk: SdkEntry, ad: AdEntry): VideoAd {
-    return new LinksureVideoAd(sdk, ad);
-  }
-  createInterstitialAd(sdk: SdkEntry, ad: AdEntry): InterstitialAd {
-    return new LinksureInterstitialAd(sdk, ad);
-  }
 
   getSystemInfoSync(): SystemInfo | null {
     return hostSystemInfo(wuji());
@@ -94,5 +72,19 @@ export class VelaAppLinkSure extends VelaBase {
     call('vibrateLong', {});
   }
 }
+
+defineHost(VelaAppLinkSure, {
+  support: {
+    supportVibrate: () => typeof wuji()?.vibrateShort === 'function',
+    supportBannerAd: true,
+    supportVideoAd: true,
+    supportInterstitialAd: () => typeof wuji()?.createInterstitialAd === 'function',
+  },
+  ads: {
+    banner: LinksureBannerAd,
+    video: LinksureVideoAd,
+    interstitial: LinksureInterstitialAd,
+  },
+});
 
 export default VelaAppLinkSure;

@@ -4,8 +4,7 @@
  */
 import { sys } from '../engine/sys';
 import {
-  PLAT_MEIZU, SCOPE_USERINFO, VelaBase, type BannerAd, type InterstitialAd, type LoginAnswer, type VideoAd,
-} from './vela_base';
+  defineHost, PLAT_MEIZU, SCOPE_USERINFO, VelaBase, type LoginAnswer } from './vela_base';
 import { HostBannerAd, HostInterstitialAd, HostVideoAd, hostSystemInfo, type HostAdObject } from './vela_hostads';
 import { hostGlobal, nextTick, settle } from './vela_util';
 import type { AdEntry, Callbacks, LoginFailure, LoginResult, SdkEntry, SystemInfo } from './vela_types';
@@ -100,31 +99,6 @@ export class VelaAppMeiZu extends VelaBase {
   getAdSdkName(): string {
     return '魅族小程序';
   }
-  supportLogin(): boolean {
-    return true;
-  }
-  supportBannerAd(): boolean {
-    return true;
-  }
-  supportVideoAd(): boolean {
-    return true;
-  }
-  supportInterstitialAd(): boolean {
-    return true;
-  }
-  mustArchiveOnline(): boolean {
-    return true;
-  }
-
-  createBannerAd(sdk: SdkEntry, ad: AdEntry): BannerAd {
-    return new MeizuBannerAd(sdk, ad, this);
-  }
-  createVideoAd(sdk: SdkEntry, ad: AdEntry): VideoAd {
-    return new MeizuVideoAd(sdk, ad);
-  }
-  createInterstitialAd(sdk: SdkEntry, ad: AdEntry): InterstitialAd {
-    return new MeizuInterstitialAd(sdk, ad);
-  }
 
   getSystemInfoSync(): SystemInfo | null {
     return hostSystemInfo(qg());
@@ -162,5 +136,20 @@ export class VelaAppMeiZu extends VelaBase {
     );
   }
 }
+
+defineHost(VelaAppMeiZu, {
+  support: {
+    supportLogin: true,
+    supportBannerAd: true,
+    supportVideoAd: true,
+    supportInterstitialAd: true,
+    mustArchiveOnline: true,
+  },
+  ads: {
+    banner: MeizuBannerAd,
+    video: MeizuVideoAd,
+    interstitial: MeizuInterstitialAd,
+  },
+});
 
 export default VelaAppMeiZu;

@@ -1,11 +1,11 @@
 /** OPPO's quick games, through `qg`. */
 import { sys } from '../engine/sys';
-import { PLAT_OPPO, VelaBase, type BannerAd, type InterstitialAd, type LoginAnswer, type VideoAd, type VUserInfoWithSignature } from './vela_base';
+import { defineHost, PLAT_OPPO, VelaBase, type LoginAnswer, type VUserInfoWithSignature } from './vela_base';
 import { vela_config } from './vela_config';
 import { HostBannerAd, HostInterstitialAd, HostVideoAd, hostErrorText, listen, SystemInfoSource, type HostAdObject } from './vela_hostads';
 import { navigateToPackage, profileOf, qg, qgCall, qgCreate, qgHas } from './vela_qg';
 import { nextTick, settle } from './vela_util';
-import type { AdEntry, Callbacks, LoginFailure, LoginResult, SdkEntry, SystemInfo } from './vela_types';
+import type { Callbacks, LoginFailure, LoginResult, SystemInfo } from './vela_types';
 
 const systemInfo = new SystemInfoSource(qg);
 systemInfo.keepAsyncCopy();
@@ -122,40 +122,6 @@ export class VelaAppOppo extends VelaBase {
   getAdSdkName(): string {
     return 'oppo小程序';
   }
-  supportVibrate(): boolean {
-    return true;
-  }
-  supportLogin(): boolean {
-    return true;
-  }
-  supportBannerAd(): boolean {
-    return true;
-  }
-  supportVideoAd(): boolean {
-    return true;
-  }
-  supportInterstitialAd(): boolean {
-    return true;
-  }
-  supportMiniProgramNavigate(): boolean {
-    return qgHas('navigateToMiniGame');
-  }
-  supportShortcut(): boolean {
-    return qgHas('installShortcut');
-  }
-  supportClipboard(): boolean {
-    return true;
-  }
-
-  createBannerAd(sdk: SdkEntry, ad: AdEntry): BannerAd {
-    return new OppoBannerAd(sdk, ad);
-  }
-  createVideoAd(sdk: SdkEntry, ad: AdEntry): VideoAd {
-    return new OppoVideoAd(sdk, ad);
-  }
-  createInterstitialAd(sdk: SdkEntry, ad: AdEntry): InterstitialAd {
-    return new OppoInterstitialAd(sdk, ad);
-  }
 
   getSystemInfoSync(): SystemInfo | null {
     return systemInfo.read();
@@ -224,5 +190,23 @@ export class VelaAppOppo extends VelaBase {
     qgCall('setKeepScreenOn', { keepScreenOn: on });
   }
 }
+
+defineHost(VelaAppOppo, {
+  support: {
+    supportVibrate: true,
+    supportLogin: true,
+    supportBannerAd: true,
+    supportVideoAd: true,
+    supportInterstitialAd: true,
+    supportMiniProgramNavigate: () => qgHas('navigateToMiniGame'),
+    supportShortcut: () => qgHas('installShortcut'),
+    supportClipboard: true,
+  },
+  ads: {
+    banner: OppoBannerAd,
+    video: OppoVideoAd,
+    interstitial: OppoInterstitialAd,
+  },
+});
 
 export default VelaAppOppo;

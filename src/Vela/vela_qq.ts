@@ -2,7 +2,7 @@
  * QQ's mini-games. No selection row leads here; the host calls do nothing. The order keeping of
  * payments is held for an edition that sells, which this game is not.
  */
-import { AppBoxAd, BannerAd, PLAT_QQ, VelaBase } from './vela_base';
+import { defineHost, AppBoxAd, BannerAd, PLAT_QQ, VelaBase } from './vela_base';
 import { vela_config } from './vela_config';
 import { hostGlobal } from './vela_util';
 import { sys } from '../engine/sys';
@@ -12,11 +12,11 @@ type Qq = Record<string, ((o?: any) => any) | undefined>;
 const qq = (): Qq | null => (hostGlobal('qq') as Qq | undefined) ?? null;
 
 export class QqBannerAd extends BannerAd {
-  scaleToPlat = 1;
-  realSize: Size = { width: 0, height: 0 };
   supportAutoRefresh(): boolean {
     return false;
   }
+  scaleToPlat = 1;
+  realSize: Size = { width: 0, height: 0 };
   get size(): Size {
     return { width: this.realSize.width / this.scaleToPlat, height: this.realSize.height / this.scaleToPlat };
   }
@@ -40,39 +40,6 @@ export class VelaAppQQ extends VelaBase {
   }
   getAdSdkName(): string {
     return 'qq小程序';
-  }
-  supportVibrate(): boolean {
-    return true;
-  }
-  supportLogin(): boolean {
-    return true;
-  }
-  supportUserInfoButton(): boolean {
-    return true;
-  }
-  supportBannerAd(): boolean {
-    return true;
-  }
-  supportBannerAdMove(): boolean {
-    return true;
-  }
-  supportVideoAd(): boolean {
-    return true;
-  }
-  supportClipboard(): boolean {
-    return true;
-  }
-  supportShare(): boolean {
-    return true;
-  }
-  supportMiniProgramNavigate(): boolean {
-    return false;
-  }
-  supportInterstitialAd(): boolean {
-    return this.rSupportInterstitialAd && typeof qq()?.createInterstitialAd === 'function';
-  }
-  supportAppBoxAd(): boolean {
-    return typeof qq()?.createAppBox === 'function';
   }
   getSystemInfoSync(): null {
     return null;
@@ -99,5 +66,23 @@ export class VelaAppQQ extends VelaBase {
     return Object.prototype.hasOwnProperty.call(this.orders(), order) && this.orders()[order] === true;
   }
 }
+
+defineHost(VelaAppQQ, {
+  support: {
+    supportVibrate: true,
+    supportLogin: true,
+    supportUserInfoButton: true,
+    supportBannerAd: true,
+    supportBannerAdMove: true,
+    supportVideoAd: true,
+    supportClipboard: true,
+    supportShare: true,
+    supportMiniProgramNavigate: false,
+    supportInterstitialAd(this: VelaAppQQ) {
+      return this.rSupportInterstitialAd && typeof qq()?.createInterstitialAd === 'function';
+    },
+    supportAppBoxAd: () => typeof qq()?.createAppBox === 'function',
+  },
+});
 
 export default VelaAppQQ;

@@ -1,9 +1,9 @@
 /** The Qutoutiao channel (趣头条) in a browser, through `qttGame`; its ads are ready once placed. */
 import { sys } from '../engine/sys';
-import { BannerAd, InterstitialAd, PLAT_QUTOUTIAO, VelaBase, VideoAd, type LoginAnswer, type VideoDone } from './vela_base';
+import { defineHost, BannerAd, InterstitialAd, PLAT_QUTOUTIAO, VelaBase, VideoAd, type LoginAnswer, type VideoDone } from './vela_base';
 import { hostErrorText } from './vela_hostads';
 import { describe, hostGlobal, nextTick } from './vela_util';
-import type { Callbacks, LoginFailure, LoginResult, SdkEntry, AdEntry, SystemInfo } from './vela_types';
+import type { Callbacks, LoginFailure, LoginResult, SdkEntry, SystemInfo } from './vela_types';
 
 type Fn = (...a: any[]) => any;
 type Qtt = Record<string, Fn | undefined> & { systemInfo?: Record<string, unknown> };
@@ -37,13 +37,13 @@ function placeLater(ad: { platObj: unknown; enable: boolean }, then?: () => void
 }
 
 class QttBannerAd extends BannerAd {
+  supportAutoRefresh(): boolean {
+    return true;
+  }
   load(): void {
     placeLater(this, () => {
       if (this.toShow) this.show();
     });
-  }
-  supportAutoRefresh(): boolean {
-    return true;
   }
   nativeShow(): void {
     qttCall('showBanner');
@@ -104,27 +104,6 @@ export class VelaAppQutoutiao extends VelaBase {
   getAdSdkName(): string {
     return '趣头条小程序';
   }
-  supportLogin(): boolean {
-    return true;
-  }
-  supportBannerAd(): boolean {
-    return true;
-  }
-  supportVideoAd(): boolean {
-    return true;
-  }
-  supportInterstitialAd(): boolean {
-    return true;
-  }
-  createBannerAd(sdk: SdkEntry, ad: AdEntry): BannerAd {
-    return new QttBannerAd(sdk, ad);
-  }
-  createVideoAd(sdk: SdkEntry, ad: AdEntry): VideoAd {
-    return new QttVideoAd(sdk, ad);
-  }
-  createInterstitialAd(sdk: SdkEntry, ad: AdEntry): InterstitialAd {
-    return new QttInterstitialAd(sdk, ad);
-  }
 
   getSystemInfoSync(): SystemInfo {
     const info = qtt()?.systemInfo;
@@ -144,5 +123,19 @@ export class VelaAppQutoutiao extends VelaBase {
     });
   }
 }
+
+defineHost(VelaAppQutoutiao, {
+  support: {
+    supportLogin: true,
+    supportBannerAd: true,
+    supportVideoAd: true,
+    supportInterstitialAd: true,
+  },
+  ads: {
+    banner: QttBannerAd,
+    video: QttVideoAd,
+    interstitial: QttInterstitialAd,
+  },
+});
 
 export default VelaAppQutoutiao;

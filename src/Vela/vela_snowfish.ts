@@ -3,9 +3,9 @@
  * reports, and its own storage, which replaces the browser's for every key of the game.
  */
 import { sys, type KeyValueStorage } from '../engine/sys';
-import { BannerAd, InterstitialAd, PLAT_SNOWFISH, VelaBase, VideoAd, type VideoDone } from './vela_base';
+import { defineHost, BannerAd, InterstitialAd, PLAT_SNOWFISH, VelaBase, VideoAd, type VideoDone } from './vela_base';
 import { describe, hostGlobal, nextTick } from './vela_util';
-import type { AdEntry, SdkEntry, SystemInfo } from './vela_types';
+import type { AdEntry, SystemInfo } from './vela_types';
 
 type Fn = (...a: any[]) => any;
 interface SF {
@@ -63,15 +63,15 @@ setUpChannel();
 const slotId = (ad: { config: AdEntry }): number => Number.parseInt(ad.config.id ?? '', 10) || 0;
 
 class SnowfishBannerAd extends BannerAd {
+  supportAutoRefresh(): boolean {
+    return true;
+  }
   load(): void {
     this.platObj = {};
     nextTick(() => {
       this.enable = true;
       if (this.toShow) this.show();
     });
-  }
-  supportAutoRefresh(): boolean {
-    return true;
   }
   nativeShow(): void {
     ga('showBa', slotId(this), false, () => {});
@@ -126,27 +126,6 @@ export class VelaAppSnowfish extends VelaBase {
   getAdSdkName(): string {
     return '雪鲤鱼小程序';
   }
-  supportBannerAd(): boolean {
-    return true;
-  }
-  supportVideoAd(): boolean {
-    return true;
-  }
-  supportInterstitialAd(): boolean {
-    return true;
-  }
-  supportVibrate(): boolean {
-    return true;
-  }
-  createBannerAd(sdk: SdkEntry, ad: AdEntry): BannerAd {
-    return new SnowfishBannerAd(sdk, ad);
-  }
-  createVideoAd(sdk: SdkEntry, ad: AdEntry): VideoAd {
-    return new SnowfishVideoAd(sdk, ad);
-  }
-  createInterstitialAd(sdk: SdkEntry, ad: AdEntry): InterstitialAd {
-    return new SnowfishInterstitialAd(sdk, ad);
-  }
   vibrateShort(): void {
     ga('startVib', 15);
   }
@@ -168,5 +147,19 @@ export class VelaAppSnowfish extends VelaBase {
     return { brand: nav?.vendor ?? '', model: nav?.appVersion ?? '', pixelRatio: 1, screenWidth: v.width, screenHeight: v.height, windowWidth: v.width, windowHeight: v.height, language: nav?.language ?? '' };
   }
 }
+
+defineHost(VelaAppSnowfish, {
+  support: {
+    supportBannerAd: true,
+    supportVideoAd: true,
+    supportInterstitialAd: true,
+    supportVibrate: true,
+  },
+  ads: {
+    banner: SnowfishBannerAd,
+    video: SnowfishVideoAd,
+    interstitial: SnowfishInterstitialAd,
+  },
+});
 
 export default VelaAppSnowfish;

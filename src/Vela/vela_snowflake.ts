@@ -1,8 +1,8 @@
 /** The 雪花 channel in a mobile browser, through `vlion_Game_Sdk` and its event record `VLION_JSSDK_EVENT`. */
 import { sys } from '../engine/sys';
-import { InterstitialAd, PLAT_SNOWFLAKE, VelaBase, VideoAd, type VideoDone } from './vela_base';
+import { defineHost, InterstitialAd, PLAT_SNOWFLAKE, VelaBase, VideoAd, type VideoDone } from './vela_base';
 import { describe, hostGlobal, safeCall } from './vela_util';
-import type { AdEntry, SdkEntry, SystemInfo } from './vela_types';
+import type { SystemInfo } from './vela_types';
 
 type Fn = (...a: any[]) => any;
 const sdk = (): Record<string, Fn | undefined> | null => (hostGlobal('vlion_Game_Sdk') as Record<string, Fn | undefined> | undefined) ?? null;
@@ -95,26 +95,11 @@ export class VelaAppSnowflake extends VelaBase {
     this.plat = PLAT_SNOWFLAKE;
     this.supportGuestLogin = false;
   }
-  private get mine(): boolean {
+  get mine(): boolean {
     return this.plat === PLAT_SNOWFLAKE;
   }
   getAdSdkName(): string {
     return '雪花小程序';
-  }
-  supportLogin(): boolean {
-    return false;
-  }
-  supportVideoAd(): boolean {
-    return true;
-  }
-  supportInterstitialAd(): boolean {
-    return true;
-  }
-  createVideoAd(sdkEntry: SdkEntry, ad: AdEntry): VideoAd | null {
-    return this.mine ? new SnowflakeVideoAd(sdkEntry, ad) : null;
-  }
-  createInterstitialAd(sdkEntry: SdkEntry, ad: AdEntry): InterstitialAd | null {
-    return this.mine ? new SnowflakeInterstitialAd(sdkEntry, ad) : null;
   }
   getSystemInfoSync(): SystemInfo | null {
     if (!this.mine) return null;
@@ -123,5 +108,20 @@ export class VelaAppSnowflake extends VelaBase {
     return { brand: '', model: '', pixelRatio: 1, screenWidth: v.width, screenHeight: v.height, windowWidth: v.width, windowHeight: v.height, language: lang };
   }
 }
+
+defineHost(VelaAppSnowflake, {
+  support: {
+    supportLogin: false,
+    supportVideoAd: true,
+    supportInterstitialAd: true,
+  },
+  ads: {
+    video: SnowflakeVideoAd,
+    interstitial: SnowflakeInterstitialAd,
+  },
+  adsWhile(this: VelaAppSnowflake) {
+    return this.mine;
+  },
+});
 
 export default VelaAppSnowflake;

@@ -1,5 +1,5 @@
 /** UC's mini-games in a browser, through `uc`. */
-import { PLAT_UC, VelaBase, VUserInfoWithSignature, type BannerAd, type LoginAnswer, type ShareContent, type VideoAd } from './vela_base';
+import { defineHost, PLAT_UC, VelaBase, VUserInfoWithSignature, type LoginAnswer, type ShareContent } from './vela_base';
 import { HostBannerAd, HostVideoAd, hostCaller, hostErrorText, systemInfoOf, type HostAdObject } from './vela_hostads';
 import { profileOf } from './vela_qg';
 import { hostGlobal, nextTick, settle } from './vela_util';
@@ -53,30 +53,6 @@ export class VelaAppUC extends VelaBase {
   }
   getAdSdkName(): string {
     return 'uc小程序';
-  }
-  supportLogin(): boolean {
-    return true;
-  }
-  supportBannerAd(): boolean {
-    return true;
-  }
-  supportVideoAd(): boolean {
-    return true;
-  }
-  supportInterstitialAd(): boolean {
-    return false;
-  }
-  supportShare(): boolean {
-    return true;
-  }
-  supportMiniProgramNavigate(): boolean {
-    return false;
-  }
-  createBannerAd(sdk: SdkEntry, ad: AdEntry): BannerAd {
-    return new UcBannerAd(sdk, ad, this);
-  }
-  createVideoAd(sdk: SdkEntry, ad: AdEntry): VideoAd {
-    return new UcVideoAd(sdk, ad);
   }
 
   getSystemInfoSync(): SystemInfo | null {
@@ -158,5 +134,20 @@ export class VelaAppUC extends VelaBase {
     });
   }
 }
+
+defineHost(VelaAppUC, {
+  support: {
+    supportLogin: true,
+    supportBannerAd: true,
+    supportVideoAd: true,
+    supportInterstitialAd: false,
+    supportShare: true,
+    supportMiniProgramNavigate: false,
+  },
+  ads: {
+    banner: UcBannerAd,
+    video: UcVideoAd,
+  },
+});
 
 export default VelaAppUC;

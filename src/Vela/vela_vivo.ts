@@ -1,9 +1,9 @@
 /** vivo's quick games, through `qg`; vivo names its ad units `posId`. */
-import { PLAT_VIVO, VelaBase, type BannerAd, type InterstitialAd, type LoginAnswer, type VideoAd } from './vela_base';
+import { defineHost, PLAT_VIVO, VelaBase, type LoginAnswer } from './vela_base';
 import { vela_config } from './vela_config';
 import { HostBannerAd, HostInterstitialAd, HostVideoAd, hostErrorText, SystemInfoSource, type HostAdObject } from './vela_hostads';
 import { qg, qgCall, qgCreate, qgHas } from './vela_qg';
-import type { AdEntry, Callbacks, LoginFailure, LoginResult, SdkEntry, SystemInfo } from './vela_types';
+import type { Callbacks, LoginFailure, LoginResult, SystemInfo } from './vela_types';
 
 const systemInfo = new SystemInfoSource(qg);
 systemInfo.keepAsyncCopy();
@@ -80,40 +80,6 @@ export class VelaAppVivo extends VelaBase {
   getAdSdkName(): string {
     return 'vivo小程序';
   }
-  supportVibrate(): boolean {
-    return true;
-  }
-  supportLogin(): boolean {
-    return qgHas('login');
-  }
-  supportBannerAd(): boolean {
-    return true;
-  }
-  supportVideoAd(): boolean {
-    return qgHas('createRewardedVideoAd');
-  }
-  supportInterstitialAd(): boolean {
-    return true;
-  }
-  supportShortcut(): boolean {
-    return qgHas('installShortcut');
-  }
-  supportClipboard(): boolean {
-    return true;
-  }
-  mustArchiveOnline(): boolean {
-    return true;
-  }
-
-  createBannerAd(sdk: SdkEntry, ad: AdEntry): BannerAd {
-    return new VivoBannerAd(sdk, ad);
-  }
-  createVideoAd(sdk: SdkEntry, ad: AdEntry): VideoAd {
-    return new VivoVideoAd(sdk, ad);
-  }
-  createInterstitialAd(sdk: SdkEntry, ad: AdEntry): InterstitialAd {
-    return new VivoInterstitialAd(sdk, ad);
-  }
 
   getSystemInfoSync(): SystemInfo | null {
     const info = systemInfo.read();
@@ -158,5 +124,23 @@ export class VelaAppVivo extends VelaBase {
     qgCall('setKeepScreenOn', { keepScreenOn: on });
   }
 }
+
+defineHost(VelaAppVivo, {
+  support: {
+    supportVibrate: true,
+    supportLogin: () => qgHas('login'),
+    supportBannerAd: true,
+    supportVideoAd: () => qgHas('createRewardedVideoAd'),
+    supportInterstitialAd: true,
+    supportShortcut: () => qgHas('installShortcut'),
+    supportClipboard: true,
+    mustArchiveOnline: true,
+  },
+  ads: {
+    banner: VivoBannerAd,
+    video: VivoVideoAd,
+    interstitial: VivoInterstitialAd,
+  },
+});
 
 export default VelaAppVivo;

@@ -2,7 +2,7 @@
  * WeChat's mini-games. No selection row leads here: the adapter keeps its support answers and
  * ad classes, but its host calls do nothing and answer nothing.
  */
-import { BannerAd, GridAd, PLAT_WECHAT, VelaBase } from './vela_base';
+import { defineHost, BannerAd, GridAd, PLAT_WECHAT, VelaBase } from './vela_base';
 import { hostGlobal } from './vela_util';
 import type { Size } from './vela_types';
 
@@ -10,12 +10,12 @@ type Wx = Record<string, ((o?: any) => any) | undefined>;
 const wx = (): Wx | null => (hostGlobal('wx') as Wx | undefined) ?? null;
 
 export class WechatBannerAd extends BannerAd {
-  movetoBox: { left: number; top: number; width: number; height: number } | null = null;
-  scaleToPlat = 1;
-  realSize: Size = { width: 0, height: 0 };
   supportAutoRefresh(): boolean {
     return true;
   }
+  movetoBox: { left: number; top: number; width: number; height: number } | null = null;
+  scaleToPlat = 1;
+  realSize: Size = { width: 0, height: 0 };
   nativeShow(): void {
     (this.platObj as { show?: () => void } | null)?.show?.();
   }
@@ -44,39 +44,6 @@ export class VelaAppWechat extends VelaBase {
   getAdSdkName(): string {
     return '微信小程序';
   }
-  supportVibrate(): boolean {
-    return true;
-  }
-  supportLogin(): boolean {
-    return true;
-  }
-  supportUserInfoButton(): boolean {
-    return true;
-  }
-  supportMiniProgramNavigate(): boolean {
-    return true;
-  }
-  supportBannerAd(): boolean {
-    return true;
-  }
-  supportBannerAdMove(): boolean {
-    return true;
-  }
-  supportVideoAd(): boolean {
-    return true;
-  }
-  supportClipboard(): boolean {
-    return true;
-  }
-  supportShare(): boolean {
-    return true;
-  }
-  supportInterstitialAd(): boolean {
-    return this.rSupportInterstitialAd;
-  }
-  supportGridAd(): boolean {
-    return this.rSupportGridAd;
-  }
   vibrateShort(): void {
     wx()?.vibrateShort?.({});
   }
@@ -87,5 +54,25 @@ export class VelaAppWechat extends VelaBase {
     return null;
   }
 }
+
+defineHost(VelaAppWechat, {
+  support: {
+    supportVibrate: true,
+    supportLogin: true,
+    supportUserInfoButton: true,
+    supportMiniProgramNavigate: true,
+    supportBannerAd: true,
+    supportBannerAdMove: true,
+    supportVideoAd: true,
+    supportClipboard: true,
+    supportShare: true,
+    supportInterstitialAd(this: VelaAppWechat) {
+      return this.rSupportInterstitialAd;
+    },
+    supportGridAd(this: VelaAppWechat) {
+      return this.rSupportGridAd;
+    },
+  },
+});
 
 export default VelaAppWechat;

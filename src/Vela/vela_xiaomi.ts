@@ -2,7 +2,7 @@
  * Xiaomi's quick games, through `qg`. Banner and interstitial share one ad unit, which the
  * edition sets in its sdk entry as `params.adUnitId`; without it a slot's own id serves.
  */
-import { PLAT_XIAOMI, VelaBase, type BannerAd, type InterstitialAd, type LoginAnswer, type VideoAd, type VUserInfoWithSignature } from './vela_base';
+import { defineHost, PLAT_XIAOMI, VelaBase, type LoginAnswer, type VUserInfoWithSignature } from './vela_base';
 import { HostBannerAd, HostInterstitialAd, HostVideoAd, hostErrorText, hostSystemInfo, type HostAdObject } from './vela_hostads';
 import { navigateToPackage, profileOf, qg, qgCall, qgCreate, qgHas } from './vela_qg';
 import { settle } from './vela_util';
@@ -59,31 +59,6 @@ export class VelaAppXiaomi extends VelaBase {
   getAdSdkName(): string {
     return '小米小程序';
   }
-  supportLogin(): boolean {
-    return true;
-  }
-  supportBannerAd(): boolean {
-    return true;
-  }
-  supportVideoAd(): boolean {
-    return true;
-  }
-  supportInterstitialAd(): boolean {
-    return true;
-  }
-  supportMiniProgramNavigate(): boolean {
-    return qgHas('navigateToMiniGame');
-  }
-
-  createBannerAd(sdk: SdkEntry, ad: AdEntry): BannerAd {
-    return new XiaomiBannerAd(sdk, ad);
-  }
-  createVideoAd(sdk: SdkEntry, ad: AdEntry): VideoAd {
-    return new XiaomiVideoAd(sdk, ad);
-  }
-  createInterstitialAd(sdk: SdkEntry, ad: AdEntry): InterstitialAd {
-    return new XiaomiInterstitialAd(sdk, ad);
-  }
 
   getSystemInfoSync(): SystemInfo | null {
     const info = hostSystemInfo(qg());
@@ -133,5 +108,20 @@ export class VelaAppXiaomi extends VelaBase {
     navigateToPackage(this, target);
   }
 }
+
+defineHost(VelaAppXiaomi, {
+  support: {
+    supportLogin: true,
+    supportBannerAd: true,
+    supportVideoAd: true,
+    supportInterstitialAd: true,
+    supportMiniProgramNavigate: () => qgHas('navigateToMiniGame'),
+  },
+  ads: {
+    banner: XiaomiBannerAd,
+    video: XiaomiVideoAd,
+    interstitial: XiaomiInterstitialAd,
+  },
+});
 
 export default VelaAppXiaomi;
