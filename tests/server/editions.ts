@@ -134,7 +134,7 @@ export async function serviceOn(
     } catch {
       // left empty: the caller checks the status
     }
-    return { status: r.statusCode, body: json as ReplyBody, text: r.body };
+    return { status: r.statusCode, body: json as unknown as ReplyBody, text: r.body };
   };
   return { service, post, close: () => fastify.close() };
 }

@@ -125,7 +125,7 @@ describe.skipIf(!SCALE_AVAILABLE)('two service processes on one PostgreSQL and R
     const env = editionEnv('postgres+redis');
     const [a, b] = await Promise.all([start(env), start(env)]);
     const sides = [a.url, b.url];
-    const players = [];
+    const players: { session: string; userid: number }[] = [];
     for (let i = 0; i < 20; i++) players.push(await guest(sides[i % 2]));
     // writes alternate between the processes; a session made on one is good on the other
     await Promise.all(

@@ -170,7 +170,7 @@ describe.each(EDITIONS)('service on %s', (name) => {
 
   it('ranks best score first, older account first among equals, with the own place and no guest id shown', async () => {
     const lv = 3;
-    const players = [];
+    const players: { session: string; userid: number; guestId: string }[] = [];
     for (let i = 0; i < 12; i++) players.push(await guest(null, 'mobile_browser'));
     const coins = [5, 900, 1e9, 77, 900, 0, 3e6, 12, 900, 4e12, 8, 1];
     for (let i = 0; i < players.length; i++) expect((await call('uploadLevelScore', { lv, score: encodeRankScore(coins[i]) }, players[i].session)).result).toBe('ok');

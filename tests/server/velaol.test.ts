@@ -112,11 +112,11 @@ describe('velaol against the service', () => {
     expect(typeof t.data).toBe('number');
     expect(ol.serverTimeOffset).not.toBeNull();
 
-    host.hostUser = { userid: 'kx-42', token: 'wrong' };
+    host.hostUser = { plat: 'kaixin', userid: 'kx-42', token: 'wrong' };
     // the host login succeeded but the service refuses the token: no fallback to a guest
     expect((await ol.login()).error).toBe('账号验证失败');
     expect(ol.isLogined()).toBe(false);
-    host.hostUser = { userid: 'kx-42', token: 'kx-token', nickname: '宿主昵称' };
+    host.hostUser = { plat: 'kaixin', userid: 'kx-42', token: 'kx-token', nickname: '宿主昵称' };
     const r = await ol.login();
     expect(r.error).toBeUndefined();
     expect([ol.guest, ol.noname, ol.user.nickname]).toEqual([false, false, '宿主昵称']);
