@@ -28,7 +28,7 @@ export interface RewardGame {
 
 const ALL_GUIDES = Array.from({ length: 13 }, (_, i) => i);
 
-export async function bootRewards(record: Record<string, Record<string, unknown>> = {}, opts: { date?: string; storage?: MemoryStorage } = {}): Promise<RewardGame> {
+export async function bootRewards(record: Record<string, Record<string, unknown>> = {}, opts: { date?: string; storage?: MemoryStorage; switches?: Record<string, unknown> } = {}): Promise<RewardGame> {
   vi.resetModules();
   const g = await import('../harness/game');
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -39,6 +39,7 @@ export async function bootRewards(record: Record<string, Record<string, unknown>
     const stored = { ...record, 数据: { 引导: ALL_GUIDES, ...(record.数据 ?? {}) } };
     storage.setItem('Storage', JSON.stringify(stored));
   }
+  Object.assign(g.Configs.server, opts.switches ?? {});
   const h = await g.bootGame({ storage, date: opts.date });
   if (!(await h.untilHome())) throw new Error('the home layer never came');
   await h.play(1.2);
