@@ -1,6 +1,7 @@
 import { Animation, Component, Label, Sprite, findDescendant, registerComponent, type Node } from '../engine';
 import { Configs, loadCfgGift, loadCfgjson } from '../Configs';
 import { classPrefab } from '../Prefab';
+import { renderDetail } from '../engine/detail';
 import { classApp } from '../App';
 import * as Utils from '../Utils';
 import { vela } from '../Vela/vela';
@@ -22,6 +23,9 @@ export class LayerCover extends Component {
     if (this.progressTxt) this.progressTxt.string = `载入中${(this._percent * 100).toFixed(2)}%`;
     if (this.progressBar) this.progressBar.fillRange = this._percent;
     if (this._percent === 1) {
+      // Sounds load once the cover is done: nothing plays before the home layer (nor before a
+      // browser's first touch), and their bytes would only slow the cover's own files.
+      Utils.initSound();
       void classApp.enterHome();
       this.node.destroy();
     }
@@ -38,6 +42,8 @@ export class LayerCover extends Component {
       n.children.forEach(still);
     };
     still(this.node);
+    // Sharpness can wait until the home layer: the cover's big shapes read well in a draft.
+    renderDetail.setDraft(true);
     this.progressTxt = findLabel(this.node, '加载进度');
     this.progressBar = findSprite(this.node, '进度');
     this.percent = 0;
@@ -52,7 +58,6 @@ export class LayerCover extends Component {
   }
 
   async start(): Promise<void> {
-    Utils.initSound();
     Configs.jsonVersion = vela.getAdSdkName() === '青岚安卓' ? 'Version2' : 'Version1';
     await loadCfgjson('Map/Cfg');
     await loadCfgjson('Map/' + Configs.jsonVersion);
@@ -62,6 +67,10 @@ export class LayerCover extends Component {
 
   update(): void {
     this.percent = classPrefab.loadPercent;
+  }
+
+  onDestroy(): void {
+    renderDetail.setDraft(false);
   }
 }
 registerComponent('LayerCover', LayerCover);

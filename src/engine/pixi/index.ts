@@ -7,6 +7,7 @@ import { director } from '../Director';
 import { resources } from '../resources';
 import { sys } from '../sys';
 import { audio } from '../audio';
+import { renderDetail } from '../detail';
 import { PixiSceneRenderer } from './Renderer';
 import { WebAudioEngine } from './audio';
 import { browserAssetSource, fetchManifest, installRemoteLoaders } from './assets';
@@ -52,7 +53,7 @@ function cssSize(opts: BootOptions): { width: number; height: number } {
 }
 
 function pixelRatio(): number {
-  return Math.min(window.devicePixelRatio || 1, 3);
+  return renderDetail.draft ? 1 : Math.min(window.devicePixelRatio || 1, 3);
 }
 
 export async function boot(opts: BootOptions = {}): Promise<Backend> {
@@ -93,6 +94,7 @@ export async function boot(opts: BootOptions = {}): Promise<Backend> {
     sys.setVisibleSize(layout.visibleWidth, layout.visibleHeight);
   };
   resize();
+  renderDetail.onChange(resize);
   if (!opts.size) {
     window.addEventListener('resize', resize);
     window.visualViewport?.addEventListener('resize', resize);
