@@ -6,7 +6,8 @@
 import { director } from '../engine/Director';
 import { sys } from '../engine/sys';
 import {
-  defineHost, AppBoxAd, BannerAd, FeedsAd, FullscreenAd, InterstitialAd, PLAT_ANDROID, VelaBase, VideoAd, type VideoDone } from './vela_base';
+  defineHost, AppBoxAd, BannerAd, FeedsAd, FullscreenAd, InterstitialAd, PLAT_ANDROID, VelaBase, VideoAd, type VideoDone,
+} from './vela_base';
 import { describe, hostGlobal, safeCall } from './vela_util';
 
 /** the main activity of the app, in the bridge's notation */

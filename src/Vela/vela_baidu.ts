@@ -2,8 +2,8 @@
 import { sys } from '../engine/sys';
 import type { Node } from '../engine';
 import {
-  defineHost, PLAT_BAIDU, SCOPE_CAMERA, SCOPE_RECORD, SCOPE_USERINFO, SCOPE_USERLOCATION, SCOPE_WRITEPHOTOSALBUM, VelaBase,
-  VUserInfoWithSignature, type LoginAnswer, type ShareContent, type ShareProvider, type VUserInfoButton } from './vela_base';
+  defineHost, PLAT_BAIDU, SCOPE_CAMERA, SCOPE_RECORD, SCOPE_USERINFO, SCOPE_USERLOCATION, SCOPE_WRITEPHOTOSALBUM, VelaBase, VUserInfoWithSignature, type LoginAnswer, type ShareContent, type ShareProvider, type VUserInfoButton,
+} from './vela_base';
 import { BoxBannerAd, type PageBanner, type PageBannerStyle } from './vela_db';
 import { HostVideoAd, hostCaller, hostErrorText, hostSystemInfo, listen, type HostAdObject } from './vela_hostads';
 import { describe, hostGlobal, safeCall, settle } from './vela_util';
@@ -67,6 +67,7 @@ class BaiduBannerAd extends BoxBannerAd {
 }
 
 class BaiduVideoAd extends HostVideoAd {
+  protected leavesGame = true;
   protected words = {
     created: () => '创建video成功',
     loaded: (n: string) => '视频广告加载成功：' + n,
@@ -82,14 +83,6 @@ class BaiduVideoAd extends HostVideoAd {
     const obj = (swan()?.createRewardedVideoAd?.({ adUnitId: this.config.id ?? '', appSid }) as HostAdObject | null) ?? null;
     if (!obj) console.log('创建video失败');
     return obj;
-  }
-  protected onShown(): void {
-    console.log('视频广告展示成功：' + this.name);
-    sys.emitHide();
-  }
-  protected finish(obj: HostAdObject, watched: boolean): void {
-    sys.emitShow();
-    super.finish(obj, watched);
   }
 }
 

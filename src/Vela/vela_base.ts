@@ -558,6 +558,17 @@ export class VelaBase {
     return Promise.resolve({ error });
   }
 
+  /** The settings of a host that grants the profile to every game: on the next tick, only `SCOPE_USERINFO`. */
+  protected userInfoGranted(options: Callbacks<Record<string, boolean>, string>): Promise<{ authSetting: Record<string, boolean> }> {
+    const authSetting = { [SCOPE_USERINFO]: true };
+    return new Promise((resolve) =>
+      nextTick(() => {
+        settle(options, true, authSetting);
+        resolve({ authSetting });
+      }),
+    );
+  }
+
   createUserInfoButton(_parent: Node | null, _x: number, _y: number, _width: number, _height: number, _style: unknown = null): VUserInfoButton | null {
     return null;
   }

@@ -3,9 +3,10 @@
  * through listener registrations (`onLoad`, `onError`, `onClose`…) and promise-answering
  * `load` and `show`. Each adapter supplies the factory call and its log words.
  */
+import { sys } from '../engine/sys';
 import { BannerAd, InterstitialAd, VideoAd, type VideoDone } from './vela_ads';
 import { describe, nextTick, safeCall } from './vela_util';
-import type { AdEntry, SdkEntry, SystemInfo } from './vela_types';
+import type { SystemInfo } from './vela_types';
 
 type Listener = (res?: unknown) => void;
 
@@ -59,6 +60,16 @@ const errorText = (e: unknown): string => {
 };
 export { errorText as hostErrorText };
 
+/** Asks a host class for its host object; what the host throws counts as no object. */
+function made(create: () => HostAdObject | null, what: string, name: string): HostAdObject | null {
+  try {
+    return create();
+  } catch (e) {
+    console.error(what + '创建出错：' + name, e);
+    return null;
+  }
+}
+
 /** Log words of a banner class; each takes the slot name. */
 export interface BannerWords {
   createFailed: (name: string) => string;
@@ -77,12 +88,7 @@ export abstract class HostBannerAd extends BannerAd {
   }
 
   load(): void {
-    let obj: HostAdObject | null = null;
-    try {
-      obj = this.create();
-    } catch (e) {
-      console.error('banner创建出错：' + this.name, e);
-    }
+    const obj = made(() => this.create(), 'banner', this.name);
     if (!obj) {
       console.log(this.words.createFailed(this.name));
       return;
@@ -140,12 +146,10 @@ export abstract class HostVideoAd extends VideoAd {
   protected abstract words: VideoWords;
   protected abstract create(): HostAdObject | null;
   protected afterClose: 'reload' | 'recreate' = 'reload';
+  /** the host's video covers the game: the game sees it leave when the host confirms the showing, and return at the end */
+  protected leavesGame = false;
   private closeListener: Listener | null = null;
   private rewardListener: Listener | null = null;
-
-  constructor(sdkConfig: SdkEntry, config: AdEntry) {
-    super(sdkConfig, config);
-  }
 
   protected get host(): HostAdObject | null {
     return this.platObj as HostAdObject | null;
@@ -153,12 +157,7 @@ export abstract class HostVideoAd extends VideoAd {
 
   load(): void {
     if (!this.platObj) {
-      let obj: HostAdObject | null = null;
-      try {
-        obj = this.create();
-      } catch (e) {
-        console.error('视频广告创建出错：' + this.name, e);
-      }
+      const obj = made(() => this.create(), '视频广告', this.name);
       if (!obj) {
         this.platObj = null;
         this.enable = false;
@@ -228,7 +227,11 @@ export abstract class HostVideoAd extends VideoAd {
   }
 
   /** The host confirmed the showing. */
-  protected onShown(): void {}
+  protected onShown(): void {
+    if (!this.leavesGame) return;
+    console.log('视频广告展示成功：' + this.name);
+    sys.emitHide();
+  }
 
   private onClosed(obj: HostAdObject, res: unknown): void {
     if (this.words.closed) console.log(this.words.closed(this.name));
@@ -238,6 +241,7 @@ export abstract class HostVideoAd extends VideoAd {
 
   /** Ends the play: detach, answer once, and get the next video ready. */
   protected finish(obj: HostAdObject, watched: boolean): void {
+    if (this.leavesGame) sys.emitShow();
     if (this.closeListener) unlisten(obj, 'offClose', this.closeListener);
     if (this.rewardListener) unlisten(obj, 'offRewarded', this.rewardListener);
     this.closeListener = this.rewardListener = null;
@@ -288,12 +292,7 @@ export abstract class HostInterstitialAd extends InterstitialAd {
 
   load(): void {
     if (!this.platObj) {
-      let obj: HostAdObject | null = null;
-      try {
-        obj = this.create();
-      } catch (e) {
-        console.error('插屏广告创建出错：' + this.name, e);
-      }
+      const obj = made(() => this.create(), '插屏广告', this.name);
       if (!obj) {
         if (this.words.createFailed) console.log(this.words.createFailed(this.name));
         this.platObj = null;
@@ -415,4 +414,10 @@ export class SystemInfoSource {
     if (!info) console.error('systemInfo尚未准备好');
     return info;
   }
+}
+
+/** A system information record of a page whose screen is the visible area of the game. */
+export function visibleSystemInfo(fields: Partial<SystemInfo> = {}): SystemInfo {
+  const v = sys.getVisibleSize();
+  return { brand: '', model: '', pixelRatio: 1, screenWidth: v.width, screenHeight: v.height, windowWidth: v.width, windowHeight: v.height, language: '', ...fields };
 }

@@ -5,7 +5,7 @@
 import { sys } from '../engine/sys';
 import { defineHost, PLAT_JKW, VelaBase, type Ad, type VUserInfoWithSignature } from './vela_base';
 import { vela_config } from './vela_config';
-import { HostBannerAd, HostInterstitialAd, HostVideoAd, attempt, hostCaller, hostErrorText, systemInfoOf, type HostAdObject } from './vela_hostads';
+import { HostBannerAd, HostInterstitialAd, HostVideoAd, attempt, hostCaller, hostErrorText, systemInfoOf, type HostAdObject, visibleSystemInfo } from './vela_hostads';
 import { profileOf } from './vela_qg';
 import { describe, hostGlobal, nextTick, settle } from './vela_util';
 import type { AppConfig, Callbacks, SystemInfo } from './vela_types';
@@ -74,6 +74,7 @@ class JkwBannerAd extends HostBannerAd {
 }
 
 class JkwVideoAd extends HostVideoAd {
+  protected leavesGame = true;
   private watched = false;
   protected words = {
     created: () => '创建video成功',
@@ -91,14 +92,6 @@ class JkwVideoAd extends HostVideoAd {
     super.load();
     if (!this.watched) monitor(this);
     this.watched = true;
-  }
-  protected onShown(): void {
-    console.log('视频广告展示成功：' + this.name);
-    sys.emitHide();
-  }
-  protected finish(obj: HostAdObject, watched: boolean): void {
-    sys.emitShow();
-    super.finish(obj, watched);
   }
 }
 
@@ -177,9 +170,7 @@ export class VelaAppJKW extends VelaBase {
       }
     }
     info ??= keptInfo;
-    if (info) return info;
-    const v = sys.getVisibleSize();
-    return { brand: '', model: '', pixelRatio: 1, screenWidth: v.width, screenHeight: v.height, windowWidth: v.width, windowHeight: v.height, language: '' };
+    return info ?? visibleSystemInfo();
   }
 
   /** The runtime offers no profile. */

@@ -6,8 +6,8 @@
  */
 import { sys } from '../engine/sys';
 import {
-  defineHost, BannerAd, InterstitialAd, PLAT_KAIXIN, SCOPE_USERINFO, VelaBase, VideoAd, VUserInfoWithSignature,
-  type LoginAnswer, type VideoDone } from './vela_base';
+  defineHost, BannerAd, InterstitialAd, PLAT_KAIXIN, VelaBase, VideoAd, VUserInfoWithSignature, type LoginAnswer, type VideoDone,
+} from './vela_base';
 import { vela_config } from './vela_config';
 import { attempt, hostErrorText } from './vela_hostads';
 import { describe, hostGlobal, nextTick, settle } from './vela_util';
@@ -236,13 +236,7 @@ export class VelaAppKXW extends VelaBase {
   }
 
   getSetting(options: Callbacks<Record<string, boolean>, string> = {}): Promise<{ authSetting?: Record<string, boolean> }> {
-    const authSetting = { [SCOPE_USERINFO]: true };
-    return new Promise((resolve) =>
-      nextTick(() => {
-        settle(options, true, authSetting);
-        resolve({ authSetting });
-      }),
-    );
+    return this.userInfoGranted(options);
   }
 }
 

@@ -1,6 +1,7 @@
 /** The Kuaikan channel (快看) in a mobile browser: rewarded videos through `kkH5sdk`. */
 import { sys } from '../engine/sys';
 import { defineHost, PLAT_KUAIKAN, VelaBase, VideoAd, type VideoDone } from './vela_base';
+import { visibleSystemInfo } from './vela_hostads';
 import { describe, hostGlobal } from './vela_util';
 import type { SystemInfo } from './vela_types';
 
@@ -93,8 +94,7 @@ export class VelaAppKuaikan extends VelaBase {
   }
   getSystemInfoSync(): SystemInfo | null {
     if (!this.mine) return null;
-    const v = sys.getVisibleSize();
-    return { brand: '', model: '', pixelRatio: 1, screenWidth: v.width, screenHeight: v.height, windowWidth: v.width, windowHeight: v.height, language: 'zh_CN' };
+    return visibleSystemInfo({ language: 'zh_CN' });
   }
 }
 

@@ -6,6 +6,7 @@
 import { scheduler } from '../engine/Scheduler';
 import { sys } from '../engine/sys';
 import { defineHost, InterstitialAd, PLAT_KUAISHOU, VelaBase, VideoAd, type LoginAnswer, type VideoDone } from './vela_base';
+import { visibleSystemInfo } from './vela_hostads';
 import { hostGlobal, safeCall } from './vela_util';
 import type { Callbacks, LoginFailure, LoginResult, SystemInfo } from './vela_types';
 
@@ -150,8 +151,7 @@ export class VelaAppKuaishou extends VelaBase {
 
   getSystemInfoSync(): SystemInfo | null {
     if (!this.mine) return null;
-    const v = sys.getVisibleSize();
-    return { brand: '', model: '', pixelRatio: 1, screenWidth: v.width, screenHeight: v.height, windowWidth: v.width, windowHeight: v.height, language: 'zh_CN' };
+    return visibleSystemInfo({ language: 'zh_CN' });
   }
 
   /** The channel answers with the profile; a channel that stays silent fails after the time limit. */

@@ -3,10 +3,9 @@
  * show and hide through the channel bridge `mz`.
  */
 import { sys } from '../engine/sys';
-import {
-  defineHost, PLAT_MEIZU, SCOPE_USERINFO, VelaBase, type LoginAnswer } from './vela_base';
+import { defineHost, PLAT_MEIZU, VelaBase, type LoginAnswer } from './vela_base';
 import { HostBannerAd, HostInterstitialAd, HostVideoAd, hostSystemInfo, type HostAdObject } from './vela_hostads';
-import { hostGlobal, nextTick, settle } from './vela_util';
+import { hostGlobal } from './vela_util';
 import type { AdEntry, Callbacks, LoginFailure, LoginResult, SdkEntry, SystemInfo } from './vela_types';
 
 interface MeizuQg {
@@ -105,13 +104,7 @@ export class VelaAppMeiZu extends VelaBase {
   }
 
   getSetting(options: Callbacks<Record<string, boolean>, string> = {}): Promise<{ authSetting?: Record<string, boolean> }> {
-    const authSetting = { [SCOPE_USERINFO]: true };
-    return new Promise((resolve) =>
-      nextTick(() => {
-        settle(options, true, authSetting);
-        resolve({ authSetting });
-      }),
-    );
+    return this.userInfoGranted(options);
   }
 
   login(options: Callbacks<LoginResult, LoginFailure> = {}): Promise<LoginAnswer> {

@@ -3,7 +3,7 @@ import { sys } from '../engine/sys';
 import { defineHost, PLAT_OPPO, VelaBase, type LoginAnswer, type VUserInfoWithSignature } from './vela_base';
 import { vela_config } from './vela_config';
 import { HostBannerAd, HostInterstitialAd, HostVideoAd, hostErrorText, listen, SystemInfoSource, type HostAdObject } from './vela_hostads';
-import { navigateToPackage, profileOf, qg, qgCall, qgCreate, qgHas } from './vela_qg';
+import { QgAdapter, navigateToPackage, profileOf, qg, qgCall, qgCreate, qgHas } from './vela_qg';
 import { nextTick, settle } from './vela_util';
 import type { Callbacks, LoginFailure, LoginResult, SystemInfo } from './vela_types';
 
@@ -107,16 +107,14 @@ class OppoInterstitialAd extends HostInterstitialAd {
   }
 }
 
-export class VelaAppOppo extends VelaBase {
+export class VelaAppOppo extends QgAdapter {
   static validateNativeUserInfoResult = profileOf;
   /** the host's last login answer, which carries the profile */
   private loginResult: unknown = null;
-  private shortcutInstalled = false;
 
   constructor() {
     super();
     this.plat = PLAT_OPPO;
-    this.refreshShortcut();
   }
 
   getAdSdkName(): string {
@@ -163,31 +161,6 @@ export class VelaAppOppo extends VelaBase {
 
   navigateToMiniProgram(target: string | ({ name: string } & Callbacks<void, unknown>)): void {
     navigateToPackage(this, target);
-  }
-
-  private refreshShortcut(): void {
-    qgCall('hasShortcutInstalled', { success: (res: unknown) => (this.shortcutInstalled = res === true) });
-  }
-  installShortcut(): void {
-    qgCall('installShortcut', { success: () => (this.shortcutInstalled = true), fail: () => this.refreshShortcut() });
-  }
-  hasShortcutInstalled(): boolean {
-    return this.shortcutInstalled;
-  }
-  setClipboardData(text: string): void {
-    qgCall('setClipboardData', { data: String(text) });
-  }
-  vibrateShort(): void {
-    qgCall('vibrateShort', {});
-  }
-  vibrateLong(): void {
-    qgCall('vibrateLong', {});
-  }
-  exit(): void {
-    if (!qgCall('exitApplication', {})) super.exit();
-  }
-  setKeepScreenOn(on: boolean): void {
-    qgCall('setKeepScreenOn', { keepScreenOn: on });
   }
 }
 

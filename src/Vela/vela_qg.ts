@@ -1,5 +1,5 @@
 /** What the quick-game hosts of OPPO, vivo and Xiaomi share: the `qg` object and its conventions. */
-import { VUserInfoWithSignature, type VelaBase } from './vela_base';
+import { VUserInfoWithSignature, VelaBase } from './vela_base';
 import { hostCaller, hostErrorText, type HostAdObject } from './vela_hostads';
 import { hostGlobal, safeCall, settle } from './vela_util';
 import type { Callbacks } from './vela_types';
@@ -60,4 +60,39 @@ export function profileOf(res: unknown): VUserInfoWithSignature | null {
   const signature: Record<string, unknown> = {};
   for (const k of ['token', 'signature', 'data', 'iv', 'uid']) if (r[k] !== undefined || u[k] !== undefined) signature[k] = r[k] ?? u[k];
   return new VUserInfoWithSignature(nickname, str(u.avatarUrl) || str(u.avatar), u.gender ?? u.sex, signature);
+}
+
+/** The services of a quick-game host that OPPO and vivo offer alike: shortcut, clipboard, vibration, exit, screen. */
+export class QgAdapter extends VelaBase {
+  private shortcutInstalled = false;
+
+  constructor() {
+    super();
+    this.refreshShortcut();
+  }
+
+  private refreshShortcut(): void {
+    qgCall('hasShortcutInstalled', { success: (res: unknown) => (this.shortcutInstalled = res === true) });
+  }
+  installShortcut(): void {
+    qgCall('installShortcut', { success: () => (this.shortcutInstalled = true), fail: () => this.refreshShortcut() });
+  }
+  hasShortcutInstalled(): boolean {
+    return this.shortcutInstalled;
+  }
+  setClipboardData(text: string): void {
+    qgCall('setClipboardData', { data: String(text) });
+  }
+  vibrateShort(): void {
+    qgCall('vibrateShort', {});
+  }
+  vibrateLong(): void {
+    qgCall('vibrateLong', {});
+  }
+  exit(): void {
+    if (!qgCall('exitApplication', {})) super.exit();
+  }
+  setKeepScreenOn(on: boolean): void {
+    qgCall('setKeepScreenOn', { keepScreenOn: on });
+  }
 }

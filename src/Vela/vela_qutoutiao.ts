@@ -1,7 +1,9 @@
 /** The Qutoutiao channel (趣头条) in a browser, through `qttGame`; its ads are ready once placed. */
 import { sys } from '../engine/sys';
-import { defineHost, BannerAd, InterstitialAd, PLAT_QUTOUTIAO, VelaBase, VideoAd, type LoginAnswer, type VideoDone } from './vela_base';
-import { hostErrorText } from './vela_hostads';
+import {
+  defineHost, BannerAd, InterstitialAd, PLAT_QUTOUTIAO, VelaBase, VideoAd, type LoginAnswer, type VideoDone,
+} from './vela_base';
+import { hostErrorText, visibleSystemInfo } from './vela_hostads';
 import { describe, hostGlobal, nextTick } from './vela_util';
 import type { Callbacks, LoginFailure, LoginResult, SdkEntry, SystemInfo } from './vela_types';
 
@@ -108,8 +110,7 @@ export class VelaAppQutoutiao extends VelaBase {
   getSystemInfoSync(): SystemInfo {
     const info = qtt()?.systemInfo;
     const s = (k: string): string => (info && typeof info[k] === 'string' ? (info[k] as string) : '');
-    const v = sys.getVisibleSize();
-    return { brand: s('brand'), model: s('model'), pixelRatio: 1, screenWidth: v.width, screenHeight: v.height, windowWidth: v.width, windowHeight: v.height, language: '' };
+    return visibleSystemInfo({ brand: s('brand'), model: s('model') });
   }
 
   /** The channel's login answers a ticket that the online service checks. */

@@ -4,6 +4,7 @@
  */
 import { sys, type KeyValueStorage } from '../engine/sys';
 import { defineHost, BannerAd, InterstitialAd, PLAT_SNOWFISH, VelaBase, VideoAd, type VideoDone } from './vela_base';
+import { visibleSystemInfo } from './vela_hostads';
 import { describe, hostGlobal, nextTick } from './vela_util';
 import type { AdEntry, SystemInfo } from './vela_types';
 
@@ -142,9 +143,8 @@ export class VelaAppSnowfish extends VelaBase {
     if (!ga('back', false)) super.exit();
   }
   getSystemInfoSync(): SystemInfo {
-    const v = sys.getVisibleSize();
     const nav = typeof navigator !== 'undefined' ? navigator : null;
-    return { brand: nav?.vendor ?? '', model: nav?.appVersion ?? '', pixelRatio: 1, screenWidth: v.width, screenHeight: v.height, windowWidth: v.width, windowHeight: v.height, language: nav?.language ?? '' };
+    return visibleSystemInfo({ brand: nav?.vendor ?? '', model: nav?.appVersion ?? '', language: nav?.language ?? '' });
   }
 }
 

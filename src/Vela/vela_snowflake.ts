@@ -1,6 +1,7 @@
 /** The 雪花 channel in a mobile browser, through `vlion_Game_Sdk` and its event record `VLION_JSSDK_EVENT`. */
 import { sys } from '../engine/sys';
 import { defineHost, InterstitialAd, PLAT_SNOWFLAKE, VelaBase, VideoAd, type VideoDone } from './vela_base';
+import { visibleSystemInfo } from './vela_hostads';
 import { describe, hostGlobal, safeCall } from './vela_util';
 import type { SystemInfo } from './vela_types';
 
@@ -103,9 +104,7 @@ export class VelaAppSnowflake extends VelaBase {
   }
   getSystemInfoSync(): SystemInfo | null {
     if (!this.mine) return null;
-    const v = sys.getVisibleSize();
-    const lang = typeof navigator !== 'undefined' && navigator.language ? navigator.language : 'zh_CN';
-    return { brand: '', model: '', pixelRatio: 1, screenWidth: v.width, screenHeight: v.height, windowWidth: v.width, windowHeight: v.height, language: lang };
+    return visibleSystemInfo({ language: typeof navigator !== 'undefined' && navigator.language ? navigator.language : 'zh_CN' });
   }
 }
 

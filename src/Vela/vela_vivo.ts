@@ -2,7 +2,7 @@
 import { defineHost, PLAT_VIVO, VelaBase, type LoginAnswer } from './vela_base';
 import { vela_config } from './vela_config';
 import { HostBannerAd, HostInterstitialAd, HostVideoAd, hostErrorText, SystemInfoSource, type HostAdObject } from './vela_hostads';
-import { qg, qgCall, qgCreate, qgHas } from './vela_qg';
+import { QgAdapter, qg, qgCreate, qgHas } from './vela_qg';
 import type { Callbacks, LoginFailure, LoginResult, SystemInfo } from './vela_types';
 
 const systemInfo = new SystemInfoSource(qg);
@@ -68,13 +68,11 @@ class VivoInterstitialAd extends HostInterstitialAd {
   }
 }
 
-export class VelaAppVivo extends VelaBase {
-  private shortcutInstalled = false;
+export class VelaAppVivo extends QgAdapter {
 
   constructor() {
     super();
     this.plat = PLAT_VIVO;
-    qgCall('hasShortcutInstalled', { success: (res: unknown) => (this.shortcutInstalled = res === true) });
   }
 
   getAdSdkName(): string {
@@ -100,28 +98,6 @@ export class VelaAppVivo extends VelaBase {
         })
         .catch((err: unknown) => failWith({ msg: '失败:' + hostErrorText(err) }));
     });
-  }
-
-  installShortcut(): void {
-    qgCall('installShortcut', { success: () => (this.shortcutInstalled = true) });
-  }
-  hasShortcutInstalled(): boolean {
-    return this.shortcutInstalled;
-  }
-  setClipboardData(text: string): void {
-    qgCall('setClipboardData', { text: String(text) });
-  }
-  vibrateShort(): void {
-    qgCall('vibrateShort', {});
-  }
-  vibrateLong(): void {
-    qgCall('vibrateLong', {});
-  }
-  exit(): void {
-    if (!qgCall('exitApplication', {})) super.exit();
-  }
-  setKeepScreenOn(on: boolean): void {
-    qgCall('setKeepScreenOn', { keepScreenOn: on });
   }
 }
 
