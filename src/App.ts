@@ -7,6 +7,7 @@ import { vela } from './Vela/vela';
 import { velaol } from './Vela/velaol';
 import { VEngineExt } from './VModule/VEngineExt';
 import { gameEvents } from './events';
+import { closeTopPage } from './backKey';
 import { Analyzer } from './VModule/Analyzer/Analyzer';
 import { AnalyzerPlat } from './VModule/Analyzer/AnalyzerPlat';
 import { AnalyzerAld } from './VModule/Analyzer/AnalyzerAld';
@@ -87,6 +88,7 @@ export class App extends Component {
   private homeEntered = false;
   private onBackKey = (key: string, down: boolean): void => {
     if (key !== 'back' || !down) return;
+    if (closeTopPage((k, opts) => this.close(k, opts))) return;
     if (vela.supportExitCheck()) vela.exitCheck(null, () => vela.exit());
   };
 

@@ -204,6 +204,37 @@ describe('page manager', () => {
     expect(check).toHaveBeenCalledWith(null, expect.any(Function));
   });
 
+  it('the back key closes the page on top with its close clip, one page a press, before any exit check', async () => {
+    const { vela } = await import('../../src/Vela/vela');
+    vi.spyOn(vela, 'supportExitCheck').mockReturnValue(true);
+    const check = vi.spyOn(vela, 'exitCheck').mockImplementation(() => {});
+    g.classPrefab.create('页_钻石礼包'); // zIndex 4
+    g.classPrefab.create('页_兔子商店'); // zIndex 3, opened later
+    await h.play(0.5);
+    g.engine.input.key('back');
+    await h.play(0.01);
+    expect(g.classPrefab.isClosing('页_钻石礼包')).toBe(true);
+    expect(find('App/页_钻石礼包')).not.toBeNull(); // its close clip runs
+    g.engine.input.key('back'); // the next page down, not the one already closing
+    await h.play(0.6);
+    expect(find('App/页_钻石礼包')).toBeNull();
+    expect(find('App/页_兔子商店')).toBeNull();
+    expect(check).not.toHaveBeenCalled();
+    // an options sub-page goes back to the options page, as its back button does
+    void g.AppModule.classApp.open('页_游戏设置');
+    await h.play(1);
+    g.engine.input.key('back');
+    await h.play(1);
+    expect(find('App/页_游戏设置')).toBeNull();
+    expect(find('App/页_游戏选项')?.activeInHierarchy).toBe(true);
+    g.engine.input.key('back');
+    await h.play(1);
+    expect(find('App/页_游戏选项')).toBeNull();
+    g.engine.input.key('back');
+    await h.play(0.1);
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+
   it('the cover bar and the layer exist with their images loaded', () => {
     expect(g.Configs.jsonVersion).toBe('Version1');
     const rabbit = g.engine.resources.get('Image/Game/游戏_兔子_01');
