@@ -253,9 +253,11 @@ export class VParticleEmitter {
 
     if (this.state === 2 && this.particles.length < this.maxCount) {
       const amount = this.lastEmitLeft + Math.max(0, this.emission.getValue()) * dt;
-      let whole = Math.floor(amount);
+      // a hair over, so twelve frames of 5/60 make the whole particle they add up to
+      let whole = Math.floor(amount + 1e-9);
+      // the first particle comes at once and leaves no debt behind it
       if (whole === 0 && this.emitted === 0) whole = 1;
-      this.lastEmitLeft = amount - whole;
+      this.lastEmitLeft = Math.max(0, amount - whole);
       // never more than fit under the maximum: a long frame or a large rate cannot empty the pool
       const room = this.maxCount - this.particles.length;
       if (whole > room) {
