@@ -66,14 +66,28 @@ suite('the game inside a channel', { timeout: 90_000 }, () => {
     await page.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);
   }
 
-  it('selects the Kaixin adapter, logs in through the channel, pays a watched video and not one closed early', async () => {
-    const { context, page, logs, errors } = await openPage(browser);
-    await withKaixinEntry(page);
-    await page.addInitScript({ content: FAKES + "\nwindow.__installHostFake('kaixin');" });
+  /** Opens the store's free rabbit row: it is bought for a video watched to the end. */
+  async function openStore(page: Page): Promise<string> {
+    await clickNode(page, `${HOME}/底部/按钮_兔子商店`);
+    const row = 'App/**/面板_弹窗3';
+    await until(page, `window.__game.findAll(${JSON.stringify(row)}).some((n) => n.shown)`);
+    return row;
+  }
+
+  async function open(fake: string, before: () => void = () => {}): Promise<Awaited<ReturnType<typeof openPage>>> {
+    const opened = await openPage(browser);
+    await opened.page.addInitScript({ content: FAKES + `\nwindow.__installHostFake(${JSON.stringify(fake)});` });
     // a player who has reached level 1, so that the store offers its free rabbit for a video
-    await page.addInitScript(() => {
+    await opened.page.addInitScript(() => {
       if (!localStorage.getItem('Storage')) localStorage.setItem('Storage', JSON.stringify({ 成就: { 兔子解锁: { 完成: 1, 领取: 0 } } }));
     });
+    await opened.page.addInitScript(before);
+    return opened;
+  }
+
+  it('selects the Kaixin adapter, logs in through the channel, pays a watched video and not one closed early', async () => {
+    const { context, page, logs, errors } = await open('kaixin');
+    await withKaixinEntry(page);
     await page.goto(server.url);
     await until(page, `!!window.__game?.find(${JSON.stringify(HOME)})?.shown`);
     expect(logs).toContain('vela plat: kaixin AD:开心小程序');
@@ -87,9 +101,7 @@ suite('the game inside a channel', { timeout: 90_000 }, () => {
 
     await page.evaluate(() => window.__host.videoLoaded());
     await until(page, "window.vela.isAdReady('通用video')");
-    await clickNode(page, `${HOME}/底部/按钮_兔子商店`);
-    const row = 'App/**/面板_弹窗3';
-    await until(page, `window.__game.findAll(${JSON.stringify(row)}).some((n) => n.shown)`);
+    const row = await openStore(page);
     const before = await rabbits(page);
 
     await clickNode(page, row);
@@ -101,11 +113,49 @@ suite('the game inside a channel', { timeout: 90_000 }, () => {
     // the next video is fetched anew and loaded; this one the player closes early
     await until(page, "window.__host.rec.count('getRewardedVideoAsync') === 2");
     await page.evaluate(() => window.__host.videoLoaded());
-    await page.waitForTimeout(500);
-    console.warn('DEBUG', JSON.stringify(await page.evaluate(() => { const v = window.vela as any; const a = v.getAd('通用video', false); return [v.plat, v.advertisements.size, a && a.enable, a && a.constructor.name, v.isAdReady('通用video'), v.supportVideoAd()]; })));
     await until(page, "window.vela.isAdReady('通用video')");
     await clickNode(page, row);
     await until(page, "window.__host.rec.count('video.showAsync') === 2");
+    await page.evaluate(() => window.__host.videoClosedEarly());
+    await until(page, '!window.vela.isVideoAdPlaying()');
+    await page.waitForTimeout(300);
+    expect(await rabbits(page)).toBe(before + 1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('stands in for the Android app: the native side loads and plays by slot name, and the game stands still meanwhile', async () => {
+    const { context, page, logs, errors } = await open('android', () => {
+      (window as unknown as { VL_RUNTIME: string }).VL_RUNTIME = 'android';
+    });
+    await page.goto(server.url);
+    await until(page, `!!window.__game?.find(${JSON.stringify(HOME)})?.shown`);
+    expect(logs).toContain('vela plat: android AD:小米安卓');
+    await until(page, "window.__host.rec.count('loadVideo') === 1");
+    await page.evaluate(() => window.__host.videoLoaded());
+    const row = await openStore(page);
+    const before = await rabbits(page);
+
+    await clickNode(page, row);
+    await until(page, "window.__host.rec.count('playVideo') === 1");
+    // game time (the platform layer's clock of running frames) stands still during the play
+    const gameTimeOver = (ms: number) =>
+      page.evaluate(async (wait) => {
+        const t = window.vela.gameTime;
+        await new Promise((r) => setTimeout(r, wait));
+        return window.vela.gameTime - t;
+      }, ms);
+    expect(await gameTimeOver(300)).toBe(0);
+    expect(await page.evaluate(() => window.vela.isAdReady('通用video'))).toBe(false);
+    await page.evaluate(() => window.__host.videoWatched());
+    await until(page, `window.__game.data().数据.兔子农场[1] === ${before + 1}`);
+    expect(await gameTimeOver(300)).toBeGreaterThan(0.1);
+
+    // the next load is the native side's news on the same id
+    await page.evaluate(() => window.__host.videoLoaded());
+    await until(page, "window.vela.isAdReady('通用video')");
+    await clickNode(page, row);
+    await until(page, "window.__host.rec.count('playVideo') === 2");
     await page.evaluate(() => window.__host.videoClosedEarly());
     await until(page, '!window.vela.isVideoAdPlaying()');
     await page.waitForTimeout(300);
