@@ -2,24 +2,16 @@
 // the badge loop, the skill buttons' toasts and the screen recording states.
 
 import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { homeGame, type G, type Game } from './boot';
 
-type G = typeof import('../harness/game');
 let g: G;
-let h: Awaited<ReturnType<G['bootGame']>>;
-const toasts: string[] = [];
+let h: Game;
+let toasts: string[] = [];
 const find = (path: string) => g.engine.find(path);
 const home = (path: string) => find(`App/层_主页/${path}`)!;
 
 beforeEach(async () => {
-  vi.resetModules();
-  g = await import('../harness/game');
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  h = await g.bootGame();
-  expect(await h.untilHome()).toBe(true);
-  await h.play(1.5);
-  toasts.length = 0;
-  const { classApp } = g.AppModule;
-  vi.spyOn(classApp, 'toast').mockImplementation((t: string) => void toasts.push(t));
+  ({ g, h, toasts } = await homeGame({ quietRewards: false }));
 });
 
 const layer = () => find('App/层_主页')!.getComponent('LayerHome') as unknown as import('../../src/layers/LayerHome').LayerHome;

@@ -2,29 +2,18 @@
 // the lucky-merge page, and the mutation page that closes itself.
 
 import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { homeGame, type G, type Game } from './boot';
 
-type G = typeof import('../harness/game');
 let g: G;
-let h: Awaited<ReturnType<G['bootGame']>>;
-const toasts: string[] = [];
+let h: Game;
+let toasts: string[] = [];
 const find = (path: string) => g.engine.find(path);
 const shown = (key: string) => !!find(`App/${key}`)?.activeInHierarchy;
 
 type Rabbit = import('../../src/game/GameRabbit').GameRabbit;
 
 beforeEach(async () => {
-  vi.resetModules();
-  g = await import('../harness/game');
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  h = await g.bootGame();
-  expect(await h.untilHome()).toBe(true);
-  await h.play(1.5);
-  toasts.length = 0;
-  const { classApp } = g.AppModule;
-  const show = classApp.toast.bind(classApp);
-  vi.spyOn(classApp, 'toast').mockImplementation((t: string) => (toasts.push(t), show(t)));
-  // the home layer's reward offers would cover these pages; they have tests of their own
-  vi.spyOn(classApp, 'reward').mockImplementation(() => {});
+  ({ g, h, toasts } = await homeGame({ quietRewards: true }));
   // every video is watched to the end
   vi.spyOn(g.Utils, 'playAdVideo').mockImplementation((_label, done) => done(true));
 });

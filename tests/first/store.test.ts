@@ -3,28 +3,15 @@
 // both table editions.
 
 import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { homeGame, type G, type Game } from './boot';
 import { readFileSync } from 'node:fs';
 
-type G = typeof import('../harness/game');
 let g: G;
-let h: Awaited<ReturnType<G['bootGame']>>;
-const toasts: string[] = [];
+let h: Game;
+let toasts: string[] = [];
 
 beforeEach(async () => {
-  vi.resetModules();
-  g = await import('../harness/game');
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  h = await g.bootGame();
-  expect(await h.untilHome()).toBe(true);
-  await h.play(1.5);
-  toasts.length = 0;
-  const { gameEvents } = await import('../../src/events');
-  const { classApp } = g.AppModule;
-  const show = classApp.toast.bind(classApp);
-  vi.spyOn(classApp, 'toast').mockImplementation((t: string) => (toasts.push(t), show(t)));
-  // the home layer's reward offers would cover these pages; they have tests of their own
-  vi.spyOn(classApp, 'reward').mockImplementation(() => {});
-  void gameEvents;
+  ({ g, h, toasts } = await homeGame({ quietRewards: true }));
 });
 
 async function openStore(): Promise<void> {
