@@ -16,6 +16,7 @@ import Fastify from 'fastify';
 import { Redis } from 'ioredis';
 import { MemoryBoard, RedisBoard, type RankBoard } from '../server/rank';
 import { encodeRankScore } from '../server/score';
+import { median, percentile } from './scene';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 type Figure = (name: string, value: number | null, unit: string, what: string) => void;
@@ -103,7 +104,7 @@ export async function load(url: string, setup: (req: autocannon.Request) => auto
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx, total: r.requests.total };
 }
 
-async function mixed(figure: Figure, seconds: number): Promise<void> {
+async function mixed(figure: Figure, seconds: number, rounds: number): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'mianduo-bench-service-'));
   const children: ChildProcess[] = [];
   try {
@@ -120,29 +121,27 @@ async function mixed(figure: Figure, seconds: number): Promise<void> {
     }
     await Promise.all(players.map((p, i) => post(service.url, { session: p.session, method: 'uploadLevelScore', data: { lv: 3, score: encodeRankScore(i * 7919) } })));
     const setup = mixedLoad(players);
-    // a short warm-up of each, then the measured runs side by side
+    // a short warm-up of each, then runs of the two side by side, alternating, so that the
+    // load of the machine falls on both alike; every figure is the median over the runs
     await load(service.url, setup, 2);
     await load(bare.url, setup, 2);
-    const ours = await load(service.url, setup, seconds);
-    const ceiling = await load(bare.url, setup, seconds);
-    const what = `autocannon on loopback, 32 connections, ${seconds} s, ${PLAYERS} guest players; mix 5 % login, 40 % setUserData of a 20 KB record, 10 % getUserData, 20 % uploadLevelScore, 25 % getLevelRanklist of 50`;
-    figure('service_mixed_rps', ours.rps, 'req/s', `embedded edition (SQLite WAL, rank list in the process); ${what}; ${ours.total} requests, ${ours.errors} errors; goal ≥ 5000`);
-    figure('service_mixed_p50', ours.p50, 'ms', `embedded edition, median latency; ${what}`);
-    figure('service_mixed_p99', ours.p99, 'ms', `embedded edition, 99th percentile latency; ${what}`);
-    figure('service_bare_rps', ceiling.rps, 'req/s', `bare Fastify route answering a constant to the same requests; ${what}; ${ceiling.errors} errors`);
-    figure('service_bare_p50', ceiling.p50, 'ms', `bare Fastify route, median latency; ${what}`);
-    figure('service_bare_p99', ceiling.p99, 'ms', `bare Fastify route, 99th percentile latency; ${what}`);
-    figure('service_ratio_to_bare', ours.rps / ceiling.rps, 'x', `embedded edition's requests per second ÷ the bare route's; goal ≥ 0.4`);
+    const runs: { ours: Awaited<ReturnType<typeof load>>; ceiling: Awaited<ReturnType<typeof load>> }[] = [];
+    for (let i = 0; i < rounds; i++) runs.push({ ours: await load(service.url, setup, seconds), ceiling: await load(bare.url, setup, seconds) });
+    const med = (f: (r: (typeof runs)[number]) => number) => median(runs.map(f));
+    const errors = runs.reduce((n, r) => n + r.ours.errors, 0);
+    const what = `autocannon on loopback, 32 connections, median of ${rounds} runs of ${seconds} s, ${PLAYERS} guest players; mix 5 % login, 40 % setUserData of a 20 KB record, 10 % getUserData, 20 % uploadLevelScore, 25 % getLevelRanklist of 50`;
+    figure('service_mixed_rps', med((r) => r.ours.rps), 'req/s', `embedded edition (SQLite WAL on its own thread, rank list in the process); ${what}; ${errors} errors; goal ≥ 5000`);
+    figure('service_mixed_p50', med((r) => r.ours.p50), 'ms', `embedded edition, median latency; ${what}`);
+    figure('service_mixed_p99', med((r) => r.ours.p99), 'ms', `embedded edition, 99th percentile latency; ${what}`);
+    figure('service_bare_rps', med((r) => r.ceiling.rps), 'req/s', `bare Fastify route answering a constant to the same requests; ${what}`);
+    figure('service_bare_p50', med((r) => r.ceiling.p50), 'ms', `bare Fastify route, median latency; ${what}`);
+    figure('service_bare_p99', med((r) => r.ceiling.p99), 'ms', `bare Fastify route, 99th percentile latency; ${what}`);
+    figure('service_ratio_to_bare', med((r) => r.ours.rps / r.ceiling.rps), 'x', `median over runs of the embedded edition's requests per second ÷ the bare route's; goal ≥ 0.4`);
   } finally {
     for (const c of children) c.kill('SIGTERM');
     await new Promise((r) => setTimeout(r, 300));
     rmSync(dir, { recursive: true, force: true });
   }
-}
-
-function p99(samples: number[]): number {
-  const s = [...samples].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * 0.99))];
 }
 
 async function ownPlace(board: RankBoard, ids: number, queries: number): Promise<number> {
@@ -154,7 +153,7 @@ async function ownPlace(board: RankBoard, ids: number, queries: number): Promise
     times.push(performance.now() - t0);
     if (!place) throw new Error(`no place for ${id}`);
   }
-  return p99(times);
+  return percentile(times, 99);
 }
 
 async function million(figure: Figure): Promise<void> {
@@ -190,6 +189,6 @@ async function million(figure: Figure): Promise<void> {
 }
 
 export async function printServiceFigures(figure: Figure): Promise<void> {
-  await mixed(figure, Number(process.env.BENCH_SERVICE_SECONDS ?? 10));
+  await mixed(figure, Number(process.env.BENCH_SERVICE_SECONDS ?? 5), Number(process.env.BENCH_RUNS ?? 3));
   await million(figure);
 }
