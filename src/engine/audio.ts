@@ -4,6 +4,8 @@ import type { AudioClip } from './resources';
 export interface AudioEngine {
   play(clip: AudioClip, loop?: boolean, volume?: number): number;
   stop(id: number): void;
+  /** lowers the sound to silence over `seconds`, then stops it */
+  fadeOut(id: number, seconds: number): void;
   stopAll(): void;
   isPlaying(id: number): boolean;
   /** the clip's length in seconds when known */
@@ -15,6 +17,8 @@ export interface PlayedSound {
   loop: boolean;
   volume: number;
   id: number;
+  /** the fade given to it, in seconds, once it was faded out */
+  fadedOut?: number;
 }
 
 export class SilentAudio implements AudioEngine {
@@ -28,6 +32,11 @@ export class SilentAudio implements AudioEngine {
     return id;
   }
   stop(id: number): void {
+    this.live.delete(id);
+  }
+  fadeOut(id: number, seconds: number): void {
+    const p = this.played.find((x) => x.id === id);
+    if (p) p.fadedOut = seconds;
     this.live.delete(id);
   }
   stopAll(): void {

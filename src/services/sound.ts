@@ -79,13 +79,22 @@ export function playCoinSound(farm: string): void {
 export function playMusic(loop: boolean): void {
   if (data.设置.音乐 === 1) {
     const k = Math.floor(sys.random() * 4);
-    const id = playClip(sounds()[`${data.数据.牧场当前}_${k}`]);
-    if (id !== undefined) {
-      for (const old of musicIds) if (!attempt('音乐状态', () => audio.engine.isPlaying(old))) musicIds.delete(old);
-      musicIds.add(id);
-    }
+    const clip = sounds()[`${data.数据.牧场当前}_${k}`];
+    // The pieces are longer than the gap between turns: the one still playing makes way.
+    if (clip) fadeOutMusic(MUSIC_FADE_S);
+    const id = playClip(clip);
+    if (id !== undefined) musicIds.add(id);
   }
   if (loop) scheduleOnce(() => playMusic(true), (10 + 10 * sys.random()) * 1000);
+}
+
+/** How long a piece still playing takes to fade out when the next one starts. */
+export const MUSIC_FADE_S = 2;
+
+function fadeOutMusic(seconds: number): void {
+  // a piece that has ended already has nothing left to fade
+  for (const id of musicIds) attempt('停止音乐', () => audio.engine.fadeOut(id, seconds));
+  musicIds.clear();
 }
 
 export function stopMusic(): void {

@@ -89,6 +89,24 @@ describe('sounds', () => {
   });
 });
 
+describe('music', () => {
+  it('a new piece fades out the one still playing, and only that one', async () => {
+    h = await g.bootGame();
+    expect(await h.untilHome()).toBe(true);
+    const sound = g.Configs.sound as Record<string, unknown>;
+    await h.until(() => !!sound['1_0'] && !!sound['1_3']);
+    const played = (g.engine.audio.engine as InstanceType<typeof g.engine.SilentAudio>).played;
+    const music = () => played.filter((p) => /^\d_\d$/.test(p.name));
+    const from = music().length;
+    g.Utils.playMusic(false);
+    g.Utils.playMusic(false);
+    g.Utils.playMusic(false);
+    const [a, b, c] = music().slice(from);
+    expect([a.fadedOut, b.fadedOut, c.fadedOut]).toEqual([g.Utils.MUSIC_FADE_S, g.Utils.MUSIC_FADE_S, undefined]);
+    expect(played.filter((p) => !/^\d_\d$/.test(p.name)).every((p) => p.fadedOut === undefined)).toBe(true);
+  });
+});
+
 describe('page manager', () => {
   beforeEach(async () => {
     h = await g.bootGame();

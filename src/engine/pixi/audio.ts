@@ -94,6 +94,25 @@ export class WebAudioEngine implements AudioEngine {
     v.source.disconnect();
   }
 
+  fadeOut(id: number, seconds: number): void {
+    const v = this.voices.get(id);
+    const ctx = this.ctx;
+    if (!v || !ctx || seconds <= 0) {
+      this.stop(id);
+      return;
+    }
+    const now = ctx.currentTime;
+    // from the level it has now, so a second fade does not jump back up first
+    v.gain.gain.cancelScheduledValues(now);
+    v.gain.gain.setValueAtTime(v.gain.gain.value, now);
+    v.gain.gain.linearRampToValueAtTime(0, now + seconds);
+    try {
+      v.source.stop(now + seconds);
+    } catch {
+      this.stop(id);
+    }
+  }
+
   stopAll(): void {
     for (const id of [...this.voices.keys()]) this.stop(id);
   }
