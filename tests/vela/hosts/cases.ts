@@ -39,6 +39,8 @@ export interface HostCase {
   /** what a successful host login yields, or null where login is not the host's */
   login: Partial<LoginResult> | null;
   video: boolean;
+  /** the log line of a video the host reports loaded */
+  videoLoadedLog?: string;
   /** seconds the host wants between two plays */
   videoSpacing?: number;
   /** the members that show and hide the banner; `placed`: ready without the host reporting a load */
@@ -52,22 +54,22 @@ export const CASES: HostCase[] = [
   {
     name: 'Meizu', module: 'vela_meizu', runtime: 'mobile-browser', fake: fakeMeizu, plat: 'meizu', sdkName: '魅族小程序',
     supports: { supportLogin: true, supportBannerAd: true, supportVideoAd: true, supportInterstitialAd: true, mustArchiveOnline: true, supportVibrate: false, supportShare: false },
-    login: { plat: 'meizu', token: 'mz-token' }, video: true, banner: wx, interstitial: 'interstitial.show',
+    login: { plat: 'meizu', token: 'mz-token' }, video: true, videoLoadedLog: '视频广告加载成功：通用video', banner: wx, interstitial: 'interstitial.show',
   },
   {
     name: 'Baidu', module: 'vela_baidu', runtime: 'baidu-game', fake: fakeSwan, plat: 'baidu', sdkName: '百度小程序', params: { appsid: 'bd-sid' },
     supports: { supportVibrate: true, supportLogin: true, supportBannerAd: true, supportBannerAdMove: true, supportVideoAd: true, supportInterstitialAd: false, supportShare: true, supportMiniProgramNavigate: true, supportClipboard: true, supportUserInfoButton: true },
-    login: { plat: 'baidu', code: 'bd-code' }, video: true, banner: wx, interstitial: null,
+    login: { plat: 'baidu', code: 'bd-code' }, video: true, videoLoadedLog: '视频广告加载成功：通用video', banner: wx, interstitial: null,
   },
   {
     name: 'OPPO', module: 'vela_oppo', runtime: 'oppo-game', fake: () => fakeQg('oppo'), plat: 'oppo', sdkName: 'oppo小程序',
     supports: { supportVibrate: true, supportLogin: true, supportBannerAd: true, supportVideoAd: true, supportInterstitialAd: true, supportMiniProgramNavigate: true, supportShortcut: true, supportClipboard: true },
-    login: { plat: 'oppo', token: 'oppo-token' }, video: true, banner: null, interstitial: 'interstitial.show',
+    login: { plat: 'oppo', token: 'oppo-token' }, video: true, videoLoadedLog: '视频广告加载成功：通用video', banner: null, interstitial: 'interstitial.show',
   },
   {
     name: 'vivo', module: 'vela_vivo', runtime: 'vivo-game', fake: () => fakeQg('vivo'), plat: 'vivo', sdkName: 'vivo小程序',
     supports: { supportVibrate: true, supportBannerAd: true, supportVideoAd: true, supportInterstitialAd: true, supportShortcut: true, supportClipboard: true, mustArchiveOnline: true },
-    login: { plat: 'vivo', token: 'vivo-token' }, video: true, videoSpacing: 60, banner: wx, interstitial: 'interstitial.show',
+    login: { plat: 'vivo', token: 'vivo-token' }, video: true, videoLoadedLog: '视频广告加载成功：通用video', videoSpacing: 60, banner: wx, interstitial: 'interstitial.show',
   },
   {
     name: 'Huawei', module: 'vela_huawei', runtime: 'huawei-game', fake: fakeHbs, plat: 'huawei', sdkName: 'oppo小程序',
@@ -77,17 +79,17 @@ export const CASES: HostCase[] = [
   {
     name: 'Xiaomi', module: 'vela_xiaomi', runtime: 'xiaomi-game', fake: () => fakeQg('xiaomi'), plat: 'xiaomi', sdkName: '小米小程序', params: { adUnitId: '54321' },
     supports: { supportLogin: true, supportBannerAd: true, supportVideoAd: true, supportInterstitialAd: true, supportMiniProgramNavigate: true, supportVibrate: false },
-    login: { plat: 'xiaomi', account: '880011', session: 'mi-session' }, video: true, banner: wx, interstitial: 'interstitial.show',
+    login: { plat: 'xiaomi', account: '880011', session: 'mi-session' }, video: true, videoLoadedLog: '视频广告加载成功：通用video', banner: wx, interstitial: 'interstitial.show',
   },
   {
     name: 'JKW', module: 'vela_jkw', runtime: 'jkw-game', fake: fakeJkw, plat: 'jkw', sdkName: '即刻玩小程序',
     supports: { supportVibrate: true, supportBannerAd: true, supportVideoAd: true, supportInterstitialAd: true, supportLogin: false },
-    login: null, video: true, banner: wx, interstitial: 'interstitial.show',
+    login: null, video: true, videoLoadedLog: '视频广告加载成功：通用video', banner: wx, interstitial: 'interstitial.show',
   },
   {
     name: 'LinkSure', module: 'vela_linksure', runtime: 'jkw-game', fake: fakeWuji, plat: 'linksure', sdkName: '连尚小程序',
     supports: { supportBannerAd: true, supportVideoAd: true, supportInterstitialAd: true },
-    login: null, video: true, banner: wx, interstitial: 'interstitial.show',
+    login: null, video: true, videoLoadedLog: '视频广告加载成功：通用video', banner: wx, interstitial: 'interstitial.show',
   },
   {
     name: 'Android', module: 'vela_android', runtime: 'android', fake: () => fakeAndroid({ sdkName: '小米安卓' }), plat: 'android', sdkName: '小米安卓',
@@ -97,12 +99,12 @@ export const CASES: HostCase[] = [
   {
     name: 'Kaixin', module: 'vela_kaixin', runtime: 'mobile-browser', fake: fakeKaixin, plat: 'kaixin', sdkName: '开心小程序',
     supports: { supportLogin: true, supportBannerAd: true, supportVideoAd: true, supportInterstitialAd: true, supportShare: false },
-    login: { plat: 'kaixin', signature: 'kx-signature' }, video: true, banner: { show: 'banner.showAsync', hide: 'banner.hideBannerAsync' }, interstitial: 'interstitial.showAsync',
+    login: { plat: 'kaixin', signature: 'kx-signature' }, video: true, videoLoadedLog: '视频广告加载成功：通用video', banner: { show: 'banner.showAsync', hide: 'banner.hideBannerAsync' }, interstitial: 'interstitial.showAsync',
   },
   {
     name: 'Kuaishou', module: 'vela_kuaishou', runtime: 'mobile-browser', fake: fakeKuaishou, plat: 'kuaishou', sdkName: '快手小程序',
     supports: { supportLogin: true, supportVideoAd: true, supportInterstitialAd: true, mustArchiveOnline: true },
-    login: { plat: 'kuaishou', userid: 'ks-user-1', nickname: '快手兔', avatar: 'ks.png' }, video: true, banner: null, interstitial: 'showAd',
+    login: { plat: 'kuaishou', userid: 'ks-user-1', nickname: '快手兔', avatar: 'ks.png' }, video: true, videoLoadedLog: '视频广告加载成功', banner: null, interstitial: 'showAd',
   },
   {
     name: 'Kuaikan', module: 'vela_kuaikan', runtime: 'mobile-browser', fake: fakeKuaikan, plat: 'kuaikan', sdkName: '快看小程序',
@@ -127,7 +129,7 @@ export const CASES: HostCase[] = [
   {
     name: 'UC', module: 'vela_uc', runtime: 'mobile-browser', fake: fakeUc, plat: 'uc', sdkName: 'uc小程序',
     supports: { supportLogin: true, supportBannerAd: true, supportVideoAd: true, supportInterstitialAd: false, supportShare: true, supportMiniProgramNavigate: false },
-    login: { plat: 'uc', code: 'uc-code' }, video: true, banner: wx, interstitial: null,
+    login: { plat: 'uc', code: 'uc-code' }, video: true, videoLoadedLog: '视频广告加载成功：通用video', banner: wx, interstitial: null,
   },
 ];
 

@@ -100,6 +100,7 @@ describe.each(videoCases)('$name rewarded video', (c) => {
   it('pays a video watched to the end, and after it the next one is ready once the host has reloaded', async () => {
     const { v, fake } = await start(c);
     await ready(v, fake);
+    if (c.videoLoadedLog) expect(rig.log.lines).toContain(c.videoLoadedLog);
     expect(await playVideo(v, () => fake.videoWatched())).toEqual([[true, false]]);
     expect(v.isVideoAdPlaying()).toBe(false);
     await ready(v, fake, c.videoSpacing);

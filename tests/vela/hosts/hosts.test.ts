@@ -286,6 +286,32 @@ describe('Kuaishou', () => {
     expect(asked.slice(0, 2)).toEqual([[{ adType: 1 }], [{ adType: 2 }]]);
   });
 
+  it('without a caller of the page, calls the channel through a hidden frame at its bridge address, gone 100 ms later', async () => {
+    const body: { children: Record<string, unknown>[]; appendChild(el: Record<string, unknown>): void } = {
+      children: [],
+      appendChild(el) {
+        body.children.push(el);
+        el.remove = () => body.children.splice(body.children.indexOf(el), 1);
+      },
+    };
+    const undo = withGlobals({ document: { body, createElement: (tag: string) => ({ tag, style: {} }) }, ksCaller: undefined });
+    try {
+      sys.platform = 'mobile-browser';
+      const mod = await import('../../../src/Vela/vela_kuaishou');
+      delete (globalThis as Record<string, unknown>).ksCaller;
+      mod.setUpBridge();
+      const v = new mod.default();
+      void v.login();
+      const frame = body.children.find((f) => String(f.src).includes('getUserInfo'));
+      expect(frame).toMatchObject({ tag: 'iframe', src: 'ksgame://bridge/getUserInfo?', style: { display: 'none', width: '1px', height: '1px' } });
+      await play(rig.h, 1.05);
+      expect(body.children.map((f) => f.src)).toEqual(['ksgame://bridge/isAdReady?adType=1', 'ksgame://bridge/isAdReady?adType=2']);
+    } finally {
+      undo();
+      delete (globalThis as Record<string, unknown>).ksCaller;
+    }
+  });
+
   it('sets nothing up when the page belongs to another channel', async () => {
     const undo = withGlobals({ VL_PLAT: 'meizu', _ksadUserInfoCbs: 'untouched' });
     try {
