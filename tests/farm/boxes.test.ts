@@ -201,9 +201,9 @@ describe('delivery', () => {
 
 describe('radishes', () => {
   it('a tap while it grows does nothing; a ready radish is paid when its pull ends', async () => {
-    const f = await farmGame({ 数据: { 牧场萝卜: 1 } });
+    const f = await farmGame({});
     const radish = () => f.node('牧场1').children.find((c) => c.name === 'GameRadish');
-    f.h.step();
+    f.farm.newRadish();
     const r = radish()!;
     f.h.tap(r);
     const d = f.g.Storage.data.数据;

@@ -12,6 +12,7 @@ export type G = typeof import('../harness/game');
 export type Game = Awaited<ReturnType<G['bootGame']>>;
 
 export const HOME = 'App/层_主页';
+const ALL_GUIDES = Array.from({ length: 13 }, (_, i) => i);
 
 /** 33 farm counts with the given levels set: `levels({ 3: 2 })`. */
 export function levels(set: Record<number, number> = {}): number[] {
@@ -43,9 +44,17 @@ export async function farmGame(record: Record<string, unknown> = {}, opts: { see
   if (opts.silent !== false) vi.spyOn(console, 'log').mockImplementation(() => {});
   const { MemoryStorage } = g.engine;
   const storage = new MemoryStorage();
-  if (Object.keys(record).length) storage.setItem('Storage', JSON.stringify(record));
+  // Every tutorial already seen, unless the test says otherwise: a guide would deliver boxes and cover the farm.
+  const 数据 = { 引导: ALL_GUIDES, ...((record.数据 as Record<string, unknown> | undefined) ?? {}) };
+  storage.setItem('Storage', JSON.stringify({ ...record, 数据 }));
   const h = await g.bootGame({ storage, seed: opts.seed ?? 7 });
   if (!(await h.untilHome())) throw new Error('the home layer never came');
+  // The achievement reward popup belongs to other tests; here it would only cover the farm.
+  vi.spyOn(g.AppModule.classApp, 'reward').mockImplementation(() => {});
+  g.classPrefab.remove('节点_领奖');
+  // the effects load in the background; the farm's sounds are heard only once they are in
+  const sound = g.Configs.sound as Record<string, unknown>;
+  await h.until(() => ['兔子合成', '获得钻石', '金币', '技能萝卜收集'].every((k) => !!sound[k]));
   const node = (path: string): ENode => {
     const n = g.engine.find(path.startsWith('App/') ? path : `${HOME}/${path}`);
     if (!n) throw new Error(`no node ${path}`);

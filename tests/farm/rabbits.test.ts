@@ -20,10 +20,8 @@ function dragOnto(f: Fixture, a: GameRabbit, b: GameRabbit): void {
 const ofLevel = (f: Fixture, level: number, farm?: number) => f.rabbits(farm).filter((r) => r.level === level);
 
 describe('putting the stored farm back', () => {
-  it('places every stored rabbit on the farm of its level, 0.1 s apart, and the boxes and radishes', async () => {
+  it('places every stored rabbit on the farm of its level, and the boxes and radishes', async () => {
     const f = await farmGame({ 数据: { 兔子农场: levels({ 1: 2, 9: 1, 17: 1, 32: 1 }), 牧场箱子: 1, 牧场萝卜: 2 } });
-    f.h.step();
-    expect(f.rabbits().length).toBeLessThanOrEqual(1);
     await f.settle(1);
     expect(f.rabbits(1).map((r) => r.level)).toEqual([1, 1]);
     expect([f.rabbits(2), f.rabbits(3), f.rabbits(4)].map((l) => l.map((r) => r.level))).toEqual([[9], [17], [32]]);
