@@ -79,7 +79,9 @@ function editionEnv(name: string): Record<string, string> {
     if (keys.length) await r.del(...keys);
     r.disconnect();
   });
-  return { DATABASE_URL: PG_URL, REDIS_URL, SERVICE_NAMESPACE: ns, DATA_DIR: tmpdir() };
+  const dir = mkdtempSync(join(tmpdir(), 'mianduo-proc-'));
+  cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));
+  return { DATABASE_URL: PG_URL, REDIS_URL, SERVICE_NAMESPACE: ns, DATA_DIR: dir };
 }
 
 describe.each(EDITIONS)('a killed service on %s', (name) => {
