@@ -74,8 +74,8 @@ class OppoVideoAd extends HostVideoAd {
   }
   protected onHostError(err: unknown): void {
     const code = err && typeof err === 'object' ? (err as { errCode?: unknown }).errCode : undefined;
+    // 20003: the host dropped the loaded video
     if (this.enable && code !== 20003) return;
-    this.enable = false;
     this.askLoad();
     void VelaBase.getInstance()!.sleep(5).then(() => {
       if (!this.enable) this.askLoad();

@@ -6,8 +6,8 @@
  *
  * The served build is dist/, or the folder named by HOSTS_DIST.
  */
-import { buildSync } from 'esbuild';
 import { join } from 'node:path';
+import { build, type Rollup } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DIST_DIR } from '../../server/static';
@@ -19,7 +19,16 @@ if (!chrome) console.warn(NO_CHROMIUM);
 const suite = chrome ? describe : describe.skip;
 
 const HOME = 'App/层_主页';
-const FAKES = buildSync({ entryPoints: [join(ROOT, 'tests/vela/hosts/browser.ts')], bundle: true, format: 'iife', platform: 'browser', target: 'es2020', write: false }).outputFiles[0].text;
+/** The host fakes as one plain script for the page. */
+async function bundleFakes(): Promise<string> {
+  const out = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: { write: false, minify: false, lib: { entry: join(ROOT, 'tests/vela/hosts/browser.ts'), formats: ['iife'], name: '__hostFakes' } },
+  })) as Rollup.RollupOutput[] | Rollup.RollupOutput;
+  const first = Array.isArray(out) ? out[0] : out;
+  return first.output[0].code;
+}
 
 interface HostOnPage {
   rec: { calls: unknown[][]; count(m: string): number };
@@ -38,7 +47,9 @@ declare global {
 suite('the game inside a channel', { timeout: 90_000 }, () => {
   let browser: Browser;
   let server: Awaited<ReturnType<typeof serveDir>>;
+  let FAKES = '';
   beforeAll(async () => {
+    FAKES = await bundleFakes();
     server = await serveDir(process.env.HOSTS_DIST || DIST_DIR);
     browser = await launchChromium(chrome!);
   }, 60_000);

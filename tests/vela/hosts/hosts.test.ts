@@ -405,3 +405,32 @@ describe('点秦', () => {
     }
   });
 });
+
+describe('the adapters no row selects', () => {
+  it('keep their support answers and create no host ads', async () => {
+    const [{ VelaAppWechat }, { VelaAppQQ }, { VelaAppBytedance, preloads }, { VelaAppQihu }] = await Promise.all([
+      import('../../../src/Vela/vela_wechat'),
+      import('../../../src/Vela/vela_qq'),
+      import('../../../src/Vela/vela_bytedance'),
+      import('../../../src/Vela/vela_qihu'),
+    ]);
+    const undo = withGlobals({ qq: { createInterstitialAd: () => ({}), createAppBox: () => ({}) } });
+    try {
+      const wechat = new VelaAppWechat();
+      const qq = new VelaAppQQ();
+      const q = (v: object, names: string[]) => names.map((n) => (v as Record<string, () => boolean>)[n]());
+      expect(q(wechat, ['supportShare', 'supportMiniProgramNavigate', 'supportInterstitialAd', 'supportGridAd'])).toEqual([true, true, false, false]);
+      wechat.rSupportInterstitialAd = true;
+      expect(wechat.supportInterstitialAd()).toBe(true);
+      expect(q(qq, ['supportShare', 'supportMiniProgramNavigate', 'supportInterstitialAd', 'supportAppBoxAd'])).toEqual([true, false, false, true]);
+      qq.rSupportInterstitialAd = true;
+      expect(qq.supportInterstitialAd()).toBe(true);
+      const all = [wechat, qq, new VelaAppBytedance(), new VelaAppQihu()];
+      for (const v of all) v.initWithConfigs({ sdks: [{ name: v.getAdSdkName(), ads: [BANNER, VIDEO, INTERSTITIAL] }] });
+      expect(all.map((v) => [v.plat, v.advertisements.size])).toEqual([['wechat', 0], ['qq', 0], ['bytedance', 0], ['qihu', 0]]);
+      expect([preloads(undefined), preloads('true'), preloads('0.3', () => 0.2), preloads('0.3', () => 0.5)]).toEqual([true, false, false, true]);
+    } finally {
+      undo();
+    }
+  });
+});
