@@ -1,9 +1,12 @@
 /**
- * How finely the backend draws. A loading screen asks for a draft: the backing store at one
- * pixel per CSS pixel instead of the screen's density, which on a 3× phone is a ninth of the
- * pixels to fill each frame while the loading work competes for the same thread.
+ * How the backend draws, as the game asks. A loading screen asks for a draft: the backing
+ * store at one pixel per CSS pixel instead of the screen's density, which on a 3× phone is a
+ * ninth of the pixels to fill each frame while the loading work competes for the same thread.
+ * The backdrop is a picture (by resource path) shown blurred and dimmed in the margins a wide
+ * window leaves beside the design area, instead of black bars.
  */
 type Listener = (draft: boolean) => void;
+type BackdropListener = (path: string | null) => void;
 
 class RenderDetail {
   private _draft = false;
@@ -24,9 +27,29 @@ class RenderDetail {
     return () => this.listeners.delete(l);
   }
 
+  private _backdrop: string | null = null;
+  private backdropListeners = new Set<BackdropListener>();
+
+  get backdrop(): string | null {
+    return this._backdrop;
+  }
+
+  setBackdrop(path: string | null): void {
+    if (this._backdrop === path) return;
+    this._backdrop = path;
+    for (const l of this.backdropListeners) l(path);
+  }
+
+  onBackdrop(l: BackdropListener): () => void {
+    this.backdropListeners.add(l);
+    return () => this.backdropListeners.delete(l);
+  }
+
   reset(): void {
     this._draft = false;
+    this._backdrop = null;
     this.listeners.clear();
+    this.backdropListeners.clear();
   }
 }
 

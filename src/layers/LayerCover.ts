@@ -5,6 +5,7 @@ import { renderDetail } from '../engine/detail';
 import { classApp } from '../App';
 import * as Utils from '../Utils';
 import { vela } from '../Vela/vela';
+import { data } from '../Record';
 
 export const HEALTH_NOTICE = '抵制不良游戏，拒绝盗版游戏 注意自我保护，谨防上当受骗 适度游戏益脑，沉迷游戏伤身 合理安排时间，享受健康生活';
 
@@ -26,6 +27,7 @@ export class LayerCover extends Component {
       // Sounds load once the cover is done: nothing plays before the home layer (nor before a
       // browser's first touch), and their bytes would only slow the cover's own files.
       Utils.initSound();
+      followFarmBackdrop();
       void classApp.enterHome();
       this.node.destroy();
     }
@@ -44,6 +46,7 @@ export class LayerCover extends Component {
     still(this.node);
     // Sharpness can wait until the home layer: the cover's big shapes read well in a draft.
     renderDetail.setDraft(true);
+    renderDetail.setBackdrop(COVER_BACKDROP);
     this.progressTxt = findLabel(this.node, '加载进度');
     this.progressBar = findSprite(this.node, '进度');
     this.percent = 0;
@@ -74,6 +77,20 @@ export class LayerCover extends Component {
   }
 }
 registerComponent('LayerCover', LayerCover);
+
+const COVER_BACKDROP = 'Image/背景/背景_封面';
+const FARM_BACKDROP_CHECK_MS = 500;
+
+/** Wide windows show the farm on screen beside the game column, blurred; it follows farm changes. */
+function followFarmBackdrop(): void {
+  const look = (): void => {
+    const farm = Number(data.数据.牧场当前);
+    const n = Number.isInteger(farm) && farm >= 1 && farm <= 4 ? farm : 1;
+    renderDetail.setBackdrop(`Image/背景/牧场_0${n}`);
+  };
+  look();
+  Utils.schedule(look, FARM_BACKDROP_CHECK_MS);
+}
 
 function findLabel(root: Node, name: string): Label | null {
   return findDescendant(root, name)?.getComponent(Label) ?? null;

@@ -8,7 +8,7 @@
  * frame in which nothing changed is not drawn at all (the canvas keeps the last picture), so
  * a still screen costs the GPU nothing, which on a high-density screen is most of a frame.
  */
-import { Container, Graphics, Matrix, Rectangle, RenderTexture, type Renderer as PixiRenderer } from 'pixi.js';
+import { BlurFilter, Container, Graphics, Matrix, Rectangle, RenderTexture, Sprite as PixiSprite, Texture, type Renderer as PixiRenderer } from 'pixi.js';
 import { Dirty, Scene, type Node } from '../Node';
 import type { Component } from '../Component';
 import type { Renderer } from '../Director';
@@ -22,6 +22,10 @@ import { Drawer, LabelDrawer, MeshDrawer, SpriteDrawer, liveLabels } from './dra
 import type { ScreenLayout } from './screen';
 
 const DEG = Math.PI / 180;
+/** The backdrop is drawn this small once and stretched: the stretch itself is most of the blur. */
+const BACKDROP_WIDTH = 48;
+/** how much of the backdrop's own brightness shows: the margins must not compete with the game */
+const BACKDROP_DIM = 0x8c8c8c;
 const SWEEP_EVERY = 30;
 const NODE_BITS = Dirty.TRANSFORM | Dirty.OPACITY | Dirty.ACTIVE;
 
@@ -60,6 +64,10 @@ export class PixiSceneRenderer implements Renderer {
   /** puts the origin at the bottom-left of the visible area */
   private readonly sceneHolder = new Container();
   private readonly bars = new Graphics();
+  /** a blurred, dimmed picture in the margins, masked by the bars' shape, over the world */
+  private readonly backdrop = new PixiSprite(Texture.EMPTY);
+  private backdropTexture: RenderTexture | null = null;
+  private layout: ScreenLayout | null = null;
   private scene: Scene | null = null;
   private orphans = new Set<NodeView>();
   private frame = 0;
@@ -71,7 +79,52 @@ export class PixiSceneRenderer implements Renderer {
 
   constructor(readonly pixi: PixiRenderer) {
     this.world.addChild(this.sceneHolder);
-    this.stage.addChild(this.world, this.bars);
+    this.backdrop.visible = false;
+    this.backdrop.tint = BACKDROP_DIM;
+    this.stage.addChild(this.world, this.bars, this.backdrop);
+  }
+
+  /**
+   * Shows a picture in the margins beside the design area, blurred and dimmed, where there
+   * would be black bars; null for the bars. Views parked outside the design area stay hidden
+   * either way: the picture covers exactly the bars' shape.
+   */
+  setBackdrop(frame: SpriteFrame | null): void {
+    this.changed = true;
+    this.backdropTexture?.destroy(true);
+    this.backdropTexture = null;
+    const tex = frame?.texture;
+    if (!(tex instanceof Texture) || !frame || frame.width <= 0 || frame.height <= 0) {
+      this.applyBackdrop();
+      return;
+    }
+    const w = BACKDROP_WIDTH, h = Math.max(1, Math.round((BACKDROP_WIDTH * frame.height) / frame.width));
+    const rt = RenderTexture.create({ width: w, height: h, resolution: 1, antialias: false });
+    const src = new PixiSprite(tex);
+    src.width = w;
+    src.height = h;
+    src.filters = [new BlurFilter({ strength: 3, quality: 2 })];
+    this.pixi.render({ container: src, target: rt, clear: true, clearColor: [0, 0, 0, 1] });
+    src.destroy();
+    this.backdropTexture = rt;
+    this.applyBackdrop();
+  }
+
+  /** Stretches the backdrop to cover the canvas (cropping its long side) and masks it to the bars. */
+  private applyBackdrop(): void {
+    const l = this.layout, rt = this.backdropTexture, b = this.backdrop;
+    const margins = !!l && (l.offsetX >= 0.5 || l.offsetY >= 0.5);
+    if (!l || !rt || !margins) {
+      b.visible = false;
+      b.mask = null;
+      return;
+    }
+    b.texture = rt;
+    const k = Math.max(l.cssWidth / rt.width, l.cssHeight / rt.height);
+    b.scale.set(k);
+    b.position.set((l.cssWidth - rt.width * k) / 2, (l.cssHeight - rt.height * k) / 2);
+    b.mask = this.bars;
+    b.visible = true;
   }
 
   /** Places the design space on the canvas and sets how finely text is rasterised. */
@@ -87,6 +140,8 @@ export class PixiSceneRenderer implements Renderer {
     if (l.offsetX >= 0.5) b.rect(0, 0, l.offsetX, l.cssHeight).rect(right, 0, l.cssWidth - right, l.cssHeight);
     if (l.offsetY >= 0.5) b.rect(0, 0, l.cssWidth, l.offsetY).rect(0, bottom, l.cssWidth, l.cssHeight - bottom);
     b.fill(0x000000);
+    this.layout = l;
+    this.applyBackdrop();
     // Text is rasterised at the pixels it covers on screen: sharp, and no bigger.
     const res = this.pixi.resolution * l.scale;
     if (res !== this.textResolution) {

@@ -4,7 +4,7 @@
  */
 import { autoDetectRenderer, type Renderer as PixiRenderer } from 'pixi.js';
 import { director } from '../Director';
-import { resources } from '../resources';
+import { resources, type SpriteFrame } from '../resources';
 import { sys } from '../sys';
 import { audio } from '../audio';
 import { renderDetail } from '../detail';
@@ -95,6 +95,16 @@ export async function boot(opts: BootOptions = {}): Promise<Backend> {
   };
   resize();
   renderDetail.onChange(resize);
+  const showBackdrop = (path: string | null): void => {
+    if (!path) {
+      renderer.setBackdrop(null);
+      return;
+    }
+    void resources.load<SpriteFrame>(path, 'image').then((f) => {
+      if (renderDetail.backdrop === path) renderer.setBackdrop(f && !f.missing ? f : null);
+    });
+  };
+  renderDetail.onBackdrop(showBackdrop);
   if (!opts.size) {
     window.addEventListener('resize', resize);
     window.visualViewport?.addEventListener('resize', resize);
