@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { MemoryStorage } from '../../src/engine';
 import { bootOptions, type Options } from './game';
 
 const PAGE = 'App/页_游戏设置/面板_弹窗';
@@ -123,5 +124,39 @@ describe('settings page', () => {
     await openSettings(o);
     expect(o.shown(`${PAGE}/按钮_音乐/音乐_关`)).toBe(true);
     expect(o.shown(`${PAGE}/按钮_显示/显示_开`)).toBe(false);
+  }, 60000);
+});
+
+describe('settings on the farm', () => {
+  it('the floating amount and the coin sound of producing rabbits follow their switches at once', async () => {
+    const storage = new MemoryStorage();
+    const farm = new Array(33).fill(0);
+    farm[1] = 3;
+    storage.setItem('Storage', JSON.stringify({ 数据: { 兔子农场: farm, 引导: Array.from({ length: 13 }, (_, i) => i) }, 成就: { 兔子解锁: { 完成: 1, 领取: 0 } } }));
+    const o = await bootOptions({ storage });
+    await o.h.until(() => !!(o.g.Configs.sound as Record<string, unknown>)['金币']);
+    const coins = () => o.g.engine.findAll('App/层_主页/牧场1/GameCoin').filter((n) => n.activeInHierarchy);
+    /** what the coins popping up within `seconds` show, and how many coin sounds play meanwhile */
+    const watch = async (seconds: number) => {
+      const texts = new Set<boolean>();
+      const before = o.h.sounds().filter((n) => n === '金币').length;
+      for (let t = 0; t < seconds; t += 0.25) {
+        await o.h.play(0.25);
+        for (const c of coins()) texts.add(c.getChildByName('文字')!.active);
+      }
+      return { texts: [...texts], sounds: o.h.sounds().filter((n) => n === '金币').length - before };
+    };
+    const on = await watch(12);
+    expect(on.texts).toEqual([true]);
+    expect(on.sounds).toBeGreaterThan(0);
+
+    await openSettings(o);
+    o.h.tap(`${PAGE}/按钮_显示`);
+    o.h.tap(`${PAGE}/按钮_金币`);
+    // coins already in the air finish as they started
+    await o.h.play(3);
+    const off = await watch(12);
+    expect(off.texts).toEqual([false]);
+    expect(off.sounds).toBe(0);
   }, 60000);
 });
