@@ -37,11 +37,15 @@ export function attempt(run: () => unknown, onFail: (e: unknown) => void, onOk?:
   try {
     got = run();
   } catch (e) {
-    onFail(e);
+    safeCall('主机调用失败', onFail, e);
     return;
   }
-  if (got && typeof (got as Promise<unknown>).then === 'function') (got as Promise<unknown>).then((v) => onOk?.(v), onFail);
-  else onOk?.(got);
+  if (got && typeof (got as Promise<unknown>).then === 'function') {
+    (got as Promise<unknown>).then(
+      (v) => safeCall('主机调用结果', onOk, v),
+      (e) => safeCall('主机调用失败', onFail, e),
+    );
+  } else safeCall('主机调用结果', onOk, got);
 }
 
 /** A host ad call whose failure is only logged. */
@@ -52,6 +56,7 @@ export function hostCall(obj: HostAdObject | null, member: string, where: string
 }
 
 const errorText = (e: unknown): string => {
+  if (e instanceof Error) return describe(e);
   try {
     return JSON.stringify(e) ?? String(e);
   } catch {
