@@ -65,6 +65,7 @@ export class GameFarm extends Component {
   /** coins per second the counter climbs by */
   private coinRate = 0;
   private radiationOn = false;
+  private produceOf: { source: object; values: number[] } | null = null;
 
   onLoad(): void {
     this.bind();
@@ -157,15 +158,24 @@ export class GameFarm extends Component {
   /** Base production per second: the sum of `produce` × count over the levels. */
   production(): number {
     const counts = data.数据.兔子农场;
-    const table = Configs.兔子 as Record<string, RabbitRow | undefined>;
+    const produce = this.produceTable();
     let p = 0;
     for (let n = 0; n < LEVELS; n++) {
       const c = counts[n];
-      if (!c) continue;
-      const produce = table[n]?.produce;
-      if (produce) p += produce * c;
+      if (c) p += produce[n] * c;
     }
     return p;
+  }
+
+  /** `produce` by level, read once from the rabbit table (by number, so the tick builds no key texts). */
+  private produceTable(): number[] {
+    const table = Configs.兔子 as Record<string, RabbitRow | undefined>;
+    if (this.produceOf?.source !== table) {
+      const values = new Array<number>(LEVELS).fill(0);
+      for (let n = 1; n < LEVELS; n++) values[n] = Number(table[String(n)]?.produce) || 0;
+      this.produceOf = { source: table, values };
+    }
+    return this.produceOf.values;
   }
 
   update(dt: number): void {

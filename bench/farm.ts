@@ -1,0 +1,204 @@
+/**
+ * The farm's frame: the real game booted headless on a record with four full farms (16 rabbits
+ * each, every level twice), every skill unlocked with short waits so magnets, boxes, radishes
+ * and merge effects keep coming, the pages that open closed at once the way a player would.
+ * Also the same record in the built game in Chromium at device pixel ratio 2 with the CPU
+ * slowed four times: the JS time of each frame.
+ */
+import { runInNewContext } from 'node:vm';
+import { setFlagsFromString } from 'node:v8';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { median, percentile } from './scene';
+
+/** The save record of the scene, as the game stores it. */
+export function farmRecord(): Record<string, unknown> {
+  const counts = new Array<number>(33).fill(0);
+  for (let level = 1; level <= 32; level++) counts[level] = 2;
+  return {
+    数据: {
+      兔子农场: counts,
+      引导: Array.from({ length: 13 }, (_, i) => i),
+      金币: 1e9,
+      解锁召唤: true,
+      解锁开箱: true,
+      解锁磁铁: true,
+      解锁萝卜: true,
+    },
+    成就: { 兔子解锁: { 完成: 32, 领取: 0 } },
+    基地: { 快递箱子: 10, 自动合成: 10, 自动开箱: 10, 萝卜生长: 30, 辐射变异: 30, 挂机时间: 0 },
+  };
+}
+
+export interface FarmHeadless {
+  medianMs: number;
+  p95Ms: number;
+  rabbits: number;
+  coinsInFlight: number;
+  /** pooled nodes made per frame in the measured window: what the pools had to grow by */
+  nodesMadePerFrame: number;
+  /** JS heap allocated per frame (sum of the rises of the used heap between collections) */
+  bytesPerFrame: number;
+  /** used heap after a full collection, per frame, over the measured window */
+  retainedBytesPerFrame: number;
+}
+
+function exposedGc(): (() => void) | null {
+  try {
+    setFlagsFromString('--expose-gc');
+    return runInNewContext('gc') as () => void;
+  } catch {
+    return null;
+  }
+}
+
+export async function farmHeadless(frames = 3000, warmupSeconds = 12): Promise<FarmHeadless> {
+  const { bootGame, classPrefab, engine, AppModule } = await import('../tests/harness/game');
+  const { MemoryStorage } = engine;
+  const storage = new MemoryStorage();
+  storage.setItem('Storage', JSON.stringify(farmRecord()));
+  const quiet = console.log;
+  console.log = () => {};
+  const h = await bootGame({ storage, seed: 5 });
+  await h.untilHome(60_000);
+  const closePages = (): void => {
+    for (const c of engine.find('App')!.children) {
+      if (c.name.startsWith('页_') && !classPrefab.isClosing(c.name)) void AppModule.classApp.close(c.name);
+    }
+  };
+  const tick = (): void => engine.director.tick(1 / 60);
+  for (let i = 0; i < warmupSeconds * 60; i++) {
+    closePages();
+    tick();
+    await new Promise((r) => setImmediate(r));
+  }
+  const pooled = (): number => {
+    let n = 0;
+    for (const [key, pool] of Object.entries(classPrefab.pool)) n += pool.size() + engine.findAll(`App/**/${key}`).length;
+    return n;
+  };
+  const nodesBefore = pooled();
+  const times = new Array<number>(frames);
+  let coins = 0;
+  let rabbits = 0;
+  const farms = [1, 2, 3, 4].map((i) => engine.find(`App/层_主页/牧场${i}`)!);
+  for (let i = 0; i < frames; i++) {
+    closePages();
+    const t0 = performance.now();
+    tick();
+    times[i] = performance.now() - t0;
+    if (i % 10 === 0) {
+      for (const f of farms) for (const c of f.children) {
+        if (c.name === 'GameCoin') coins++;
+        else if (c.name === 'GameRabbit') rabbits++;
+      }
+    }
+  }
+  const nodesMade = pooled() - nodesBefore;
+  // Allocation: the used heap rises with every allocation and drops at a collection.
+  const gc = exposedGc();
+  gc?.();
+  const start = process.memoryUsage().heapUsed;
+  let last = start;
+  let allocated = 0;
+  const window = 1200;
+  for (let i = 0; i < window; i++) {
+    closePages();
+    tick();
+    const now = process.memoryUsage().heapUsed;
+    if (now > last) allocated += now - last;
+    last = now;
+  }
+  gc?.();
+  const retained = process.memoryUsage().heapUsed - start;
+  console.log = quiet;
+  const samples = frames / 10;
+  return {
+    medianMs: median(times),
+    p95Ms: percentile(times, 95),
+    rabbits: rabbits / samples,
+    coinsInFlight: coins / samples,
+    nodesMadePerFrame: nodesMade / frames,
+    bytesPerFrame: allocated / window,
+    retainedBytesPerFrame: gc ? retained / window : NaN,
+  };
+}
+
+export interface FarmBrowser {
+  jsP95Ms: number;
+  jsMedianMs: number;
+  frames: number;
+  rabbits: number;
+}
+
+/**
+ * The built game in headless Chromium at DPR 2 with 4× CPU throttling: the time each
+ * requestAnimationFrame callback of the page runs, which is the engine's whole frame (update,
+ * scene sync and the PixiJS render calls).
+ */
+export async function farmBrowser(chrome: string, frames = 600): Promise<FarmBrowser> {
+  const { build } = await import('vite');
+  const { serveDir, launchChromium } = await import('../tests/browser/harness');
+  const out = mkdtempSync(join(tmpdir(), 'mianduo-farm-'));
+  try {
+    // A build of its own, so the shared dist/ is left alone.
+    await build({ logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+    const server = await serveDir(out);
+    const browser = await launchChromium(chrome);
+    try {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+      const page = await context.newPage();
+      await page.addInitScript((record: string) => {
+        if (!localStorage.getItem('Storage')) localStorage.setItem('Storage', record);
+        const w = window as unknown as { __frameMs: number[] };
+        w.__frameMs = [];
+        const raf = window.requestAnimationFrame.bind(window);
+        window.requestAnimationFrame = (cb) =>
+          raf((t) => {
+            const t0 = performance.now();
+            cb(t);
+            w.__frameMs.push(performance.now() - t0);
+          });
+      }, JSON.stringify(farmRecord()));
+      await page.goto(server.url);
+      await page.waitForFunction(() => !!window.__game?.find('App/层_主页')?.shown, null, { timeout: 120_000 });
+      // every stored rabbit back and walking
+      await page.waitForTimeout(9000);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.evaluate(() => ((window as unknown as { __frameMs: number[] }).__frameMs.length = 0));
+      await page.waitForFunction((n) => (window as unknown as { __frameMs: number[] }).__frameMs.length >= n, frames, { timeout: 300_000, polling: 500 });
+      const ms = await page.evaluate(() => (window as unknown as { __frameMs: number[] }).__frameMs.slice());
+      const rabbits = await page.evaluate(() => window.__game.findAll('App/层_主页/**/GameRabbit').length);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      return { jsP95Ms: percentile(ms, 95), jsMedianMs: median(ms), frames: ms.length, rabbits };
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+type Figure = (name: string, value: number | null, unit: string, what: string) => void;
+
+/** The farm figures of `npm run bench`. */
+export async function printFarm(figure: Figure, chrome: string | null): Promise<void> {
+  const r = await farmHeadless();
+  const what = `one director.tick of the real game under Node without a renderer, four full farms (${r.rabbits.toFixed(0)} rabbits, ${r.coinsInFlight.toFixed(1)} coins in flight on average), magnets, boxes, radishes and merge effects; 3000 frames after 12 s`;
+  figure('farm_frame_median', r.medianMs, 'ms', `${what}; goal ≤ 0.25 ms`);
+  figure('farm_frame_p95', r.p95Ms, 'ms', what);
+  figure('farm_nodes_made_per_frame', r.nodesMadePerFrame, 'nodes', `pooled nodes the pools had to make per frame over those 3000 frames; goal 0 (pools only)`);
+  figure('farm_heap_allocated_per_frame', r.bytesPerFrame, 'bytes', 'JS heap allocated per frame in steady state (rises of the used heap between collections, 1200 frames)');
+  figure('farm_heap_retained_per_frame', Number.isFinite(r.retainedBytesPerFrame) ? r.retainedBytesPerFrame : null, 'bytes', 'used heap after a full collection, growth per frame over the same 1200 frames; goal ≈ 0 (no steady growth)');
+  if (!chrome) {
+    figure('farm_browser_js_p95', null, 'ms', 'skipped: no Chromium on PATH or in CHROME_PATH');
+    return;
+  }
+  const b = await farmBrowser(chrome);
+  const where = `the built game in headless Chromium, 390×844 at device pixel ratio 2, CPU throttled 4×, the same record (${b.rabbits} rabbits); JS time of each animation frame over ${b.frames} frames`;
+  figure('farm_browser_js_p95', b.jsP95Ms, 'ms', `${where}; goal ≤ 8 ms`);
+  figure('farm_browser_js_median', b.jsMedianMs, 'ms', where);
+}
