@@ -5,10 +5,16 @@ import { bootOptions, type Options } from './game';
 const DES = 'App/页_游戏图鉴/面板_弹窗';
 const STATS = 'App/页_游戏统计/面板_弹窗';
 
-/** A stored record holding only the achievements given; the rest comes from the defaults. */
-function storedAchievements(成就: Record<string, unknown>): MemoryStorage {
+/**
+ * A stored record with the achievements given, of a player who has signed in today and claimed
+ * every tier, so that the home layer offers no reward popup over the page under test.
+ */
+function storedAchievements(成就: Record<string, { 完成?: number; 领取?: number; 等级?: number[] }>): MemoryStorage {
   const s = new MemoryStorage();
-  s.setItem('Storage', JSON.stringify({ 成就 }));
+  const claimed = Object.fromEntries(Object.entries(成就).map(([k, v]) => [k, v.领取 === undefined ? v : { ...v, 领取: 99 }]));
+  // left half a minute before the test clock starts: the same day, too short for offline earnings
+  const today = new Date('2026-12-23T09:59:30+08:00').getTime();
+  s.setItem('Storage', JSON.stringify({ 时间: { 登陆时间: today, 退出时间: today, 已签到: 1, 签到数: 1 }, 成就: claimed }));
   return s;
 }
 
