@@ -134,6 +134,7 @@ export async function buildFont(opts: BuildFontOptions): Promise<FontBuildResult
   const log = opts.log ?? ((l: string) => console.log(l));
   const started = Date.now();
   const outDir = join(opts.root, 'resources', 'Font');
+  if (await (await import('./digits')).buildDigitFont(opts.root, opts.force)) log('font: digit face written');
   const stampFile = join(outDir, '.stamp');
   const wanted = wantedCodepoints(scanTextChars(opts.root));
   const hash = fontSourceHash(wanted);

@@ -19,12 +19,34 @@ const CJK_FALLBACK = [
   'sans-serif',
 ];
 
+/** The counters' figures: a face of digits and signs only, listed first, so it draws every number. */
+export const DIGIT_FONT_FACE = 'MianduoDigits';
+
 let gameFontReady = false;
+let digitFontReady = false;
 
 /** Family list for a label's font family name. */
 export function familyList(family: string): string[] {
-  if (!family || family === 'game') return gameFontReady ? [GAME_FONT_FACE, ...CJK_FALLBACK] : CJK_FALLBACK;
+  const digits = digitFontReady ? [DIGIT_FONT_FACE] : [];
+  if (!family || family === 'game') return gameFontReady ? [...digits, GAME_FONT_FACE, ...CJK_FALLBACK] : [...digits, ...CJK_FALLBACK];
   return [family, ...CJK_FALLBACK];
+}
+
+/** Loads the digit face (a couple of kilobytes) beside the game face; labels redraw when it is in. */
+async function loadDigitFont(): Promise<void> {
+  const entry = resources.entry('Font/digits');
+  if (!entry || entry.ext !== 'woff2' || typeof FontFace === 'undefined') return;
+  const url = entry.url ? encodeURI(entry.url) : 'resources/Font/digits.woff2';
+  try {
+    const face = await new FontFace(DIGIT_FONT_FACE, `url("${url}") format("woff2")`).load();
+    document.fonts.add(face);
+    digitFontReady = true;
+    familyCache.clear();
+    glyphWidths.clear();
+    for (const cb of fontListeners) cb();
+  } catch (e) {
+    console.error(`[engine] font "${url}" did not load`, e);
+  }
 }
 
 function quote(f: string): string {
@@ -91,6 +113,14 @@ export function installTextMeasurer(): void {
  * Until then (or without it) the fallback stack draws.
  */
 export async function loadGameFont(timeoutMs = 4000): Promise<boolean> {
+  const digits = loadDigitFont();
+  const game = await loadGameFace(timeoutMs);
+  // small, and asked for at the same time as the game face: by now it is in, or it follows
+  await Promise.race([digits, new Promise((r) => setTimeout(r, 200))]);
+  return game;
+}
+
+async function loadGameFace(timeoutMs: number): Promise<boolean> {
   const entry = resources.entry('Font/game');
   if (!entry || typeof FontFace === 'undefined') return false;
   // The woff2 is the small one; the manifest keeps one extension per name, so name both.
