@@ -2,6 +2,7 @@
  * The save record: everything the game remembers between runs, as plain data with its
  * defaults. Loading, merging and saving it live in Storage; its rules in Rules.
  */
+import { SAVE_FORMAT } from './SaveText';
 
 export interface Counter {
   完成: number;
@@ -45,6 +46,8 @@ export function defaults() {
       解锁磁铁: false,
       解锁萝卜: false,
       红包: 0,
+      /** the record's layout; older ones are brought up to it on load (SaveText's migrations) */
+      存档格式: SAVE_FORMAT,
     },
     任务: {
       游戏签到: counter(),

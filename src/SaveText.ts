@@ -223,3 +223,127 @@ export function textHash(text: string): string {
   }
   return a.toString(16).padStart(8, '0') + (b >>> 0).toString(16).padStart(8, '0');
 }
+
+// -- format versions --------------------------------------------------------------------------
+
+/** The record's format, in `数据.存档格式`; a record without it is of format 1. */
+export const SAVE_FORMAT = 2;
+export const FORMAT_KEY = '存档格式';
+
+const isNumberValue = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** The format a parsed record says it has: 1 without the key, null when the key holds nonsense. */
+export function recordFormat(record: Json): number | null {
+  const d = record.数据;
+  if (!isRecord(d) || !own(d, FORMAT_KEY)) return 1;
+  const v = d[FORMAT_KEY];
+  return isWhole(v) && v >= 1 ? v : null;
+}
+
+/**
+ * One step per format: `MIGRATIONS[n]` turns a record of format n into one of format n + 1,
+ * in place. A step touches only what it is about; the kind checks of the merge come after.
+ */
+export const MIGRATIONS: Record<number, (record: Json) => void> = {
+  // 2 added the save time. A record from before it was last written by the hide that stored
+  // its exit time, so that is the best guess of when it was saved.
+  1: (record) => {
+    const t = record.时间;
+    if (isRecord(t) && !own(t, '保存时间')) t.保存时间 = isNumberValue(t.退出时间) && t.退出时间 > 0 ? t.退出时间 : 0;
+  },
+};
+
+export type Migrated = { ok: true; from: number } | { ok: false; format: number | null };
+
+/** Brings a parsed record up to `SAVE_FORMAT` in place; a newer or unreadable format is left alone. */
+export function migrateRecord(record: Json): Migrated {
+  const from = recordFormat(record);
+  if (from === null || from > SAVE_FORMAT) return { ok: false, format: from };
+  for (let n = from; n < SAVE_FORMAT; n++) MIGRATIONS[n](record);
+  if (from < SAVE_FORMAT) {
+    if (!isRecord(record.数据)) record.数据 = {};
+    (record.数据 as Json)[FORMAT_KEY] = SAVE_FORMAT;
+  }
+  return { ok: true, from };
+}
+
+// -- complete checks (an imported code) -----------------------------------------------------------
+
+export interface Limits {
+  coins: number;
+  diamonds: number;
+  radishes: number;
+  /** highest level of each technology; a technology missing here may stand at any whole level */
+  baseMax: Record<string, number>;
+}
+
+type Range = [min: number, max: number, whole: boolean];
+const TIME: Range = [0, 8.64e15, true];
+const SWITCH: Range = [0, 1, true];
+const COUNT: Range = [0, Number.MAX_SAFE_INTEGER, true];
+
+/** The range of a number at `path` ("*" any key); null: any finite number. */
+function rangeOf(path: string[], limits: Limits): Range | null {
+  const [section, key, field] = path;
+  switch (section) {
+    case '时间':
+      if (key === '已签到') return SWITCH;
+      if (key === '签到数') return [0, 7, true];
+      return TIME;
+    case '设置':
+      return SWITCH;
+    case '数据':
+      if (key === '金币') return [0, limits.coins, false];
+      if (key === '钻石') return [0, limits.diamonds, false];
+      if (key === '红包') return [0, Number.MAX_SAFE_INTEGER, false];
+      if (key === '牧场当前') return [1, 4, true];
+      if (key === '牧场萝卜') return [0, limits.radishes, true];
+      if (key === '牧场箱子' || key === '兔子农场') return [0, FARM_ROOM, true];
+      if (key === FORMAT_KEY) return [SAVE_FORMAT, SAVE_FORMAT, true];
+      return COUNT;
+    case '任务':
+      return field === '领取' ? [0, 2, true] : COUNT;
+    case '成就':
+      if (key === '兔子解锁' && field === '完成') return [0, LEVELS - 1, true];
+      if (key === '解锁牧场' && field === '完成') return [0, 4, true];
+      return COUNT;
+    case '基地':
+      return [0, limits.baseMax[key] ?? Number.MAX_SAFE_INTEGER, true];
+    case '每日':
+      return COUNT;
+  }
+  return null;
+}
+
+/**
+ * Every problem of a record that is to replace the player's progress whole, as the path of
+ * the field and what is wrong with it; empty when there is none. The record must be of the
+ * current format (migrate first). Every known field must have its default's kind and lie in
+ * its range, the per-level lists must have one entry per level, and the farm must hold what
+ * it can put back; fields the defaults do not know are allowed, as the loader takes them over.
+ */
+export function recordProblems(record: Json, defaults: Json, limits: Limits): string[] {
+  const problems = checkRecord(record, defaults).dropped.map((p) => `${p}：类型不符`);
+  const walk = (v: unknown, def: unknown, path: string[]): void => {
+    if (isNumberValue(v) && typeof def === 'number') {
+      const r = rangeOf(path, limits);
+      if (r && (v < r[0] || v > r[1] || (r[2] && !Number.isInteger(v)))) problems.push(`${path.join('.')}：超出范围`);
+      return;
+    }
+    if (Array.isArray(v) && Array.isArray(def)) {
+      const name = path[path.length - 1];
+      if ((name === '兔子农场' || name === '等级') && v.length !== LEVELS) problems.push(`${path.join('.')}：长度不是${LEVELS}`);
+      // an entry has the range of its list
+      for (const e of v) walk(e, 0, path);
+      return;
+    }
+    if (isRecord(v) && isRecord(def)) for (const k of Object.keys(v)) if (own(def, k)) walk(v[k], def[k], [...path, k]);
+  };
+  for (const name of Object.keys(record)) if (own(defaults, name)) walk(record[name], defaults[name], [name]);
+  const d = record.数据;
+  if (isRecord(d)) {
+    const farm = { 兔子农场: d.兔子农场 ?? new Array<number>(LEVELS).fill(0), 牧场箱子: d.牧场箱子 ?? 0, 牧场萝卜: d.牧场萝卜 ?? 0 };
+    if (restoreFarm(farm, limits.radishes)) problems.push('数据.兔子农场：牧场放不下');
+  }
+  return [...new Set(problems)];
+}
