@@ -23,7 +23,7 @@ export class NodeRankList extends Component {
     this.text('名次', Number.isInteger(rank) && rank >= 1 && rank <= LAST_PLACE ? String(rank) : '未上榜');
     this.text('昵称', typeof entry.nickname === 'string' ? entry.nickname : '');
     this.text('成绩', converNumberToString(Math.min(decodeRankScore(Number(entry.score)), Configs.cap.上限金币)));
-    this.showAvatar(typeof entry.avatar === 'string' ? entry.avatar : '');
+    this.showAvatar(typeof entry.avatar === 'string' && /^https?:\/\//i.test(entry.avatar) ? entry.avatar : '');
   }
 
   private text(name: string, value: string): void {
@@ -37,8 +37,8 @@ export class NodeRankList extends Component {
   }
 
   /**
-   * The player's avatar, or the default one when avatars are switched off or the player's
-   * fails. When the default fails too the bundled picture stays: one fallback, no more tries.
+   * The player's avatar (a web address the service passes on from the host's profile), or the
+   * default one when avatars are switched off, the player has none, or it fails. When the default fails too the bundled picture stays: one fallback, no more tries.
    */
   private showAvatar(avatar: string): void {
     const sprite = this.avatarSprite();

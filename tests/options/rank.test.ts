@@ -172,6 +172,12 @@ describe('rank list page', () => {
     expect(avatarOf(`${OWN}/头像框/头像`).spriteFrame).toBe('Image/图标/图标_头像');
   }, 30000);
 
+  it.each(['', 'file:///etc/passwd', 'data:image/png;base64,AAAA', 'javascript:alert(1)'])('an avatar address %j that is no web address shows the default', async (avatar) => {
+    svc.on('getLevelRanklist', () => ({ result: 'ok', data: { self: { rank: 5, nickname: '我', score: 0, avatar }, ranklist: [] } }));
+    await openRanks();
+    expect(asked).toEqual([DEFAULT_AVATAR]);
+  });
+
   it('with avatars switched off every entry shows the default avatar', async () => {
     (o.g.Configs.server as Record<string, unknown>).头像显示 = false;
     await openRanks();
