@@ -195,7 +195,7 @@ const moreGames: PageContent = (box, c) => {
     slots.push(
       button('面板_游戏', IMG.moreFrame, c, 'onclickNavigate', { x, y, width: 120, height: 120, zoom: 0.92 }, [
         sprite('图片', IMG.icon('更多'), { width: 92, height: 92 }),
-        label('名字', '', { y: -80, width: 136, height: 30, size: 20, overflow: 'shrink', ...INK }),
+        label('名字', '', { y: -80, width: 138, height: 32, size: 22, overflow: 'shrink', ...INK }),
       ]),
     );
   }
