@@ -187,6 +187,18 @@ describe('rank list page', () => {
     for (const n of [o.find(OWN)!, ...rows]) expect(n.getChildByPath('头像框/头像')!.getComponent(o.g.engine.Sprite)!.spriteFrame).toBe(DEFAULT_AVATAR);
   });
 
+  it('without a login to be had the menu says so and the rank list stays closed', async () => {
+    vi.spyOn(o.vela, 'allowGuest').mockReturnValue(false);
+    vi.spyOn(o.velaol, 'supportLogin').mockReturnValue(true);
+    await o.open(() => o.classApp.openPageSetting());
+    o.h.tap('App/页_游戏选项/面板_弹窗/按钮_排行');
+    await o.h.play(1);
+    expect(o.find('App/页_游戏排行')).toBeNull();
+    const toasts = o.g.engine.findAll('App/节点_提示/文字').filter((n) => n.activeInHierarchy);
+    expect(toasts.map((n) => n.getComponent(o.g.engine.Label)!.string)).toEqual(['未登录账号，获取排行榜失败！']);
+    expect(methods().filter((m) => m !== 'login')).toEqual([]);
+  });
+
   it('back returns to the options menu, close to the home layer', async () => {
     await openRanks();
     o.h.tap(`${PAGE}/按钮_返回`);
