@@ -22,6 +22,16 @@ export function setPicture(n: Node | null, path: string): void {
   if (s) s.spriteFrame = path;
 }
 
+/** A support query of the platform layer; one that throws answers no. */
+export function supported(query: () => boolean): boolean {
+  try {
+    return !!query();
+  } catch (e) {
+    console.error('[options] 平台查询失败', e);
+    return false;
+  }
+}
+
 export class OptionsSubPage extends SubPageFrame {
   protected at(path: string): Node | null {
     return panelNode(this.node, path);

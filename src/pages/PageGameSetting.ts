@@ -2,8 +2,7 @@ import { Node, registerComponent } from '../engine';
 import { data } from '../Storage';
 import * as Utils from '../Utils';
 import { vela } from '../Vela/vela';
-import { OptionsSubPage } from './OptionsPages';
-import { supported } from './PageSetting';
+import { OptionsSubPage, supported } from './OptionsPages';
 
 type SettingKey = '音乐' | '音效' | '震动' | '播放金币音效' | '显示金币增长';
 

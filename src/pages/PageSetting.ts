@@ -4,7 +4,7 @@ import * as Utils from '../Utils';
 import { vela } from '../Vela/vela';
 import { velaol } from '../Vela/velaol';
 import { PageFrame } from './PageFrame';
-import { panelNode } from './OptionsPages';
+import { panelNode, supported } from './OptionsPages';
 
 /** The menu's buttons in the order they fill the grid; the share and rank buttons only where the host has them. */
 const BUTTONS = ['按钮_设置', '按钮_图鉴', '按钮_统计', '按钮_排行', '按钮_制作', '按钮_分享'] as const;
@@ -79,13 +79,3 @@ export class PageSetting extends PageFrame {
   }
 }
 registerComponent('PageSetting', PageSetting);
-
-/** A support query that throws answers no. */
-export function supported(query: () => boolean): boolean {
-  try {
-    return !!query();
-  } catch (e) {
-    console.error('[options] 平台查询失败', e);
-    return false;
-  }
-}
