@@ -12,8 +12,9 @@
 import { scheduler, sys } from './engine';
 import { Configs } from './Configs';
 import { counter, data, defaults } from './Record';
-import { dailyReset, farmsFor, sameDay } from './Rules';
-import { checkRecord, isRecord, parseSave, restoreFarm, textHash, type Json } from './SaveText';
+import { converNumberToString, dailyReset, farmsFor, sameDay } from './Rules';
+import { checkRecord, isRecord, migrateRecord, parseSave, recordProblems, restoreFarm, textHash, FORMAT_KEY, SAVE_FORMAT, type Json, type Limits } from './SaveText';
+import { decodeSaveCode, encodeSaveCode } from './SaveCode';
 import { gameEvents } from './events';
 import { vela } from './Vela/vela';
 import { velaol } from './Vela/velaol';
@@ -28,6 +29,17 @@ export const UNREADABLE_KEY = 'Storage.unreadable';
 export const BACKUP_KEYS = [UNREADABLE_KEY, `${UNREADABLE_KEY}.2`, `${UNREADABLE_KEY}.3`] as const;
 /** A backup that cannot be stored whole keeps this much of each end of the text. */
 export const BACKUP_END = 2048;
+/** The rolling backups of good saves: one per day played, the last three days, newest kept per day. */
+export const DAILY_KEYS = ['Storage.backup.1', 'Storage.backup.2', 'Storage.backup.3'] as const;
+/** A rolling backup is written at the first save of a run, then at most this often. */
+export const DAILY_EVERY_MS = 60 * 60 * 1000;
+/** The save as it was before an import replaced it. */
+export const BEFORE_IMPORT_KEY = 'Storage.beforeImport';
+/**
+ * The fingerprint of a text that an import stored: at the next start that text is the
+ * player's choice and wins over a cloud copy whatever the save times say.
+ */
+export const IMPORTED_KEY = 'Storage.imported';
 /** Seconds of game time the start-up waits for a login before it completes without the cloud copy. */
 export const LOGIN_WAIT = 30;
 
@@ -35,6 +47,8 @@ export const LOGIN_WAIT = 30;
 export const NOTICE_NO_SAVE = '本设备存储空间不足，游戏进度无法保存';
 export const NOTICE_READ_FAILED = '存档读取失败，本次游戏进度不会保存';
 export const NOTICE_BACKUP_CUT = '存档已损坏，仅保留了部分内容以备找回';
+export const NOTICE_NEWER = '存档来自更新版本的游戏，请重新打开游戏完成更新；本次进度不会保存';
+export const NOTICE_OTHER_TAB = '游戏已在另一个窗口中保存了进度，本窗口不再保存，请刷新页面';
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && !Number.isNaN(v);
 
@@ -51,6 +65,11 @@ function tell(text: string): void {
   if (told.has(text)) return;
   told.add(text);
   notices.push(text);
+}
+
+/** Told now, each time it is due (not once a run). */
+function tellNow(text: string): void {
+  gameEvents.emit('toast', { text });
 }
 
 function deliverNotices(): void {
@@ -238,19 +257,44 @@ function applySections(sections: Record<string, Json>, dropped: string[]): void 
   if (restoreFarm(data.数据, Configs.cap.上限牧场萝卜)) dropped.push('数据.兔子农场');
 }
 
-/** Merges a stored text into the live record; what could not be taken is logged and the text kept. */
-function mergeText(text: string | null, source: Source): void {
+/**
+ * Merges the local text into the live record; what could not be taken is logged and the text
+ * kept. A text that cannot be read at all gives way to the newest good daily backup.
+ */
+function mergeLocal(text: string | null): void {
   const parsed = parseSave(text);
   if (parsed.kind === 'empty') return;
   if (parsed.kind === 'unreadable') {
     console.warn('存档异常', parsed.error);
-    keepAside(String(text), source);
+    keepAside(String(text), 'local');
+    restoreNewestBackup();
     return;
   }
-  mergeRecord(String(text), parsed.record, parsed.dropped, source);
+  if (!mergeRecord(String(text), parsed.record, parsed.dropped, 'local')) {
+    // a newer game wrote it: shown as far as this one understands it, never overwritten
+    localNewer = true;
+    tell(NOTICE_NEWER);
+  }
 }
 
-function mergeRecord(text: string, record: Json, dropped: string[], source: Source): void {
+/** Answers false, merging nothing, for a record of a format newer than this game knows (kept aside). */
+function mergeRecord(text: string, record: Json, dropped: string[], source: Source): boolean {
+  let format = migrateRecord(record);
+  if (!format.ok && format.format === null) {
+    // a format key of the wrong kind is dropped like any other field; every step only adds what is missing
+    delete (record.数据 as Json)[FORMAT_KEY];
+    dropped = [...dropped, `数据.${FORMAT_KEY}`];
+    format = migrateRecord(record);
+  }
+  if (!format.ok) {
+    console.warn('存档异常', `存档格式 ${String(format.format)}，本游戏只认得 ${SAVE_FORMAT}`);
+    keepAside(text, source, [`存档格式 ${String(format.format)}`]);
+    if (source === 'cloud') return false;
+    // the sections this game knows, as far as their kinds fit: the player sees the farm
+    applySections(checkRecord(record, defaults() as unknown as Json).sections, []);
+    data.数据.存档格式 = SAVE_FORMAT;
+    return false;
+  }
   const checked = checkRecord(record, defaults() as unknown as Json);
   const all = [...dropped, ...checked.dropped];
   applySections(checked.sections, all);
@@ -258,6 +302,76 @@ function mergeRecord(text: string, record: Json, dropped: string[], source: Sour
     console.warn('存档异常', '未采用：' + all.slice(0, 20).join('，'));
     keepAside(text, source, all);
   }
+  return true;
+}
+
+// -- rolling backups ------------------------------------------------------------------------
+
+interface DailyBackup {
+  key: string;
+  time: number;
+  text: string;
+}
+
+/** A daily backup as stored: its own fingerprint must match, or it is no good backup. */
+function readDaily(key: string): DailyBackup | null {
+  const p = parseSave(sys.localStorage.getItem(key));
+  if (p.kind !== 'record') return null;
+  const { time, text, hash } = p.record;
+  if (!isNumber(time) || typeof text !== 'string' || hash !== textHash(text)) return null;
+  return { key, time, text };
+}
+
+function dailyForm(time: number, text: string): string {
+  return JSON.stringify({ time, length: text.length, hash: textHash(text), text });
+}
+
+/** Wall-clock time of this run's last daily backup; null before the first. */
+let lastDailyAt: number | null = null;
+
+/**
+ * Keeps a good save under a daily key: today's key when one holds a save of today, else a free
+ * one, else the oldest day's. A store that refuses the write loses nothing: it is tried again
+ * at the next save.
+ */
+function rollDaily(text: string, now: number): void {
+  if (lastDailyAt !== null && now - lastDailyAt < DAILY_EVERY_MS && now >= lastDailyAt) return;
+  try {
+    const held = DAILY_KEYS.map((key) => ({ key, backup: readDaily(key) }));
+    const target =
+      held.find((h) => h.backup && sameDay(h.backup.time, now)) ??
+      held.find((h) => !h.backup) ??
+      held.reduce((a, h) => (h.backup!.time < a.backup!.time ? h : a));
+    sys.localStorage.setItem(target.key, dailyForm(now, text));
+    lastDailyAt = now;
+  } catch (e) {
+    console.warn('[Storage] 每日备份写入失败，下次保存时重试', e);
+  }
+}
+
+/** When the local text was unreadable: the newest daily backup that still reads, if any. */
+function restoreNewestBackup(): void {
+  let found: DailyBackup[] = [];
+  try {
+    found = DAILY_KEYS.map(readDaily).filter((b): b is DailyBackup => !!b);
+  } catch (e) {
+    console.warn('[Storage] 备份读取失败', e);
+  }
+  found.sort((a, b) => b.time - a.time);
+  for (const b of found) {
+    const p = parseSave(b.text);
+    if (p.kind !== 'record' || !mergeRecord(b.text, p.record, p.dropped, 'local')) continue;
+    console.warn(`[Storage] 存档无法读取，已从 ${b.key} 恢复`);
+    tell(restoredNotice(b.time));
+    return;
+  }
+}
+
+function restoredNotice(time: number): string {
+  const t = new Date(time);
+  const two = (n: number): string => String(n).padStart(2, '0');
+  const when = `${t.getMonth() + 1}月${t.getDate()}日${two(t.getHours())}:${two(t.getMinutes())}`;
+  return `存档损坏，已恢复${when}的备份：最高${highestLevel()}级兔子，金币${converNumberToString(Math.floor(data.数据.金币))}`;
 }
 
 type Read = { ok: true; text: string | null } | { ok: false; error: unknown };
@@ -286,17 +400,59 @@ let localUnread = false;
  */
 export function dataInit(): void {
   const read = readLocal();
-  if (read.ok) mergeText(read.text, 'local');
-  else {
+  if (read.ok) {
+    mergeLocal(read.text);
+    importedLocal = read.text !== null && readImportMark() === textHash(read.text);
+  } else {
     console.warn('[Storage] 读取存档失败，本次不覆盖本地存档', read.error);
     localUnread = true;
   }
   localSaveTime = data.时间.保存时间;
   installGuards();
+  watchOtherTabs();
+  // notices found while loading are told as soon as the farm is on screen
+  gameEvents.on('pageOpened', ({ key }) => {
+    if (key === '层_主页') deliverNotices();
+  });
+}
+
+function readImportMark(): string | null {
+  try {
+    return sys.localStorage.getItem(IMPORTED_KEY);
+  } catch {
+    return null;
+  }
+}
+
+// -- another tab ----------------------------------------------------------------------------
+
+/** A record of a newer format is in the local key: this run never overwrites it. */
+let localNewer = false;
+/** Another tab of the game saved after this one loaded: this one's record is behind, and stays unsaved. */
+let otherTabSaved = false;
+/** An import has stored its text: nothing of this run's record may overwrite it before the restart. */
+let replaced = false;
+/** The local text is one an import stored, not yet saved over. */
+let importedLocal = false;
+
+function watchOtherTabs(): void {
+  sys.onStorageChanged((key) => {
+    if (key !== STORAGE_KEY || replaced) return;
+    if (!otherTabSaved) console.warn('[Storage] 另一个窗口保存了进度，本窗口不再保存');
+    otherTabSaved = true;
+    if (!sys.isHidden) tellNow(NOTICE_OTHER_TAB);
+  });
+  sys.on('show', () => {
+    if (otherTabSaved && !replaced) tellNow(NOTICE_OTHER_TAB);
+  });
 }
 
 /** May this save write the local key? */
 function localWritable(): boolean {
+  if (localNewer) {
+    tell(NOTICE_NEWER);
+    return false;
+  }
   if (localUnread) {
     const again = readLocal();
     if (again.ok && again.text === null) localUnread = false;
@@ -316,16 +472,31 @@ function localWritable(): boolean {
 
 /** Stores the record; a failed local write is logged, told once, and tried again at the next save. */
 export function dataSave(): void {
-  data.时间.保存时间 = sys.now();
+  // what another tab or an import stored is newer than this run's record: no save of it, anywhere
+  if (replaced || otherTabSaved) {
+    deliverNotices();
+    return;
+  }
+  const now = sys.now();
+  data.时间.保存时间 = now;
   const text = JSON.stringify(data);
   if (pendingBackups.length) flushBackups();
   if (sys.localStorage.forgets) tell(NOTICE_NO_SAVE);
   if (localWritable()) {
+    let stored = false;
     try {
       sys.localStorage.setItem(STORAGE_KEY, text);
+      stored = true;
     } catch (e) {
       console.warn('[Storage] 本地存档写入失败，下次保存时重试', e);
       tell(NOTICE_NO_SAVE);
+    }
+    if (stored) {
+      rollDaily(text, now);
+      if (importedLocal) {
+        importedLocal = false;
+        sys.localStorage.removeItem(IMPORTED_KEY);
+      }
     }
     // the record may have freed the room that a backup's ends needed
     if (pendingBackups.length) flushBackups();
@@ -344,6 +515,7 @@ let cloudUnread = false;
 
 /** Whether the cloud copy may replace the local record, by the save times of both. */
 function cloudIsNewer(record: Json): boolean {
+  if (importedLocal) return false;
   const cloudTime = isRecord(record.时间) ? record.时间.保存时间 : undefined;
   const localTime = localSaveTime;
   return !(isNumber(cloudTime) && cloudTime > 0 && isNumber(localTime) && localTime > 0 && cloudTime < localTime);
@@ -361,6 +533,12 @@ function mergeCloud(text: string | null | undefined): void {
   if (parsed.kind === 'unreadable') {
     console.warn('存档异常', parsed.error);
     keepAside(String(text), 'cloud');
+    return;
+  }
+  const format = migrateRecord(parsed.record);
+  if (!format.ok) {
+    console.warn('存档异常', `云存档格式 ${String(format.format)}，本游戏只认得 ${SAVE_FORMAT}`);
+    keepAside(String(text), 'cloud', [`存档格式 ${String(format.format)}`]);
     return;
   }
   if (!cloudIsNewer(parsed.record)) {
@@ -493,4 +671,103 @@ export async function dataLogin(manual = false): Promise<boolean> {
   );
   if (!manual && !login.timedOut) cloudLoad();
   return login.ok;
+}
+
+// -- save codes ---------------------------------------------------------------------------
+
+/** What a code holds, for the player to confirm before it replaces the progress. */
+export interface SaveSummary {
+  coins: number;
+  diamonds: number;
+  /** highest rabbit level reached */
+  level: number;
+  /** farms unlocked */
+  farms: number;
+  /** wall-clock time it was saved; 0 unknown */
+  savedAt: number;
+}
+
+export type CodeCheck = { ok: true; text: string; summary: SaveSummary } | { ok: false; reason: string };
+
+export const REASON_NEWER_CODE = '存档码来自更新版本的游戏，请先更新游戏';
+export const REASON_BAD_FORMAT = '存档码中的存档格式无法识别';
+export const REASON_BAD_CONTENT = '存档码内容有误';
+export const REASON_NO_ROOM = '存储空间不足，存档未导入';
+
+function limits(): Limits {
+  const baseMax: Record<string, number> = {};
+  for (const [key, rows] of Object.entries(Configs.基地 ?? {})) {
+    const levels = Object.keys(rows).map(Number).filter(Number.isInteger);
+    if (levels.length) baseMax[key] = Math.max(...levels);
+  }
+  return { coins: Configs.cap.上限金币, diamonds: Configs.cap.上限钻石, radishes: Configs.cap.上限牧场萝卜, baseMax };
+}
+
+/** The live record as a code, exactly as it would be stored now. */
+export function dataExportCode(): string {
+  return encodeSaveCode(JSON.stringify(data));
+}
+
+/**
+ * Everything about a code that can be known without using it: its layout and checksum, the
+ * record's format, and every field's kind and range, the farm included. Changes nothing.
+ */
+export function dataReadCode(code: string): CodeCheck {
+  const decoded = decodeSaveCode(code);
+  if (!decoded.ok) return decoded;
+  const parsed = parseSave(decoded.text);
+  if (parsed.kind !== 'record') return { ok: false, reason: REASON_BAD_CONTENT };
+  if (parsed.dropped.length) return { ok: false, reason: `${REASON_BAD_CONTENT}：${parsed.dropped[0]}` };
+  const record = parsed.record;
+  const format = migrateRecord(record);
+  if (!format.ok) return { ok: false, reason: format.format === null ? REASON_BAD_FORMAT : REASON_NEWER_CODE };
+  const problems = recordProblems(record, defaults() as unknown as Json, limits());
+  if (problems.length) return { ok: false, reason: `${REASON_BAD_CONTENT}：${problems[0]}` };
+  const d = (record.数据 ?? {}) as Json;
+  const t = (record.时间 ?? {}) as Json;
+  const unlock = isRecord(record.成就) && isRecord(record.成就.兔子解锁) ? record.成就.兔子解锁.完成 : 0;
+  const level = isNumber(unlock) ? unlock : 0;
+  return {
+    ok: true,
+    text: decoded.text,
+    summary: {
+      coins: isNumber(d.金币) ? d.金币 : defaults().数据.金币,
+      diamonds: isNumber(d.钻石) ? d.钻石 : defaults().数据.钻石,
+      level,
+      farms: farmsFor(level),
+      savedAt: isNumber(t.保存时间) ? t.保存时间 : 0,
+    },
+  };
+}
+
+/**
+ * Replaces the stored progress with a code's record, text for text, after keeping the current
+ * save under `BEFORE_IMPORT_KEY`; a code that fails any check, or a store that refuses either
+ * write, leaves the stored save as it was. The live record is not touched: the game restarts
+ * from the stored text, and until then this run saves nothing.
+ */
+export function dataImportCode(code: string): { ok: true; summary: SaveSummary } | { ok: false; reason: string } {
+  const check = dataReadCode(code);
+  if (!check.ok) return check;
+  const current = JSON.stringify(data);
+  try {
+    sys.localStorage.setItem(BEFORE_IMPORT_KEY, dailyForm(sys.now(), current));
+  } catch (e) {
+    console.warn('[Storage] 导入前的备份写入失败，未导入', e);
+    return { ok: false, reason: REASON_NO_ROOM };
+  }
+  try {
+    sys.localStorage.setItem(STORAGE_KEY, check.text);
+  } catch (e) {
+    console.warn('[Storage] 导入的存档写入失败', e);
+    return { ok: false, reason: REASON_NO_ROOM };
+  }
+  replaced = true;
+  try {
+    sys.localStorage.setItem(IMPORTED_KEY, textHash(check.text));
+  } catch (e) {
+    // without the mark a newer cloud copy may win at the next start; the import itself stands
+    console.warn('[Storage] 导入标记写入失败', e);
+  }
+  return { ok: true, summary: check.summary };
 }

@@ -121,6 +121,17 @@ const noRemoteImage = (_url: string): Promise<RemoteImage | null> => Promise.res
 const noRemoteAudio = (_url: string): Promise<unknown> => Promise.resolve(null);
 const noPixelTexture = (_width: number, _height: number, _pixels: Uint8Array): unknown => null;
 const noExit = (): void => {};
+const noCopy = (_text: string): Promise<boolean> => Promise.resolve(false);
+const noFile = (_name: string, _text: string): boolean => false;
+const noRestart = (): boolean => false;
+
+/** What the player is asked for when a text is wanted from outside (a pasted save code, a file). */
+export interface TextRequest {
+  title: string;
+  hint: string;
+  /** caption of the button that reads a file instead; no file button without it */
+  fileButton?: string;
+}
 
 class Sys {
   platform: RuntimePlatform = 'headless';
@@ -149,6 +160,16 @@ class Sys {
   textureFromPixels: (width: number, height: number, pixels: Uint8Array) => unknown = noPixelTexture;
   /** Ends the game for good (the platform layer's exit). Headless: nothing. */
   exitGame: () => void = noExit;
+  /** Puts a text on the clipboard; settles false where that cannot be done. */
+  copyText: (text: string) => Promise<boolean> = noCopy;
+  /** Offers a text as a file to download; false where there is no such thing. */
+  saveTextFile: (name: string, text: string) => boolean = noFile;
+  /** Asks the player for a text, pasted or read from a file; null where it cannot be asked. */
+  askText: ((request: TextRequest) => Promise<string | null>) | null = null;
+  /** Starts the game anew from what is stored (a reload); false where the host cannot. */
+  restart: () => boolean = noRestart;
+
+  private storageListeners = new Set<(key: string | null) => void>();
 
   private listeners = new Map<GameEvent, Set<() => void>>();
   private hidden = false;
@@ -169,6 +190,11 @@ class Sys {
     this.loadRemoteAudio = noRemoteAudio;
     this.textureFromPixels = noPixelTexture;
     this.exitGame = noExit;
+    this.copyText = noCopy;
+    this.saveTextFile = noFile;
+    this.askText = null;
+    this.restart = noRestart;
+    this.storageListeners.clear();
     this.listeners.clear();
     this.hidden = false;
     this.visible = { width: this.designWidth, height: this.designHeight };
@@ -200,6 +226,25 @@ class Sys {
         cb();
       } catch (e) {
         console.error(`[engine] "${ev}" listener threw`, e);
+      }
+    }
+  }
+
+  /**
+   * Another page of the same origin (a second tab of the game) wrote the local storage; `key`
+   * is null when it cleared the store. The page's own writes never come back through here.
+   */
+  onStorageChanged(cb: (key: string | null) => void): () => void {
+    this.storageListeners.add(cb);
+    return () => this.storageListeners.delete(cb);
+  }
+  /** Called by the backend (or a test) when another page changed the storage. */
+  emitStorageChanged(key: string | null): void {
+    for (const cb of [...this.storageListeners]) {
+      try {
+        cb(key);
+      } catch (e) {
+        console.error('[engine] storage listener threw', e);
       }
     }
   }
