@@ -1,5 +1,3 @@
-import { framePage } from './PageFrame';
-
 // Pages whose own screens come with their features; until then each is a frame that opens
 // and closes through the shell like the finished ones will.
 export { PageMoreGame } from './PageMoreGame';
