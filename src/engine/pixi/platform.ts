@@ -1,5 +1,6 @@
 /** What the engine reports about the browser it runs in. */
 import { sys, webStorage, type KeyValueStorage } from '../sys';
+import { installExchange } from './exchange';
 
 export function detectMobile(ua: string, maxTouchPoints: number): boolean {
   if (/Android|iPhone|iPad|iPod|Mobile|HarmonyOS|OpenHarmony|MiuiBrowser|HuaweiBrowser/i.test(ua)) return true;
@@ -31,4 +32,5 @@ export function setUpSys(): void {
   sys.os = detectOs(ua, mobile);
   sys.language = (navigator.language || 'zh').slice(0, 2).toLowerCase();
   sys.localStorage = browserStorage();
+  installExchange();
 }
