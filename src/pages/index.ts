@@ -1,5 +1,4 @@
-// Pages whose own screens come with their features; until then each is a frame that opens
-// and closes through the shell like the finished ones will.
+// Every page of the page table, each a component of its own; importing this registers them all.
 export { PageMoreGame } from './PageMoreGame';
 export { PageOnHook } from './PageOnHook';
 export { PageSynthesisFirst } from './PageSynthesisFirst';
