@@ -69,6 +69,8 @@ export class PageRedPacket extends Component {
   key: RedPacketKind = '红包登陆';
   /** the sample players' table */
   users: Record<string, SampleUser> | null = null;
+  /** start packets shown: a picture that arrives for an earlier one is not put on a later one */
+  private avatarFor = 0;
 
   onLoad(): void {
     this.users = resources.get<Record<string, SampleUser>>(USERS, 'json') ?? null;
@@ -119,9 +121,15 @@ export class PageRedPacket extends Component {
         setText(this.node, `${at}/标签_昵称`, (user?.nickname ?? '').slice(0, 16));
         const avatar = this.node.getChildByPath(`${at}/图标_头像`)?.getComponent(Sprite);
         if (avatar) {
+          // the default face until the player's own picture has arrived; only secure addresses are fetched
+          avatar.spriteFrame = DEFAULT_AVATAR;
           const url = user?.url ?? '';
-          // only pictures from a secure address; the rest keep the default face
-          avatar.spriteFrame = /^https:\/\/[^\s]+$/.test(url) ? vela.loadRemoteImage(url) : DEFAULT_AVATAR;
+          if (/^https:\/\/[^\s]+$/.test(url)) {
+            const shownFor = ++this.avatarFor;
+            vela.loadRemoteImage(url).whenSettled((f) => {
+              if (!f.missing && shownFor === this.avatarFor && avatar.node?.isValid) avatar.spriteFrame = f;
+            });
+          }
         }
         break;
       }
