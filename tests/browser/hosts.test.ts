@@ -58,13 +58,22 @@ suite('the game inside a channel', { timeout: 90_000 }, () => {
     await server?.close();
   });
 
-  /** The channel's edition: the shipped configuration with an entry for Kaixin's video slot. */
+  /**
+   * The channel's edition: the shipped configuration with an entry for Kaixin's video slot. The
+   * build may serve the configuration alone or packed with other JSON assets (path → text).
+   */
   async function withKaixinEntry(page: Page): Promise<void> {
-    await page.route('**/vlappcfg.json', async (route) => {
+    const entry = { name: '开心小程序', appid: '', params: {}, ads: [{ name: '通用video', type: 'video', id: 'kx-video' }] };
+    const withEntry = (cfg: { sdks: unknown[] }) => ({ ...cfg, sdks: [...cfg.sdks, entry] });
+    await page.route((url) => url.pathname.endsWith('.json'), async (route) => {
       const res = await route.fetch();
-      const cfg = await res.json();
-      cfg.sdks.push({ name: '开心小程序', appid: '', params: {}, ads: [{ name: '通用video', type: 'video', id: 'kx-video' }] });
-      await route.fulfill({ response: res, json: cfg });
+      const body = await res.json().catch(() => null);
+      if (body && Array.isArray(body.sdks)) return route.fulfill({ response: res, json: withEntry(body) });
+      if (body && typeof body['vlappcfg.json'] === 'string') {
+        const packed = { ...body, 'vlappcfg.json': JSON.stringify(withEntry(JSON.parse(body['vlappcfg.json']))) };
+        return route.fulfill({ response: res, json: packed });
+      }
+      return route.fulfill({ response: res });
     });
   }
 
