@@ -8,6 +8,7 @@ import { RABBITS, rabbitPath, rabbitSvg } from './rabbits.ts';
 import { lineOf, rrect, shade, n } from './svg.ts';
 import { titleSvg, TITLE_STYLES } from './titles.ts';
 import * as ui from './ui.ts';
+import { DECOR_ITEMS } from './decor.ts';
 
 export type Group = 'rabbit' | 'title' | 'game' | 'icon' | 'button' | 'ui' | 'background';
 
@@ -252,6 +253,8 @@ function logoSvg(text: string): string {
     bunnyHead(k, 260, 84, 40) + `<g transform="translate(0 140)">${inner}</g>` +
     k.twinkle(60, 120, 16) + k.twinkle(470, 100, 13, '#ffd6f0') + k.twinkle(480, 250, 10, '#d6ecff'), 3);
 }
+
+for (const it of DECOR_ITEMS) add(it);
 
 export const CATALOG: readonly ArtItem[] = items;
 

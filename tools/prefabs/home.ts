@@ -5,6 +5,7 @@
 import { node, sprite, label, button, widget, animation, withComponents, BROWN, CREAM, GOLD, type PNode } from './kit';
 import { IMG } from './images';
 import * as M from './motion';
+import { farmDecor } from './decor';
 
 const W = 720;
 const H = 1280;
@@ -47,7 +48,7 @@ function counter(name: string, icon: string, x: number, width: number, labels: P
 
 export function homeLayer(): PNode {
   const farms = [1, 2, 3, 4].map((i) =>
-    node(`牧场${i}`, { x: (i - 1) * W, width: W, height: H }, [sprite('背景', IMG.farm(i), { zIndex: -1 })]),
+    node(`牧场${i}`, { x: (i - 1) * W, width: W, height: H }, [sprite('背景', IMG.farm(i), { zIndex: -1 }), ...farmDecor(i)]),
   );
   const top = node('顶部', { width: W, height: 150 }, [
     counter('面板_金币', IMG.coin, -172, 270, []),
