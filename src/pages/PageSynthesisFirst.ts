@@ -43,7 +43,7 @@ export class PageSynthesisFirst extends PageFrame {
     if (!row) return;
     const title = this.part('面板_新品种/文字_新品种')?.getComponent(Sprite);
     if (title) title.spriteFrame = row.urlName;
-    showRabbit(this.part('面板_新品种/游戏_兔子'), row, 230);
+    showRabbit(this.part('面板_新品种/游戏_兔子'), row, 210);
     const story = this.part('面板_新品种/文字_注释')?.getComponent(Label);
     if (story) story.string = row.dec;
     const amount = this.part('数值_数量')?.getComponent(Label);

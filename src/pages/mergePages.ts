@@ -9,7 +9,8 @@ export function showRabbit(n: Node | null, row: RabbitRow | undefined, size: num
   if (!n || !row) return;
   const s = n.getComponent(Sprite);
   if (s) s.spriteFrame = row.url;
-  const k = Math.min(1, size / Math.max(row.colX, row.colY));
+  // small breeds are shown larger, up to twice their size, so every picture fills its box alike
+  const k = Math.min(2, size / Math.max(row.colX, row.colY));
   n.setContentSize(row.colX * k, row.colY * k);
 }
 
