@@ -6,6 +6,8 @@ import { classApp } from '../App';
 import * as Utils from '../Utils';
 import { vela } from '../Vela/vela';
 import { data } from '../Record';
+// the home layer's prefab names it; registered before the first prefab is made
+import './HomeBottomRow';
 
 export const HEALTH_NOTICE = '抵制不良游戏，拒绝盗版游戏 注意自我保护，谨防上当受骗 适度游戏益脑，沉迷游戏伤身 合理安排时间，享受健康生活';
 

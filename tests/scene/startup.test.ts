@@ -253,6 +253,20 @@ describe('page manager', () => {
     expect(check).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the bottom row centred with even gaps whatever buttons a host hides, badges on their shoulders', async () => {
+    const bar = find('App/层_主页/底部')!;
+    const names = ['按钮_升级基地', '按钮_礼包钻石', '按钮_兔子商店', '按钮_设置', '按钮_更多游戏'];
+    for (const hidden of [[], ['按钮_更多游戏'], ['按钮_更多游戏', '按钮_设置'], ['按钮_升级基地']]) {
+      for (const n of names) bar.getChildByName(n)!.active = !hidden.includes(n);
+      await h.play(0.05);
+      const edges = names.map((n) => bar.getChildByName(n)!).filter((n) => n.active).map((n) => [n.x - n.width / 2, n.x + n.width / 2]);
+      expect(edges[0][0] + edges[edges.length - 1][1]).toBeCloseTo(0, 0);
+      const gaps = edges.slice(1).map((e, i) => e[0] - edges[i][1]);
+      expect(Math.max(...gaps) - Math.min(...gaps)).toBeLessThanOrEqual(1);
+      expect(bar.getChildByName('叹号_游戏选项')!.x - bar.getChildByName('按钮_设置')!.x).toBe(32);
+    }
+  });
+
   it('the cover bar and the layer exist with their images loaded', () => {
     expect(g.Configs.jsonVersion).toBe('Version1');
     const rabbit = g.engine.resources.get('Image/Game/游戏_兔子_01');

@@ -117,7 +117,7 @@ export function homeLayer(): PNode {
     badge('叹号_升级基地', -282 + 32, row + 32),
     badge('叹号_礼包钻石', -178 + 32, row + 32),
     badge('叹号_游戏选项', 178 + 32, row + 32),
-  ], [widget({ bottom: 0 })]);
+  ], [widget({ bottom: 0 }), { type: 'HomeBottomRow' }]);
 
   const clips = [M.homeIn('主页_进入'), M.farmEnter()];
   for (const f of [2, 3, 4]) clips.push(M.farmSwitch('跳转', f));
