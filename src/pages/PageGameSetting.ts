@@ -3,6 +3,7 @@ import { data } from '../Storage';
 import * as Utils from '../Utils';
 import { vela } from '../Vela/vela';
 import { OptionsSubPage, supported } from './OptionsPages';
+import { openSaveExport, openSaveImport } from '../nodes/NodeSaveCode';
 
 type SettingKey = '音乐' | '音效' | '震动' | '播放金币音效' | '显示金币增长';
 
@@ -82,6 +83,16 @@ export class PageGameSetting extends OptionsSubPage {
   onclickShowCoin(): void {
     Utils.sendEvent('页_游戏设置:按钮:显示金币增长');
     this.flip('显示金币增长');
+  }
+
+  onclickExport(): void {
+    Utils.sendEvent('页_游戏设置:按钮:导出存档');
+    openSaveExport();
+  }
+
+  onclickImport(): void {
+    Utils.sendEvent('页_游戏设置:按钮:导入存档');
+    openSaveImport();
   }
 }
 registerComponent('PageGameSetting', PageGameSetting);

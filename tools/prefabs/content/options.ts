@@ -69,7 +69,13 @@ const settings: PageContent = (box, c) => {
     ['按钮_显示', IMG.coin, '显示增长金币', '显示_开', true, 'onclickShowCoin'],
     ['按钮_金币', COIN_PILE, '播放金币音效', '金币_开', true, 'onclickCoinSound'],
   ];
-  return rows.map(([name, icon, text, mark, on, handler], i) => switchRow(name, icon, text, mark, on, handler, c, top - i * 104));
+  // the save code's two buttons stand under the panel, clear of the switches
+  const saveY = -box.height / 2 - 72;
+  return [
+    ...rows.map(([name, icon, text, mark, on, handler], i) => switchRow(name, icon, text, mark, on, handler, c, top - i * 104)),
+    button('按钮_导出存档', IMG.yellow, c, 'onclickExport', { x: -140, y: saveY, width: 250, height: 100, zoom: 0.92 }, [label('文字', '导出存档', { size: 34, ...ON_BUTTON })]),
+    button('按钮_导入存档', IMG.green, c, 'onclickImport', { x: 140, y: saveY, width: 250, height: 100, zoom: 0.92 }, [label('文字', '导入存档', { size: 34, ...ON_BUTTON })]),
+  ];
 };
 
 // -- catalogue ----------------------------------------------------------------------------
