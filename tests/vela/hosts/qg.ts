@@ -3,7 +3,7 @@ import { wxHost, type WxHost } from './wx';
 
 export type QgVariant = 'oppo' | 'vivo' | 'xiaomi' | 'meizu';
 
-const SPECS = {
+const SHAPES = {
   oppo: {
     banner: 'createBannerAd', video: 'createRewardedVideoAd', interstitial: 'createInterstitialAd',
     login: 'options', loginValue: { data: { token: 'oppo-token', nickName: '小兔', avatar: 'a.png', sex: 2 } },
@@ -23,5 +23,5 @@ const SPECS = {
 } as const;
 
 export function fakeQg(variant: QgVariant): WxHost {
-  return wxHost('qg', SPECS[variant]);
+  return wxHost('qg', SHAPES[variant]);
 }

@@ -5,7 +5,7 @@
  */
 import { FakeAdObject, Pending, Recorder, SCREEN, answerOptions, latest, type HostDriver } from './fake';
 
-export interface WxHostSpec {
+export interface WxHostShape {
   banner?: string;
   video?: string;
   interstitial?: string;
@@ -32,7 +32,7 @@ export interface WxHost extends HostDriver {
   latest(kind: 'banner' | 'video' | 'interstitial'): FakeAdObject | null;
 }
 
-export function wxHost(name: string, spec: WxHostSpec): WxHost {
+export function wxHost(name: string, shape: WxHostShape): WxHost {
   const rec = new Recorder();
   const objects: FakeAdObject[] = [];
   const logins = new Pending();
@@ -40,7 +40,7 @@ export function wxHost(name: string, spec: WxHostSpec): WxHost {
   let failNextShow = false;
   const host: Record<string, unknown> = {};
   for (const kind of ['banner', 'video', 'interstitial'] as const) {
-    const factory = spec[kind];
+    const factory = shape[kind];
     if (!factory) continue;
     host[factory] = (...args: unknown[]) => {
       rec.record(factory, args);
@@ -53,23 +53,23 @@ export function wxHost(name: string, spec: WxHostSpec): WxHost {
       return obj;
     };
   }
-  if (spec.systemInfo !== null) {
+  if (shape.systemInfo !== null) {
     host.getSystemInfoSync = () => {
       rec.record('getSystemInfoSync', []);
-      return { ...SCREEN, ...(spec.systemInfo ?? {}) };
+      return { ...SCREEN, ...(shape.systemInfo ?? {}) };
     };
   }
-  if (spec.login === 'options')
+  if (shape.login === 'options')
     host.login = (o: unknown) => {
       rec.record('login', [o]);
       logins.add(o);
     };
-  if (spec.login === 'promise')
+  if (shape.login === 'promise')
     host.login = () => {
       rec.record('login', []);
       return new Promise((resolve, reject) => (loginPromise = { resolve, reject }));
     };
-  for (const [m, value] of Object.entries(spec.members ?? {}))
+  for (const [m, value] of Object.entries(shape.members ?? {}))
     host[m] = (o?: unknown, ...rest: unknown[]) => {
       rec.record(m, [o, ...rest]);
       if (value !== undefined) answerOptions(o, true, value);
@@ -95,11 +95,11 @@ export function wxHost(name: string, spec: WxHostSpec): WxHost {
       else failNextShow = true;
     },
     loginAnswer: (ok) => {
-      if (spec.login === 'promise') {
-        if (ok) loginPromise?.resolve(spec.loginValue);
+      if (shape.login === 'promise') {
+        if (ok) loginPromise?.resolve(shape.loginValue);
         else loginPromise?.reject({ code: 401, msg: 'denied' });
         loginPromise = null;
-      } else logins.answer(ok, ok ? spec.loginValue : { msg: 'denied', errCode: 401 });
+      } else logins.answer(ok, ok ? shape.loginValue : { msg: 'denied', errCode: 401 });
     },
     bannerLoaded: () => find('banner')?.emit('load'),
     interstitialLoaded: () => find('interstitial')?.emit('load'),
