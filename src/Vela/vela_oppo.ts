@@ -29,6 +29,7 @@ class OppoBannerAd extends HostBannerAd {
     if (!obj) return;
     // the host loads a banner when it shows it
     this.enable = true;
+    if (this.toShow) this.show();
     listen(obj, 'onShow', () => {
       if (this.platObj !== obj) return;
       console.log('banner广告展示成功：' + this.name);
