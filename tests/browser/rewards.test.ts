@@ -157,6 +157,48 @@ suite('the reward pages in Chromium', { timeout: 120_000 }, () => {
     await context.close();
   });
 
+  it('opens the automatic opening from the skill button, with its 200 s, and closes it', async () => {
+    const { page, context, errors } = await start({ 数据: { 引导: GUIDES, 解锁开箱: true } });
+    await click(page, 'App/层_主页/左部/图标_拆封');
+    await until(page, "!!window.__game.find('App/页_自动开箱')?.shown");
+    await page.waitForTimeout(800);
+    expect(await text(page, 'App/页_自动开箱/面板_弹窗/数值_秒')).toBe('200');
+    await click(page, 'App/页_自动开箱/面板_弹窗/按钮_关闭');
+    await page.waitForTimeout(1200);
+    expect(await shown(page, 'App/页_自动开箱')).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('with the switch on from the service: the button shows the balance and the withdraw view refuses plainly', async () => {
+    const opened = await openPage(env.browser);
+    const { page, context, errors } = opened;
+    // the service's switch answer; every other call gets the offline answer
+    await page.route('**/minigame/json', async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { method?: string };
+      if (body.method === 'getConfigs') await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: 'ok', msg: '', data: { 开启redPacket: true } }) });
+      else await route.continue();
+    });
+    await page.addInitScript((g) => localStorage.setItem('Storage', JSON.stringify({ 时间: { 退出时间: Date.now() - 5000 }, 数据: { 引导: g, 红包: 88.6 }, 每日: { 登陆红包: 1 } })), GUIDES);
+    await page.goto(env.url);
+    await until(page, "!!window.__game?.find('App/层_主页')?.shown");
+    await page.waitForTimeout(1500);
+    expect(await text(page, 'App/层_主页/右部/实例_红包/inst/现金')).toBe('88.60');
+    await click(page, 'App/层_主页/右部/实例_红包/inst/按钮_红包提现');
+    await until(page, "!!window.__game.find('App/页_红包')?.shown");
+    await page.waitForTimeout(800);
+    expect(await text(page, 'App/页_红包/面板_弹窗/弹窗/红包提现/标签_金额')).toBe('¥88.6');
+    await click(page, 'App/页_红包/面板_弹窗/弹窗/红包提现/按钮_立即提现');
+    await page.waitForTimeout(600);
+    expect(await text(page, 'App/页_红包/面板_弹窗/提示/标签')).toBe('当前版本暂不支持提现');
+    expect((await record(page)).数据.红包).toBe(88.6);
+    await click(page, 'App/页_红包/面板_弹窗/按钮_关闭');
+    await page.waitForTimeout(1200);
+    expect(await shown(page, 'App/页_红包')).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('shows nothing of the red packet while its switch is off', async () => {
     const { page, context, errors } = await start({ 数据: { 引导: GUIDES } });
     expect(await shown(page, 'App/页_红包')).toBe(false);
