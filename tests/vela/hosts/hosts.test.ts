@@ -78,6 +78,19 @@ describe('Baidu', () => {
     expect(userInfo).toMatchObject({ nickname: '百度兔', avatarUrl: 'b.png', gender: '男', signature: { data: 'enc', iv: 'iv1' } });
   });
 
+  it('places its banner in host pixels and fits a taller picture into the box, centred', async () => {
+    const { v, fake } = await rig.start(hostCase('vela_baidu'), fakeSwan(), [BANNER]);
+    const banner = fake.latest('banner')!;
+    // 1080 host pixels over 720 design pixels
+    expect(banner.options).toEqual({ adUnitId: 'b-1', appSid: 'bd-sid', style: { left: 0, top: (1280 - 210) * 1.5, width: 1080 } });
+    banner.emit('load');
+    banner.emit('resize', { width: 1080, height: 420 });
+    const width = (1080 * 210) / (420 / 1.5);
+    expect(banner.style.width).toBeCloseTo(width, 6);
+    expect(banner.style.left).toBeCloseTo((1080 - width) / 2, 6);
+    expect(v.getBannerSize('通用banner').height).toBeCloseTo(210, 6);
+  });
+
   it('shows the video as the game leaving and coming back', async () => {
     const { v, fake } = await rig.start(hostCase('vela_baidu'), fakeSwan());
     const seen: string[] = [];
