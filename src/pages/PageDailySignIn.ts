@@ -51,7 +51,8 @@ export class PageDailySignIn extends RewardPage {
   onEnable(): void {
     super.onEnable();
     this.signedHere = false;
-    if (data.时间.已签到 === 0 && data.时间.签到数 === 7) data.时间.签到数 = 0;
+    // a finished cycle starts again (a count past 7 is no cycle at all)
+    if (data.时间.已签到 === 0 && Number(data.时间.签到数) >= 7) data.时间.签到数 = 0;
     const count = Number(data.时间.签到数) || 0;
     this.rewardCur = signInReward(count >= 7 ? 7 : count + 1);
     this.slots.forEach((s, i) => {
