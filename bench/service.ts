@@ -90,7 +90,8 @@ export function mixedLoad(players: { session: string; guestId: string }[]): (req
     if (method === 'setUserData') body = `${p.setUserData}${++saveTime}${after}}}`;
     else if (method === 'uploadLevelScore') body = p.uploadLevelScore[Math.floor(Math.random() * 8)];
     else body = p[method as 'login' | 'getUserData' | 'getLevelRanklist'];
-    return { ...req, body };
+    req.body = body;
+    return req;
   };
 }
 

@@ -14,8 +14,8 @@ export const MAX_ACCOUNT_ID = ID_SPAN - 1;
 export function rankKey(score: number, accountId: number): number {
   return (SCORE_SPAN - 1 - score) * ID_SPAN + accountId;
 }
-function unpack(key: number): { accountId: number; score: number } {
-  return { accountId: key % ID_SPAN, score: SCORE_SPAN - 1 - Math.floor(key / ID_SPAN) };
+function placeOf(key: number, rank: number): RankPlace {
+  return { accountId: key % ID_SPAN, score: SCORE_SPAN - 1 - Math.floor(key / ID_SPAN), rank };
 }
 
 export interface RankPlace {
@@ -83,14 +83,14 @@ export class MemoryBoard implements RankBoard {
   async top(lv: number, count: number): Promise<RankPlace[]> {
     const l = this.lists.get(lv);
     if (!l) return [];
-    return l.keys.first(count).map((k, i) => ({ ...unpack(k), rank: i + 1 }));
+    return l.keys.first(count).map((k, i) => placeOf(k, i + 1));
   }
 
   async place(lv: number, accountId: number): Promise<RankPlace | null> {
     const l = this.lists.get(lv);
     const key = l?.byId.get(accountId);
     if (!l || key === undefined) return null;
-    return { ...unpack(key), rank: l.keys.rank(key) + 1 };
+    return placeOf(key, l.keys.rank(key) + 1);
   }
 
   async close(): Promise<void> {}
@@ -147,7 +147,7 @@ export class RedisBoard implements RankBoard {
   async top(lv: number, count: number): Promise<RankPlace[]> {
     const flat = await this.redis.zrange(this.key(lv), 0, count - 1, 'WITHSCORES');
     const out: RankPlace[] = [];
-    for (let i = 0; i < flat.length; i += 2) out.push({ ...unpack(Number(flat[i + 1])), rank: i / 2 + 1 });
+    for (let i = 0; i < flat.length; i += 2) out.push(placeOf(Number(flat[i + 1]), i / 2 + 1));
     return out;
   }
 
@@ -156,7 +156,7 @@ export class RedisBoard implements RankBoard {
     const rank = res?.[0]?.[1];
     const key = res?.[1]?.[1];
     if (rank === null || rank === undefined || key === null || key === undefined) return null;
-    return { ...unpack(Number(key)), rank: Number(rank) + 1 };
+    return placeOf(Number(key), Number(rank) + 1);
   }
 
   async close(): Promise<void> {
