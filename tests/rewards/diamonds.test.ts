@@ -104,17 +104,16 @@ describe('diamond gift', () => {
   }, 3 * T);
 
   it.each([
-    // stored value of the end time, seconds left read from it
-    ['none', undefined, 0],
-    ['text', '"soon"', 0],
-    ['far future', 'now + 1e9', 300],
-  ] as const)('reads an end time that is %s as the seconds it allows', async (_what, stored, left) => {
-    const r = await bootRewards();
+    // what a stored record holds as the end time, seconds of double production it gives
+    ['an older record without it', {}, 0],
+    ['a text', { 双倍生产结束: 'soon' }, 0],
+    ['an end far beyond one purchase', { 双倍生产结束: new Date('2026-12-23T10:00:00+08:00').getTime() + 1e9 }, 300],
+  ] as const)('%s gives %i s of double production', async (_what, stored, left) => {
+    const r = await bootRewards({ 时间: stored });
     const { doubleProductionLeft } = await import('../../src/pages/rewardKit');
-    const t = r.data.时间 as unknown as Record<string, unknown>;
-    if (stored === undefined) delete t.双倍生产结束;
-    else t.双倍生产结束 = stored === '"soon"' ? 'soon' : r.g.engine.sys.now() + 1e9;
     expect(doubleProductionLeft()).toBe(left);
+    await openGift(r);
+    expect(pressable(r, row(r, '双倍金币')('按钮_钻石购买'))).toBe(left === 0);
   }, T);
 });
 
