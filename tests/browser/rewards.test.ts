@@ -199,6 +199,23 @@ suite('the reward pages in Chromium', { timeout: 120_000 }, () => {
     await context.close();
   });
 
+  it('offers the coins for a video when the store lacks coins, and closes with its thanks button', async () => {
+    const { page, context, errors } = await start({ 数据: { 引导: GUIDES, 金币: 0 }, 成就: { 兔子解锁: { 完成: 2, 领取: 0 } } });
+    await click(page, 'App/层_主页/底部/按钮_兔子商店');
+    await until(page, "!!window.__game.find('App/页_兔子商店')?.shown");
+    await page.waitForTimeout(900);
+    await click(page, 'App/页_兔子商店/**/按钮_金币购买');
+    await until(page, "!!window.__game.find('App/页_金币不足')?.shown");
+    await page.waitForTimeout(800);
+    expect(await text(page, 'App/页_金币不足/面板_弹窗/文字_注释')).toBe('金币不足，免费领取10000金币');
+    await click(page, 'App/页_金币不足/面板_弹窗/按钮_谢谢');
+    await page.waitForTimeout(1200);
+    expect(await shown(page, 'App/页_金币不足')).toBe(false);
+    expect((await record(page)).数据.金币).toBeLessThan(10000);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('shows nothing of the red packet while its switch is off', async () => {
     const { page, context, errors } = await start({ 数据: { 引导: GUIDES } });
     expect(await shown(page, 'App/页_红包')).toBe(false);
