@@ -84,3 +84,49 @@ export function layerSwitches(rows: SwitchRow[]): Record<string, unknown> {
   for (const r of [...rows].sort((a, b) => weight(a) - weight(b))) out[r.key] = r.value;
   return { ...out };
 }
+
+/** The tables of both editions; only the column types differ. */
+export function schemaSql(t: { id: string; ref: string; blob: string; time: string; real: string }): string {
+  return `
+CREATE TABLE IF NOT EXISTS accounts (
+  id ${t.id},
+  kind TEXT NOT NULL,
+  plat TEXT NOT NULL,
+  channel TEXT NOT NULL DEFAULT '',
+  guest_hash ${t.blob} UNIQUE,
+  external_id TEXT,
+  nickname TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  created ${t.time} NOT NULL,
+  last_login ${t.time} NOT NULL,
+  UNIQUE (plat, external_id)
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  hash ${t.blob} PRIMARY KEY,
+  account_id ${t.ref} NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  expires ${t.time} NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_account ON sessions(account_id);
+CREATE TABLE IF NOT EXISTS saves (
+  account_id ${t.ref} PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  save_time ${t.time} NOT NULL,
+  coins ${t.real} NOT NULL,
+  updated ${t.time} NOT NULL
+);
+CREATE TABLE IF NOT EXISTS scores (
+  account_id ${t.ref} NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  lv INTEGER NOT NULL,
+  score INTEGER NOT NULL,
+  updated ${t.time} NOT NULL,
+  PRIMARY KEY (account_id, lv)
+);
+CREATE TABLE IF NOT EXISTS switches (
+  plat TEXT NOT NULL DEFAULT '',
+  channel TEXT NOT NULL DEFAULT '',
+  key TEXT NOT NULL,
+  value TEXT NOT NULL,
+  PRIMARY KEY (plat, channel, key)
+);
+`;
+}

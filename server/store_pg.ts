@@ -4,53 +4,11 @@
  */
 import pg from 'pg';
 import type { ScoreRow } from './rank';
-import { layerSwitches, type Account, type Store, type StoredSave, type SwitchRow } from './store';
-import { SESSION_TOUCH_SLACK, parseSwitch, toAccount, type RawSwitch } from './store_sqlite';
+import { layerSwitches, schemaSql, type Account, type Store, type StoredSave, type SwitchRow } from './store';
+import { ACCOUNT_COLUMNS, SESSION_TOUCH_SLACK, parseSwitch, toAccount, type RawSwitch } from './store_sqlite';
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS accounts (
-  id BIGSERIAL PRIMARY KEY,
-  kind TEXT NOT NULL,
-  plat TEXT NOT NULL,
-  channel TEXT NOT NULL DEFAULT '',
-  guest_hash BYTEA UNIQUE,
-  external_id TEXT,
-  nickname TEXT NOT NULL DEFAULT '',
-  avatar TEXT NOT NULL DEFAULT '',
-  created BIGINT NOT NULL,
-  last_login BIGINT NOT NULL,
-  UNIQUE (plat, external_id)
-);
-CREATE TABLE IF NOT EXISTS sessions (
-  hash BYTEA PRIMARY KEY,
-  account_id BIGINT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-  expires BIGINT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sessions_account ON sessions(account_id);
-CREATE TABLE IF NOT EXISTS saves (
-  account_id BIGINT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
-  content TEXT NOT NULL,
-  save_time BIGINT NOT NULL,
-  coins DOUBLE PRECISION NOT NULL,
-  updated BIGINT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS scores (
-  account_id BIGINT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-  lv INTEGER NOT NULL,
-  score INTEGER NOT NULL,
-  updated BIGINT NOT NULL,
-  PRIMARY KEY (account_id, lv)
-);
-CREATE TABLE IF NOT EXISTS switches (
-  plat TEXT NOT NULL DEFAULT '',
-  channel TEXT NOT NULL DEFAULT '',
-  key TEXT NOT NULL,
-  value TEXT NOT NULL,
-  PRIMARY KEY (plat, channel, key)
-);
-`;
+const SCHEMA = schemaSql({ id: 'BIGSERIAL PRIMARY KEY', ref: 'BIGINT', blob: 'BYTEA', time: 'BIGINT', real: 'DOUBLE PRECISION' });
 
-const ACCOUNT_COLUMNS = 'id, kind, plat, channel, external_id, nickname, avatar, created, last_login';
 /** Any number: only this service's schema set-up takes this advisory lock. */
 const SCHEMA_LOCK = 727_001;
 

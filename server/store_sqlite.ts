@@ -6,53 +6,12 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { ScoreRow } from './rank';
-import { layerSwitches, type Account, type Store, type StoredSave, type SwitchRow } from './store';
+import { layerSwitches, schemaSql, type Account, type Store, type StoredSave, type SwitchRow } from './store';
 
 /** How long a session's expiry may lag behind its last use before it is written again. */
 export const SESSION_TOUCH_SLACK = 60_000;
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS accounts (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  kind TEXT NOT NULL,
-  plat TEXT NOT NULL,
-  channel TEXT NOT NULL DEFAULT '',
-  guest_hash BLOB UNIQUE,
-  external_id TEXT,
-  nickname TEXT NOT NULL DEFAULT '',
-  avatar TEXT NOT NULL DEFAULT '',
-  created INTEGER NOT NULL,
-  last_login INTEGER NOT NULL,
-  UNIQUE (plat, external_id)
-);
-CREATE TABLE IF NOT EXISTS sessions (
-  hash BLOB PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-  expires INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sessions_account ON sessions(account_id);
-CREATE TABLE IF NOT EXISTS saves (
-  account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
-  content TEXT NOT NULL,
-  save_time INTEGER NOT NULL,
-  coins REAL NOT NULL,
-  updated INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS scores (
-  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-  lv INTEGER NOT NULL,
-  score INTEGER NOT NULL,
-  updated INTEGER NOT NULL,
-  PRIMARY KEY (account_id, lv)
-);
-CREATE TABLE IF NOT EXISTS switches (
-  plat TEXT NOT NULL DEFAULT '',
-  channel TEXT NOT NULL DEFAULT '',
-  key TEXT NOT NULL,
-  value TEXT NOT NULL,
-  PRIMARY KEY (plat, channel, key)
-);
-`;
+const SCHEMA = schemaSql({ id: 'INTEGER PRIMARY KEY AUTOINCREMENT', ref: 'INTEGER', blob: 'BLOB', time: 'INTEGER', real: 'REAL' });
 
 interface AccountRow {
   id: number;
@@ -80,7 +39,7 @@ export function toAccount(r: AccountRow): Account {
   };
 }
 
-const ACCOUNT_COLUMNS = 'id, kind, plat, channel, external_id, nickname, avatar, created, last_login';
+export const ACCOUNT_COLUMNS = 'id, kind, plat, channel, external_id, nickname, avatar, created, last_login';
 
 export class SqliteStore implements Store {
   readonly kind = 'sqlite' as const;
