@@ -1,0 +1,121 @@
+/**
+ * The built game's start and first screen in Chromium: a reload comes from the browser's
+ * cache, Escape and the browser's back close the page on top with its close clip, wide
+ * windows show the farm beside the game column, and numbers use the digit face.
+ * STARTUP_DIST names another build folder than dist/.
+ */
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { DIST_DIR, serveStatic } from '../../server/static';
+import { handleOffline } from '../../server/offline';
+import { NO_CHROMIUM, findChromium, launchChromium, openPage, pixelsAt } from './harness';
+
+const chrome = findChromium();
+if (!chrome) console.warn(NO_CHROMIUM);
+const suite = chrome ? describe : describe.skip;
+
+const HOME = 'App/层_主页';
+/** every tutorial guide done: nothing covers the home layer's buttons */
+const NO_GUIDES = JSON.stringify({ 数据: { 引导: Array.from({ length: 13 }, (_, i) => i) } });
+
+suite('start-up and the first screen in Chromium', { timeout: 90_000 }, () => {
+  let browser: Browser;
+  /** what the host answered, in order: the browser's cache never shows here */
+  const answered: { url: string; status: number }[] = [];
+  let server: ReturnType<typeof createServer>;
+  let url = '';
+  beforeAll(async () => {
+    const root = process.env.STARTUP_DIST ?? DIST_DIR;
+    server = createServer((req, res) => {
+      res.on('finish', () => answered.push({ url: decodeURIComponent((req.url ?? '/').split('?')[0]), status: res.statusCode }));
+      if (!handleOffline(req, res)) void serveStatic(req, res, root);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    browser = await launchChromium(chrome!);
+  }, 60_000);
+  afterAll(async () => {
+    await browser?.close();
+    await new Promise((r) => server?.close(r));
+  });
+
+  const home = (page: Page) => page.waitForFunction((p) => !!window.__game?.find(p)?.shown, HOME, { timeout: 30_000 });
+  const found = (page: Page, path: string) => page.evaluate((p) => window.__game.find(p), path);
+
+  it('serves a reload from the browser cache: only the page and the manifest are asked again', async () => {
+    const { context, page, errors } = await openPage(browser);
+    await page.goto(url);
+    await home(page);
+    const first = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    await page.waitForTimeout(500);
+    answered.length = 0;
+    await page.reload();
+    await home(page);
+    const entries = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => new URL(e.name).pathname.startsWith('/assets/'))
+        .map((e) => ({ url: decodeURIComponent(new URL(e.name).pathname), transferSize: e.transferSize, body: e.decodedBodySize })),
+    );
+    expect(first).toBeGreaterThan(10);
+    expect(entries.length).toBeGreaterThan(10);
+    // every hashed file came out of the cache without a request
+    expect(entries.filter((e) => e.transferSize !== 0)).toEqual([]);
+    // the host saw only the page and the manifest, both revalidated, and the service's address
+    const files = answered.filter((a) => a.url !== '/minigame/json' && a.url !== '/ana');
+    expect(files.map((a) => a.url).sort()).toEqual(['/', '/resources/manifest.json']);
+    expect(files.map((a) => a.status)).toEqual([304, 304]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('closes the page on top with its close clip on Escape and on the browser\'s back, and stays on the game', async () => {
+    const { context, page, errors } = await openPage(browser);
+    await page.addInitScript((rec) => {
+      if (!localStorage.getItem('Storage')) localStorage.setItem('Storage', rec);
+    }, NO_GUIDES);
+    await page.goto(url);
+    await home(page);
+    const openOptions = async (): Promise<void> => {
+      const r = await found(page, `${HOME}/底部/按钮_设置`);
+      expect(r?.shown).toBe(true);
+      await page.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);
+      await page.waitForFunction(() => window.__game.find('App/页_游戏选项')?.shown);
+      await page.waitForTimeout(600); // its open clip
+    };
+    for (const back of [() => page.keyboard.press('Escape'), () => page.evaluate(() => history.back())]) {
+      await openOptions();
+      await back();
+      // still on screen while its close clip plays, then gone
+      expect(await found(page, 'App/页_游戏选项')).not.toBeNull();
+      await page.waitForFunction(() => window.__game.find('App/页_游戏选项') === null, null, { timeout: 5000 });
+      expect((await found(page, HOME))?.shown).toBe(true);
+    }
+    expect(new URL(page.url()).origin + '/').toBe(url);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the farm blurred and dimmed beside the game column of a wide window, and numbers in the digit face', async () => {
+    const { context, page, errors } = await openPage(browser, { width: 1280, height: 720 });
+    await page.goto(url);
+    await home(page);
+    await page.waitForTimeout(800);
+    const column = await found(page, HOME);
+    expect(column!.x).toBeGreaterThan(300);
+    const px = await pixelsAt(page, [
+      { x: 60, y: 200 }, { x: 60, y: 600 }, { x: 1220, y: 200 }, { x: 1220, y: 600 }, { x: 200, y: 400 }, { x: 1100, y: 400 },
+    ]);
+    for (const [r, g, b] of px) {
+      // the first farm's greens and sky, not black bars, and darker than the farm itself
+      expect(r + g + b).toBeGreaterThan(90);
+      expect(Math.max(r, g, b)).toBeLessThan(215);
+    }
+    expect(px.some(([r, g, b]) => g > r && g > b)).toBe(true);
+    const digits = await page.evaluate(() => document.fonts.check('20px MianduoDigits', '0123456789'));
+    expect(digits).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
