@@ -56,9 +56,9 @@ export async function bootRewards(record: Record<string, Record<string, unknown>
   const { vela } = await import('../../src/Vela/vela');
   vi.spyOn(vela, 'supportVideoAd').mockImplementation(() => video.answer !== null);
   vi.spyOn(vela, 'isAdReady').mockImplementation((slot: string) => slot === '通用video' && video.answer !== null);
-  vi.spyOn(vela, 'playVideo').mockImplementation((_slot: string, done: (ok: boolean) => void) => {
+  vi.spyOn(vela, 'playVideo').mockImplementation((_slot: string, done: (ok: boolean, notPlayed: boolean) => void) => {
     const ok = video.answer === true;
-    queueMicrotask(() => done(ok));
+    queueMicrotask(() => done(ok, false));
   });
 
   const node = (path: string) => g.engine.find('App/' + path);

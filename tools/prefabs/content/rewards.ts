@@ -14,7 +14,6 @@ const ROW_W = 560;
 const VIDEO_ICON = 'Image/图标/图标_视频';
 const PURPLE = 'Image/UI/按钮_紫色';
 const GREY = 'Image/UI/按钮_灰色';
-const RED_BUTTON = 'Image/UI/按钮_红色';
 
 /** Dark text on the cream panels. */
 function text(name: string, s: string, opt: Parameters<typeof label>[2] = {}): PNode {
