@@ -15,6 +15,8 @@ export function productImage(level: number): string {
 export class GameCoin extends Component {
   private anim: Animation | null = null;
   private text: Label | null = null;
+  /** the gold face over the text's brown copy */
+  private face: Label | null = null;
   private product: Sprite | null = null;
   private textNode: Node | null = null;
   /** the amount the text shows, so an unchanged amount builds no new text */
@@ -24,6 +26,7 @@ export class GameCoin extends Component {
     this.anim = this.getComponent(Animation);
     this.textNode = this.node.getChildByName('文字');
     this.text = this.textNode?.getComponent(Label) ?? null;
+    this.face = this.textNode?.getChildByName('字面')?.getComponent(Label) ?? null;
     this.product = this.node.getChildByName('产物')?.getComponent(Sprite) ?? null;
   }
 
@@ -40,6 +43,7 @@ export class GameCoin extends Component {
     if (show && this.text && amount !== this.shown) {
       this.shown = amount;
       this.text.string = '+' + converNumberToString(amount);
+      if (this.face) this.face.string = this.text.string;
     }
     const image = productImage(row?.level ?? 1);
     if (this.product && this.product.spriteFrame !== image) this.product.spriteFrame = image;

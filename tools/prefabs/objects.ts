@@ -32,7 +32,11 @@ export function coin(): PNode {
   return node('GameCoin', { width: 0, height: 0 }, [
     sprite('产物', IMG.product(1), { width: 52, height: 52, scale: 0 }),
     sprite('金币', IMG.coin, { width: 30, height: 30, opacity: 0 }),
-    label('文字', '+0', { size: 26, color: GOLD, outline: BROWN, outlineWidth: 3, anchorX: 0, opacity: 0, bitmap: true }),
+    // Bitmap text without an outline: every coin shares one glyph atlas (an outlined style
+    // keeps growing atlases of its own). A brown copy under the gold one keeps it readable on grass.
+    { ...label('文字', '+0', { size: 26, color: BROWN, outline: null, anchorX: 0, opacity: 0, bitmap: true }), children: [
+      label('字面', '+0', { x: -2, y: 2, size: 26, color: GOLD, outline: null, anchorX: 0, bitmap: true }),
+    ] },
   ], [animation([A(M.coinPop('金币_生产_正', 1)), A(M.coinPop('金币_生产_负', -1))], '金币_生产_正'), { type: 'GameCoin' }]);
 }
 
