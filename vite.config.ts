@@ -3,7 +3,7 @@
  * at run time, so it is served as is in dev; the build copies it and publishes it again with
  * content-hashed names, atlases and a pack of its JSON texts (tools/manifest.ts).
  */
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
@@ -58,6 +58,12 @@ export function resourcesPlugin(dir = RESOURCES): Plugin {
       // after the copy: the published manifest replaces the plain one
       const r = await publishResources(dir, outDir);
       this.info(`${r.files} resources published, ${r.packed} pictures on ${r.sheets} atlas sheets`);
+      // The start needs these whatever happens: the browser fetches them while the code loads.
+      const page = join(outDir, 'index.html');
+      if (existsSync(page)) {
+        const links = r.preload.map((p) => `    <link rel="preload" href="${encodeURI(p.href)}" as="${p.as}" crossorigin>`).join('\n');
+        writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${links}\n  </head>`));
+      }
     },
   };
 }

@@ -128,7 +128,18 @@ export function firstScreenSprites(resourcesDir: string): Set<string> {
   return sprites;
 }
 
-export async function publishResources(resourcesDir: string, outDir: string): Promise<{ files: number; sheets: number; packed: number }> {
+/** The cover's own picture: asked for before the game's code has even run. */
+const COVER_PICTURE = 'Image/背景/背景_封面';
+
+export interface Published {
+  files: number;
+  sheets: number;
+  packed: number;
+  /** what the page should ask for at once, as link preloads: the start needs all of it */
+  preload: { href: string; as: 'fetch' | 'font' }[];
+}
+
+export async function publishResources(resourcesDir: string, outDir: string): Promise<Published> {
   const { entries } = buildManifest(resourcesDir);
   const out: Record<string, PublishedEntry> = {};
   const write = (rel: string, bytes: Buffer | string): void => {
@@ -171,5 +182,14 @@ export async function publishResources(resourcesDir: string, outDir: string): Pr
   }
   mkdirSync(join(outDir, 'resources'), { recursive: true });
   writeFileSync(join(outDir, 'resources', 'manifest.json'), JSON.stringify({ entries: out }));
-  return { files: Object.keys(out).length, sheets: atlas.sheets.length, packed: inputs.length };
+  const fonts = Object.entries(out).filter(([p, e]) => p.startsWith('Font/') && e.ext === 'woff2' && e.url).map(([, e]) => e.url!);
+  const cover = out[COVER_PICTURE]?.url ?? out[COVER_PICTURE]?.atlas?.url;
+  const preload: Published['preload'] = [
+    { href: 'resources/manifest.json', as: 'fetch' },
+    { href: packUrl, as: 'fetch' },
+    ...sheetUrls.map((href) => ({ href, as: 'fetch' as const })),
+    ...(cover && !sheetUrls.includes(cover) ? [{ href: cover, as: 'fetch' as const }] : []),
+    ...fonts.map((href) => ({ href, as: 'font' as const })),
+  ];
+  return { files: Object.keys(out).length, sheets: atlas.sheets.length, packed: inputs.length, preload };
 }

@@ -93,27 +93,30 @@ export class PixiSceneRenderer implements Renderer {
     this.changed = true;
     this.backdropTexture?.destroy(true);
     this.backdropTexture = null;
-    const tex = frame?.texture;
-    if (!(tex instanceof Texture) || !frame || frame.width <= 0 || frame.height <= 0) {
-      this.applyBackdrop();
-      return;
-    }
+    this.backdropFrame = frame && frame.texture instanceof Texture && frame.width > 0 && frame.height > 0 ? frame : null;
+    this.applyBackdrop();
+  }
+  private backdropFrame: SpriteFrame | null = null;
+
+  /** The small blurred copy, made the first time there are margins to fill (never on most phones). */
+  private makeBackdrop(frame: SpriteFrame): RenderTexture {
     const w = BACKDROP_WIDTH, h = Math.max(1, Math.round((BACKDROP_WIDTH * frame.height) / frame.width));
     const rt = RenderTexture.create({ width: w, height: h, resolution: 1, antialias: false });
-    const src = new PixiSprite(tex);
+    const src = new PixiSprite(frame.texture as Texture);
     src.width = w;
     src.height = h;
     src.filters = [new BlurFilter({ strength: 3, quality: 2 })];
     this.pixi.render({ container: src, target: rt, clear: true, clearColor: [0, 0, 0, 1] });
     src.destroy();
-    this.backdropTexture = rt;
-    this.applyBackdrop();
+    return rt;
   }
 
   /** Stretches the backdrop to cover the canvas (cropping its long side) and masks it to the bars. */
   private applyBackdrop(): void {
-    const l = this.layout, rt = this.backdropTexture, b = this.backdrop;
+    const l = this.layout, b = this.backdrop;
     const margins = !!l && (l.offsetX >= 0.5 || l.offsetY >= 0.5);
+    if (margins && !this.backdropTexture && this.backdropFrame) this.backdropTexture = this.makeBackdrop(this.backdropFrame);
+    const rt = this.backdropTexture;
     if (!l || !rt || !margins) {
       b.visible = false;
       b.mask = null;
