@@ -132,3 +132,17 @@ export function converNumberToString(n: number): string {
   }
   return unit ? n.toFixed(2) + UNITS[unit] : String(n);
 }
+
+/** Five minutes of doubled coin production, bought for diamonds or a video. */
+export const DOUBLE_PRODUCTION_SECONDS = 300;
+
+/**
+ * Seconds of doubled production left, from the end time the record keeps (time paid for is
+ * not lost on a restart, and time spent away counts down). A missing or odd value is none;
+ * never more than one purchase's length.
+ */
+export function doubleProductionLeft(now = sys.now()): number {
+  const end: unknown = data.时间.双倍生产结束;
+  if (typeof end !== 'number' || !Number.isFinite(end)) return 0;
+  return Math.min(DOUBLE_PRODUCTION_SECONDS, Math.max(0, (end - now) / 1000));
+}

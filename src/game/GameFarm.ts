@@ -4,6 +4,8 @@ import {
 import { Configs, enumPrefab, type BaseKey, type RabbitRow } from '../Configs';
 import { classPrefab } from '../Prefab';
 import { converNumberToString, data, dataBaseContent } from '../Storage';
+import { doubleProductionLeft } from '../Rules';
+import { gameEvents } from '../events';
 import { classApp } from '../App';
 import * as Utils from '../Utils';
 import { FARM_NAMES, farmLimit } from './farmNodes';
@@ -51,6 +53,8 @@ const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isI
 export class GameFarm extends Component {
   timeOfLuckRedPacket = 0;
   skill: FarmSkills = makeSkill();
+  /** stops listening for the game being shown again */
+  private offShown: (() => void) | null = null;
   label: { 钻石: Label | null; 金币: Label | null; 产量: Label | null; 牧场: Label | null } = { 钻石: null, 金币: null, 产量: null, 牧场: null };
 
   private populated = false;
@@ -106,9 +110,16 @@ export class GameFarm extends Component {
     s.辐射.技能 = 0;
     s.辐射.持续时间 = 60;
     s.金币产量.mul = 1;
-    s.金币产量.双倍生产 = 0;
+    // doubled production bought before a restart goes on for what is left of it
+    s.金币产量.双倍生产 = doubleProductionLeft();
+    this.offShown ??= gameEvents.on('shown', () => (this.skill.金币产量.双倍生产 = doubleProductionLeft()));
     // The counters show the record from the first frame on.
     this.showLabels(0);
+  }
+
+  onDestroy(): void {
+    this.offShown?.();
+    this.offShown = null;
   }
 
   /** Seconds of game time on this component's own clock. */

@@ -120,19 +120,7 @@ export class RewardPage extends PageFrame {
 
 // -- doubled coin production ----------------------------------------------------------------
 
-/** Seconds of doubled production one purchase buys. */
-export const DOUBLE_PRODUCTION_SECONDS = 300;
-
-/**
- * Seconds of doubled coin production left, from the end time kept in the save record. A
- * record without it, or with something that is not a time, has none; an end further away
- * than one purchase (a clock put back, an edited record) counts as one purchase.
- */
-export function doubleProductionLeft(now = sys.now()): number {
-  const end = (data.时间 as unknown as Record<string, unknown>).双倍生产结束;
-  if (typeof end !== 'number' || !Number.isFinite(end)) return 0;
-  return Math.min(DOUBLE_PRODUCTION_SECONDS, Math.max(0, (end - now) / 1000));
-}
+export { DOUBLE_PRODUCTION_SECONDS, doubleProductionLeft } from '../Rules';
 
 /** Starts doubled production: the record keeps the end, the farm doubles from now on. */
 export function startDoubleProduction(seconds: number, now = sys.now()): void {

@@ -93,6 +93,11 @@ describe('diamond gift', () => {
     const { doubleProductionLeft } = await import('../../src/pages/rewardKit');
     expect(doubleProductionLeft()).toBeGreaterThan(150);
     expect(doubleProductionLeft()).toBeLessThan(181);
+    // and the farm doubles again for what is left
+    const again = r.h.find('App/层_主页')!.getComponent('GameFarm') as unknown as { skill: { 金币产量: { 双倍生产: number; mul: number } } };
+    await r.h.play(0.1);
+    expect(again.skill.金币产量.双倍生产).toBeGreaterThan(150);
+    expect(again.skill.金币产量.mul).toBe(2);
     if (r.shown('页_挂机奖励')) {
       r.tap('页_挂机奖励/面板_弹窗/按钮_领取');
       await r.h.play(0.8);
