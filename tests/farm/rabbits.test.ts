@@ -92,6 +92,8 @@ describe('producing', () => {
     const f = await farmGame({ 数据: { 兔子农场: levels({ 10: 1 }) }, 设置: { 显示金币增长: 0 }, ...highest(10) });
     await f.settle(1.5);
     const coins = () => f.node('牧场2').children.filter((c) => c.name === 'GameCoin');
+    // a coin just made
+    await f.h.until(() => coins().length === 0);
     await f.h.until(() => coins().length > 0);
     const coin = coins()[0];
     expect(coin.getChildByName('产物')!.getComponent(f.g.engine.Sprite)!.spriteFrame).toBe('Image/Game/游戏_产物_03');
