@@ -48,6 +48,7 @@ export const NOTICE_NO_SAVE = '本设备存储空间不足，游戏进度无法�
 export const NOTICE_READ_FAILED = '存档读取失败，本次游戏进度不会保存';
 export const NOTICE_BACKUP_CUT = '存档已损坏，仅保留了部分内容以备找回';
 export const NOTICE_NEWER = '存档来自更新版本的游戏，请重新打开游戏完成更新；本次进度不会保存';
+export const NOTICE_UPDATED = '游戏已更新到新版本';
 export const NOTICE_OTHER_TAB = '游戏已在另一个窗口中保存了进度，本窗口不再保存，请刷新页面';
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && !Number.isNaN(v);
@@ -70,6 +71,11 @@ function tell(text: string): void {
 /** Told now, each time it is due (not once a run). */
 function tellNow(text: string): void {
   gameEvents.emit('toast', { text });
+}
+
+/** This start runs a newer version of the game than the last one did: told once the farm is up. */
+export function dataNoteUpdate(): void {
+  tell(NOTICE_UPDATED);
 }
 
 function deliverNotices(): void {
