@@ -8,6 +8,7 @@ import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { publishResources } from './tools/manifest';
+import { pwaPlugins } from './tools/pwa';
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url));
 const RESOURCES = join(ROOT, 'resources');
@@ -72,7 +73,7 @@ export default defineConfig({
   root: ROOT,
   base: './',
   publicDir: false,
-  plugins: [resourcesPlugin()],
+  plugins: [resourcesPlugin(), ...pwaPlugins(ROOT)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
