@@ -3,6 +3,7 @@
  * runs the game. `?sandbox` in the address shows the engine's own test scene instead.
  */
 import { boot, installInspector, loadResources, setInspectData } from './engine/pixi';
+import { startOffline } from './engine/pixi/offline';
 import { sys, type RuntimePlatform } from './engine/sys';
 import { selectVela } from './Vela/vela';
 
@@ -15,6 +16,7 @@ function runtime(): RuntimePlatform {
 }
 
 async function main(): Promise<void> {
+  const updated = startOffline();
   const backend = await boot();
   installInspector();
   await loadResources(backend);
@@ -25,8 +27,9 @@ async function main(): Promise<void> {
   }
   // The game's modules read the platform layer as they load, so its adapter comes first.
   await selectVela(runtime());
-  const [{ startGame }, { dataSnapshot }] = await Promise.all([import('./startScene'), import('./Storage')]);
+  const [{ startGame }, { dataSnapshot, dataNoteUpdate }] = await Promise.all([import('./startScene'), import('./Storage')]);
   setInspectData(() => dataSnapshot());
+  if (updated) dataNoteUpdate();
   await startGame();
 }
 
