@@ -1,5 +1,5 @@
 import {
-  Component, Label, Sprite, registerComponent, repeatForever, sequence, tintTo, type Node,
+  Component, Label, Sprite, registerComponent, repeatForever, scaleTo, sequence, tintTo, type Node,
 } from '../engine';
 import { Configs, enumPrefab, type BaseKey, type RabbitRow } from '../Configs';
 import { classPrefab } from '../Prefab';
@@ -257,6 +257,7 @@ export class GameFarm extends Component {
       if (coins !== this.coinTarget) {
         this.coinTarget = coins;
         this.coinRate = (coins - this.coinDisplay) / TICK_TIME;
+        this.pulse(this.label.金币?.node ?? null);
       }
       this.coinDisplay = Math.min(coins, this.coinDisplay + this.coinRate * dt);
     }
@@ -278,6 +279,12 @@ export class GameFarm extends Component {
       this.shownMul = mul;
       l.产量.string = converNumberToString(p) + '金币/秒' + (mul > 1 ? '  X' + mul : '');
     }
+  }
+
+  /** A little swell of the counter as coins come in; one at a time. */
+  private pulse(n: Node | null): void {
+    if (!n || n.getNumberOfRunningActions() > 0) return;
+    n.runAction(sequence(scaleTo(0.08, 1.12).easing('quadOut'), scaleTo(0.16, 1).easing('sineInOut')));
   }
 
   private radiation(dt: number): void {
