@@ -22,6 +22,8 @@ export interface GameOptions {
   /** wall-clock start of the first session */
   start: Date;
   tables?: TableEdits;
+  /** a save record to start from instead of a new player's (merged by the game's own load) */
+  record?: Record<string, unknown>;
 }
 
 /** Seconds of game time per frame while the bot plays: a 10 fps phone. */
@@ -42,10 +44,10 @@ export async function openGame(opts: GameOptions): Promise<SimGame> {
   vela.getAdSdkName = () => channel;
   vela.supportVideoAd = () => opts.videos;
   vela.isAdReady = (slot: string) => opts.videos && slot === '通用video';
-  vela.playVideo = (_slot: string, done: (ok: boolean) => void) => {
+  vela.playVideo = (_slot, done) => {
     sim.videos++;
     // the host answers on a later tick, as hosts do
-    g.engine.scheduler.scheduleOnce(() => done(true), sim, 0);
+    g.engine.scheduler.scheduleOnce(() => done(true, false), sim, 0);
   };
   const files = scene.fileSource(join(scene.ROOT, 'resources'));
   const edits = opts.tables ?? {};
@@ -62,8 +64,19 @@ export async function openGame(opts: GameOptions): Promise<SimGame> {
   console.log = () => {};
   console.warn = () => {};
   try {
-    sim.h = await g.bootGame({ seed: opts.seed, date: opts.start, source });
-    if (!(await sim.h.untilHome(60000))) throw new Error('the home layer never came');
+    const storage = new g.engine.MemoryStorage();
+    if (opts.record) storage.setItem('Storage', JSON.stringify(opts.record));
+    sim.h = await g.bootGame({ seed: opts.seed, date: opts.start, source, storage });
+    // Loads finish in real time: frames that let no game time pass while they do keep the
+    // run the same for a seed however fast the disk answers.
+    const home = (): boolean => !!g.engine.find('App/层_主页')?.activeInHierarchy;
+    const give = Date.now() + 60000;
+    while (!home()) {
+      if (Date.now() > give) throw new Error('the home layer never came');
+      await new Promise((r) => setTimeout(r, 1));
+      sim.director.tick(0);
+    }
+    sim.bootFrames = sim.director.frames;
   } finally {
     console.log = quiet;
     console.warn = warn;
@@ -86,6 +99,8 @@ export class SimGame {
   h!: Awaited<ReturnType<Harness['bootGame']>>;
   /** rewarded videos shown */
   videos = 0;
+  /** frames run while the game loaded (they let no time pass) */
+  bootFrames = 0;
   private touch = 1000;
 
   constructor(readonly g: Harness, readonly x: Extra) {}

@@ -170,7 +170,7 @@ export async function runSeed(o: RunOptions): Promise<SeedResult> {
     final: { level: d.成就.兔子解锁.完成, coins: d.数据.金币, diamonds: d.数据.钻石, cps: cps(), technologies: { ...d.基地 } },
     counts: { merges: bot.merges, purchases: bot.purchases, upgrades: bot.upgrades, guidesPutAway: bot.guidesPutAway, sessions: session + 1 },
     seconds: (performance.now() - began) / 1000,
-    frames: sim.director.frames,
+    frames: sim.director.frames - sim.bootFrames,
   };
 }
 
