@@ -44,8 +44,16 @@ export function openRedis(url: string): Redis {
   return r;
 }
 
+/** Without its database the process can only fail requests: it ends, for its supervisor to restart it. */
+function databaseLost(e: Error): void {
+  console.error('[store] the database thread ended:', e.message);
+  process.exit(1);
+}
+
 export async function openStore(s: Settings): Promise<Store> {
-  const store: Store = s.databaseUrl ? new PgStore(s.databaseUrl, { schema: s.namespace }) : new ThreadStore(join(s.dataDir, 'mianduo.sqlite'));
+  const store: Store = s.databaseUrl
+    ? new PgStore(s.databaseUrl, { schema: s.namespace })
+    : new ThreadStore(join(s.dataDir, 'mianduo.sqlite'), databaseLost);
   await store.init();
   return store;
 }

@@ -35,8 +35,13 @@ class ThreadStoreBase {
   private worker: Worker | null = null;
   private pending = new Map<number, Pending>();
   private seq = 0;
+  private closing = false;
 
-  constructor(private readonly file: string) {}
+  /** `onLost` hears of a database thread that ended on its own (the service cannot go on). */
+  constructor(
+    private readonly file: string,
+    private readonly onLost?: (e: Error) => void,
+  ) {}
 
   async init(): Promise<void> {
     const w = new Worker(new URL('./sqlite_worker.mjs', import.meta.url), { workerData: { file: this.file } });
@@ -51,15 +56,17 @@ class ThreadStoreBase {
       if (m.error !== undefined) p.reject(new Error(m.error));
       else p.resolve(m.value);
     });
-    w.on('error', (e: Error) => this.failAll(e));
-    w.on('exit', () => this.failAll(new Error('database thread ended')));
+    w.on('error', (e: Error) => this.lost(e));
+    w.on('exit', () => this.lost(new Error('database thread ended')));
     this.worker = w;
   }
 
-  private failAll(e: Error): void {
+  private lost(e: Error): void {
     for (const p of this.pending.values()) p.reject(e);
     this.pending.clear();
+    const was = this.worker;
     this.worker = null;
+    if (was && !this.closing) this.onLost?.(e);
   }
 
   call(op: string, args: unknown[]): Promise<unknown> {
@@ -76,6 +83,7 @@ class ThreadStoreBase {
     const w = this.worker;
     if (!w) return;
     await this.call('close', []);
+    this.closing = true;
     await w.terminate();
   }
 }
@@ -89,4 +97,4 @@ for (const op of OPS) {
 }
 
 export type ThreadStore = ThreadStoreBase & Store;
-export const ThreadStore = ThreadStoreBase as unknown as new (file: string) => ThreadStore;
+export const ThreadStore = ThreadStoreBase as unknown as new (file: string, onLost?: (e: Error) => void) => ThreadStore;
