@@ -5,7 +5,8 @@
  * time per frame and frames drawn on the idle home layer. Medians of several runs.
  *
  * `node --import tsx bench/startup.ts <folder>` measures a build folder on its own, so two
- * builds (before and after a change) can be measured in one run of the same machine.
+ * builds (before and after a change) can be measured in one run of the same machine;
+ * STARTUP_CASES=dpr2,dpr3 picks cases.
  */
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -157,7 +158,8 @@ export async function printStartup(dir: string, runs = 3, label = ''): Promise<v
   const browser = await launchChromium(chrome);
   const where = `headless Chromium on loopback, 390×844 CSS pixels, a fresh profile per run; median of ${runs} runs`;
   try {
-    for (const c of CASES) {
+    const only = process.env.STARTUP_CASES?.split(',');
+    for (const c of CASES.filter((k) => !only || only.includes(k.name))) {
       const all: StartupRun[] = [];
       for (let i = 0; i < runs; i++) all.push(await measureOnce(browser, served.url, c));
       const m = (k: keyof StartupRun): number => median(all.map((r) => r[k]));

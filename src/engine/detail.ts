@@ -1,7 +1,8 @@
 /**
  * How the backend draws, as the game asks. A loading screen asks for a draft: the backing
- * store at one pixel per CSS pixel instead of the screen's density, which on a 3× phone is a
- * ninth of the pixels to fill each frame while the loading work competes for the same thread.
+ * store at one pixel per CSS pixel instead of the screen's density (on a 3× phone a ninth of
+ * the pixels to fill each frame), and fewer frames drawn, while the loading work competes
+ * for the same thread.
  * The backdrop is a picture (by resource path) shown blurred and dimmed in the margins a wide
  * window leaves beside the design area, instead of black bars.
  */

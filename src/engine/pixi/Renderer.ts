@@ -26,6 +26,10 @@ const DEG = Math.PI / 180;
 const BACKDROP_WIDTH = 48;
 /** how much of the backdrop's own brightness shows: the margins must not compete with the game */
 const BACKDROP_DIM = 0x8c8c8c;
+/** views this big (the design width, half its height) are left out while they stand beside the screen */
+const CULL_MIN_WIDTH = 720;
+const CULL_MIN_HEIGHT = 640;
+const CULL_SLACK = 0.25;
 const SWEEP_EVERY = 30;
 const NODE_BITS = Dirty.TRANSFORM | Dirty.OPACITY | Dirty.ACTIVE;
 
@@ -76,6 +80,14 @@ export class PixiSceneRenderer implements Renderer {
   private changed = true;
   /** frames handed to PixiJS, for the inspector and benchmarks */
   framesDrawn = 0;
+  /** draw at most every this many frames (a loading screen need not move at 60 frames a second) */
+  private stride = 1;
+  private lastDrawn = -Infinity;
+
+  /** At most one drawn frame in `n`; what changed in between shows in the next one drawn. */
+  setFrameStride(n: number): void {
+    this.stride = Math.max(1, Math.floor(n));
+  }
 
   constructor(readonly pixi: PixiRenderer) {
     this.world.addChild(this.sceneHolder);
@@ -165,8 +177,9 @@ export class PixiSceneRenderer implements Renderer {
     const obj = (scene._render as NodeView).obj!;
     if (obj.parent !== this.sceneHolder) this.sceneHolder.addChild(obj);
     if (++this.frame % SWEEP_EVERY === 0) this.sweep();
-    if (!this.changed) return;
+    if (!this.changed || this.frame - this.lastDrawn < this.stride) return;
     this.changed = false;
+    this.lastDrawn = this.frame;
     this.framesDrawn++;
     this.pixi.render({ container: this.stage });
   }
@@ -219,6 +232,8 @@ export class PixiSceneRenderer implements Renderer {
       else if (d & NODE_BITS) this.applyNode(v, node, d & NODE_BITS);
     }
     if (!node.active) return;
+    if (v.root !== null && node.width >= CULL_MIN_WIDTH && node.height >= CULL_MIN_HEIGHT) this.cullAside(v.root, node);
+    else if (v.root?.culled) v.root.culled = false;
     const comp = v.comp;
     if (comp !== null) {
       const drawer = v.drawer!;
@@ -244,6 +259,22 @@ export class PixiSceneRenderer implements Renderer {
     }
     const kids = node.children;
     for (let i = 0; i < kids.length; i++) this.sync(kids[i]);
+  }
+
+  /**
+   * A screen-sized view that stands wholly beside the visible area (a farm parked left or
+   * right of the one on screen) is left out of the frame with everything in it: none of its
+   * pictures is uploaded or drawn until it comes into view.
+   */
+  private cullAside(root: Container, node: Node): void {
+    const box = node.getBoundingBoxToWorld();
+    // what a view holds may stick out of its box a little (a rabbit at the edge)
+    const slack = box.width * CULL_SLACK;
+    const aside = box.x + box.width + slack <= 0 || box.x - slack >= sys.getVisibleSize().width;
+    if (root.culled !== aside) {
+      root.culled = aside;
+      this.changed = true;
+    }
   }
 
   /** Finds the node's drawing component; true when it changed. */
@@ -470,6 +501,8 @@ export class PixiSceneRenderer implements Renderer {
     }
     const root = v.root!;
     const wasGroup = root.isRenderGroup;
+    // asked for by name: drawn even while it stands beside the screen
+    root.culled = false;
     const rt = this.pixi.generateTexture({
       target: root,
       frame: new Rectangle(cx - w / 2, -cy - h / 2, w, h),
@@ -508,6 +541,7 @@ export class PixiSceneRenderer implements Renderer {
     const transform = new Matrix(m.a, -m.b, -m.c, m.d, m.tx - centre.x + hw, centre.y - m.ty + hh);
     const root = v.root!;
     const wasGroup = root.isRenderGroup;
+    root.culled = false;
     // the picture may be on screen: the screen changes with it
     this.changed = true;
     try {

@@ -22,6 +22,9 @@ export { installInspector, setInspectData, type GameInspector, type NodeRecord }
 export { computeLayout, designToCanvas, canvasToDesign, screen, type ScreenLayout } from './screen';
 export { registerCanvasFrame } from './assets';
 
+/** While the game asks for a draft, one frame in this many is drawn (20 a second at 60 Hz). */
+const DRAFT_FRAME_STRIDE = 3;
+
 /** No frame is longer than this, however long the page slept. */
 export const MAX_FRAME_TIME = 0.25;
 
@@ -94,7 +97,14 @@ export async function boot(opts: BootOptions = {}): Promise<Backend> {
     sys.setVisibleSize(layout.visibleWidth, layout.visibleHeight);
   };
   resize();
-  renderDetail.onChange(resize);
+  // A draft also moves less often: every drawn frame costs the GPU (and, in software
+  // compositing, a read-back of the canvas) more than the loading work between two frames.
+  const draft = (on: boolean): void => {
+    renderer.setFrameStride(on ? DRAFT_FRAME_STRIDE : 1);
+    resize();
+  };
+  draft(renderDetail.draft);
+  renderDetail.onChange(draft);
   const showBackdrop = (path: string | null): void => {
     if (!path) {
       renderer.setBackdrop(null);
