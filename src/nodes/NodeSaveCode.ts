@@ -17,6 +17,7 @@ const Z = 8;
 const BROWN = '#7a4a2a';
 const CREAM = '#fff8e6';
 const SLICE_BUTTON = [46, 40, 46, 46];
+const PREVIEW = 96;
 
 export const TEXT_COPIED = '存档码已复制';
 export const TEXT_COPY_FAILED = '无法复制，请下载存档文件';
@@ -76,19 +77,20 @@ function tree(): PrefabData {
     children: [
       { name: '遮罩', width: 720, height: 2800, color: '#1c1024', opacity: 170, components: [{ type: 'Sprite', spriteFrame: 'Image/UI/白块' }, { type: 'BlockInput' }] },
       {
-        name: '面板', width: 640, height: 720, y: 40,
+        // above the banner that the settings page shows at the bottom of the screen
+        name: '面板', width: 640, height: 680, y: 150,
         components: [{ type: 'Sprite', spriteFrame: 'Image/UI/面板_弹窗', spriteType: 'sliced', slice: [48, 48, 48, 48] }],
         children: [
-          label('标题', '', 300, 44, { outlineColor: CREAM, outlineWidth: 2 }),
-          label('内容', '', 150, 30, { overflow: 'resize', horizontalAlign: 'center' }, { width: 560, anchorY: 1 }),
-          label('存档码', '', -40, 22, { overflow: 'clamp', horizontalAlign: 'left', verticalAlign: 'top' }, { width: 540, height: 130, color: '#9a7457' }),
-          label('提示', '', -150, 26, { overflow: 'resize', horizontalAlign: 'center' }, { width: 560, color: '#c0582a' }),
-          pill('按钮_复制', 'Image/UI/按钮_黄色', '复制存档码', 'onclickCopy', -140, -270),
-          pill('按钮_下载', 'Image/UI/按钮_绿色', '下载文件', 'onclickDownload', 140, -270),
-          pill('按钮_确认', 'Image/UI/按钮_绿色', '确认导入', 'onclickConfirm', -140, -270),
-          pill('按钮_取消', 'Image/UI/按钮_黄色', '取消', 'onclickClose', 140, -270),
+          label('标题', '', 270, 44, { outlineColor: CREAM, outlineWidth: 2 }),
+          label('内容', '', 200, 30, { overflow: 'resize', horizontalAlign: 'center' }, { width: 560, anchorY: 1 }),
+          label('存档码', '', 20, 22, { overflow: 'resize', horizontalAlign: 'left' }, { width: 540, anchorY: 1, color: '#9a7457' }),
+          label('提示', '', -140, 26, { overflow: 'resize', horizontalAlign: 'center' }, { width: 560, color: '#c0582a' }),
+          pill('按钮_复制', 'Image/UI/按钮_黄色', '复制存档码', 'onclickCopy', -140, -250),
+          pill('按钮_下载', 'Image/UI/按钮_绿色', '下载文件', 'onclickDownload', 140, -250),
+          pill('按钮_确认', 'Image/UI/按钮_绿色', '确认导入', 'onclickConfirm', -140, -250),
+          pill('按钮_取消', 'Image/UI/按钮_黄色', '取消', 'onclickClose', 140, -250),
           {
-            name: '按钮_关闭', x: 290, y: 330, width: 88, height: 88,
+            name: '按钮_关闭', x: 290, y: 310, width: 88, height: 88,
             components: [{ type: 'Sprite', spriteFrame: 'Image/UI/按钮_关闭' }, { type: 'Button', clickEvents: [{ component: 'NodeSaveCode', handler: 'onclickClose' }], zoomScale: 0.9 }],
           },
         ],
@@ -118,7 +120,8 @@ export class NodeSaveCode extends Component {
     this.mode = { kind: 'export', code };
     this.set('标题', '导出存档');
     this.set('内容', summaryText(liveSummary()));
-    this.set('存档码', code);
+    // the start of the code, to recognise it; the whole of it goes to the clipboard or the file
+    this.set('存档码', code.length > PREVIEW ? `${code.slice(0, PREVIEW)}…（共${code.length}字）` : code);
     this.set('提示', '在新设备上选择"导入存档"，粘贴存档码或选择存档文件即可继续游戏');
     for (const [path, on] of [['存档码', true], ['按钮_复制', true], ['按钮_下载', true], ['按钮_确认', false], ['按钮_取消', false]] as const) this.show(path, on);
   }
