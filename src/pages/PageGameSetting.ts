@@ -1,4 +1,4 @@
-import { Node, registerComponent } from '../engine';
+import { Node, registerComponent, sys } from '../engine';
 import { data } from '../Storage';
 import * as Utils from '../Utils';
 import { vela } from '../Vela/vela';
@@ -29,6 +29,9 @@ export class PageGameSetting extends OptionsSubPage {
     this.canVibrate = supported(() => vela.supportVibrate());
     const vibrate = this.at('按钮_震动');
     if (vibrate) vibrate.active = this.canVibrate;
+    // the save code needs a way to take a pasted text or a file: the browser's
+    const save = this.at('存档');
+    if (save) save.active = !!sys.askText;
     this.arrange();
     this.update();
   }
@@ -44,13 +47,20 @@ export class PageGameSetting extends OptionsSubPage {
     }
   }
 
-  /** The switches shown stand one under another without a gap where vibration is missing. */
+  /**
+   * The switches shown, then the save code's row, stand one under another without a gap where
+   * vibration is missing; six rows share the height of five.
+   */
   private arrange(): void {
-    const rows = SWITCHES.map((sw) => this.at(sw.button)).filter((n): n is Node => !!n && n.active);
+    const rows = [...SWITCHES.map((sw) => this.at(sw.button)), this.at('存档')].filter((n): n is Node => !!n && n.active);
     const first = this.at(SWITCHES[0].button);
     if (this.top === null && first) this.top = first.y;
-    const top = (this.top ?? 0) - ((SWITCHES.length - rows.length) * ROW_GAP) / 2;
-    rows.forEach((n, i) => (n.y = top - i * ROW_GAP));
+    const gap = rows.length > SWITCHES.length ? (ROW_GAP * (SWITCHES.length - 1)) / (rows.length - 1) : ROW_GAP;
+    const top = (this.top ?? 0) - (Math.max(0, SWITCHES.length - rows.length) * ROW_GAP) / 2;
+    rows.forEach((n, i) => {
+      n.y = top - i * gap;
+      n.scale = gap / ROW_GAP;
+    });
   }
 
   private flip(key: SettingKey): number {

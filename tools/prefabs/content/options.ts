@@ -69,13 +69,12 @@ const settings: PageContent = (box, c) => {
     ['按钮_显示', IMG.coin, '显示增长金币', '显示_开', true, 'onclickShowCoin'],
     ['按钮_金币', COIN_PILE, '播放金币音效', '金币_开', true, 'onclickCoinSound'],
   ];
-  // the save code's two buttons stand under the panel, clear of the switches
-  const saveY = -box.height / 2 - 72;
-  return [
-    ...rows.map(([name, icon, text, mark, on, handler], i) => switchRow(name, icon, text, mark, on, handler, c, top - i * 104)),
-    button('按钮_导出存档', IMG.yellow, c, 'onclickExport', { x: -140, y: saveY, width: 250, height: 100, zoom: 0.92 }, [label('文字', '导出存档', { size: 34, ...ON_BUTTON })]),
-    button('按钮_导入存档', IMG.green, c, 'onclickImport', { x: 140, y: saveY, width: 250, height: 100, zoom: 0.92 }, [label('文字', '导入存档', { size: 34, ...ON_BUTTON })]),
-  ];
+  // the save code's two buttons: a row under the switches (the page places the rows it shows)
+  const save = node('存档', { y: top - rows.length * 104, width: 520, height: 92 }, [
+    button('按钮_导出存档', IMG.yellow, c, 'onclickExport', { x: -133, width: 254, height: 92, zoom: 0.92 }, [label('文字', '导出存档', { size: 32, ...ON_BUTTON })]),
+    button('按钮_导入存档', IMG.green, c, 'onclickImport', { x: 133, width: 254, height: 92, zoom: 0.92 }, [label('文字', '导入存档', { size: 32, ...ON_BUTTON })]),
+  ]);
+  return [...rows.map(([name, icon, text, mark, on, handler], i) => switchRow(name, icon, text, mark, on, handler, c, top - i * 104)), save];
 };
 
 // -- catalogue ----------------------------------------------------------------------------
