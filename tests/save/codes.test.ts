@@ -73,7 +73,7 @@ function stable(storage: MemoryStorage): [string[], Json | null] {
 }
 
 async function exportCode(r: Run): Promise<string> {
-  r.o.h.tap(`${SETTINGS}/按钮_导出存档`);
+  r.o.h.tap(`${SETTINGS}/存档/按钮_导出存档`);
   expect(r.o.shown(POPUP)).toBe(true);
   r.o.h.tap(`${POPUP}/按钮_复制`);
   await r.o.h.play(0.1);
@@ -84,7 +84,7 @@ async function exportCode(r: Run): Promise<string> {
 
 async function askImport(r: Run, code: string | null): Promise<void> {
   r.answer.text = code;
-  r.o.h.tap(`${SETTINGS}/按钮_导入存档`);
+  r.o.h.tap(`${SETTINGS}/存档/按钮_导入存档`);
   await r.o.h.play(0.1);
 }
 
