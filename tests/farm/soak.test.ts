@@ -25,7 +25,7 @@ const START = {
     解锁磁铁: true,
     解锁萝卜: true,
   },
-  成就: { 兔子解锁: { 完成: 25, 领取: 0 } },
+  成就: { 兔子解锁: { 完成: 25, 领取: 0 }, 解锁牧场: { 完成: 4, 领取: 0 } },
   基地: { 快递箱子: 10, 自动合成: 8, 自动开箱: 10, 萝卜生长: 30, 辐射变异: 30, 挂机时间: 0 },
 };
 
@@ -94,13 +94,18 @@ describe('two hours of play', () => {
     const tick = () => f.g.engine.director.tick(DT);
     let paused = 0;
     let merges = 0;
+    const mergesByFarm = [0, 0, 0, 0, 0];
+    const viewed = new Set<number>();
     let reloads = 0;
     let reloadsMidway = 0;
     let t = 0;
     let nextCheck = CHECK_EVERY;
     let nextReload = RELOAD_EVERY;
     const countMerges = async () => {
-      (await import('../../src/events')).gameEvents.on('merged', () => merges++);
+      (await import('../../src/events')).gameEvents.on('merged', ({ farm }) => {
+        merges++;
+        mergesByFarm[farm]++;
+      });
     };
     await countMerges();
     while (t < HOURS * 3600) {
@@ -136,6 +141,7 @@ describe('two hours of play', () => {
         if (c.name.startsWith('页_') && !f.g.classPrefab.isClosing(c.name)) void app.close(c.name);
       }
       tick();
+      viewed.add(f.g.Storage.data.数据.牧场当前);
       await Promise.resolve();
       t += DT;
       if (t >= nextCheck) {
@@ -158,18 +164,22 @@ describe('two hours of play', () => {
         f = await farmGame(JSON.parse(text), { seed: 11 + ++reloads });
         vi.spyOn(console, 'error').mockImplementation(() => {});
         await countMerges();
-        // every stored object is back before the farm acts again
+        // every stored object back, with the farm's skills held so that nothing new comes meanwhile
+        f.g.Utils.pauseSet(true);
         await f.settle(0.1 * before.counts.reduce((a, b) => a + b, 0) + 1);
         const after = snapshot(f);
+        f.g.Utils.pauseSet(false);
         expect(after.byFarm).toEqual(before.byFarm);
         expect([after.counts, after.boxes, after.radishes]).toEqual([before.counts, before.boxes, before.radishes]);
         check(f);
       }
     }
     check(f);
-    console.info('[soak]', JSON.stringify({ merges, reloads, reloadsMidway, counts: f.g.Storage.data.数据.兔子农场, opened: f.g.Storage.data.成就.开箱兔子.完成, radishes: f.g.Storage.data.数据.萝卜, pools: Object.fromEntries(Object.entries(f.g.classPrefab.pool).map(([k, p]) => [k, p.size()])) }));
+    console.info('[soak]', JSON.stringify({ merges, mergesByFarm, viewed: [...viewed], reloads, reloadsMidway, counts: f.g.Storage.data.数据.兔子农场, opened: f.g.Storage.data.成就.开箱兔子.完成, radishes: f.g.Storage.data.数据.萝卜, pools: Object.fromEntries(Object.entries(f.g.classPrefab.pool).map(([k, p]) => [k, p.size()])) }));
     // it really played: merges by hand and by magnet, deliveries, radishes
     expect(merges).toBeGreaterThan(100);
+    expect(viewed.size).toBe(4);
+    expect(mergesByFarm[2] + mergesByFarm[3]).toBeGreaterThan(5);
     expect(reloads).toBeGreaterThanOrEqual(HOURS * 3600 / RELOAD_EVERY - 1);
     expect(reloadsMidway).toBeGreaterThan(reloads / 2);
     expect(f.g.Storage.data.成就.开箱兔子.完成).toBeGreaterThan(0);
