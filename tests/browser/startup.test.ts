@@ -44,8 +44,16 @@ suite('start-up and the first screen in Chromium', { timeout: 90_000 }, () => {
   const home = (page: Page) => page.waitForFunction((p) => !!window.__game?.find(p)?.shown, HOME, { timeout: 30_000 });
   const found = (page: Page, path: string) => page.evaluate((p) => window.__game.find(p), path);
 
-  it('serves a reload from the browser cache: only the page and the manifest are asked again', async () => {
-    const { context, page, errors } = await openPage(browser);
+  it.each([
+    // the HTTP cache alone: content-hashed files are kept for good, the rest is revalidated
+    { worker: 'block' as const, again: ['/', '/resources/manifest.json'] },
+    // with the web edition's service worker, which answers the page and the manifest too
+    { worker: 'allow' as const, again: null },
+  ])('serves a reload from the browser cache (service workers: $worker): no file is sent again', async ({ worker, again }) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: worker });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(url);
     await home(page);
     const first = await page.evaluate(() => performance.getEntriesByType('resource').length);
@@ -56,16 +64,16 @@ suite('start-up and the first screen in Chromium', { timeout: 90_000 }, () => {
     const entries = await page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((e) => new URL(e.name).pathname.startsWith('/assets/'))
-        .map((e) => ({ url: decodeURIComponent(new URL(e.name).pathname), transferSize: e.transferSize, body: e.decodedBodySize })),
+        .map((e) => ({ url: decodeURIComponent(new URL(e.name).pathname), transferSize: e.transferSize })),
     );
     expect(first).toBeGreaterThan(10);
     expect(entries.length).toBeGreaterThan(10);
-    // every hashed file came out of the cache without a request
+    // every hashed file came out of a cache without a request
     expect(entries.filter((e) => e.transferSize !== 0)).toEqual([]);
-    // the host saw only the page and the manifest, both revalidated, and the service's address
     const files = answered.filter((a) => a.url !== '/minigame/json' && a.url !== '/ana');
-    expect(files.map((a) => a.url).sort()).toEqual(['/', '/resources/manifest.json']);
-    expect(files.map((a) => a.status)).toEqual([304, 304]);
+    if (again) expect(files.map((a) => a.url).sort()).toEqual(again);
+    else expect(files.filter((a) => a.url !== '/' && a.url !== '/resources/manifest.json')).toEqual([]);
+    expect(files.filter((a) => a.status !== 304)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
