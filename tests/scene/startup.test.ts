@@ -72,6 +72,44 @@ describe('start-up', () => {
   });
 });
 
+describe('loading side by side', () => {
+  it('fetches at most six files at once, yet pools the prefabs and moves the progress in table order', async () => {
+    const base = fileSource();
+    let inFlight = 0, most = 0;
+    const keys: string[] = [];
+    // later rows answer sooner: arrival order is the reverse of the table's
+    const slow: AssetSource = {
+      ...base,
+      readText: async (file) => {
+        inFlight++;
+        most = Math.max(most, inFlight);
+        try {
+          const row = /^Prefab\/\w+\/(.+)\.json$/.exec(file)?.[1];
+          const at = row ? Object.keys(g.Configs.预制体 ?? {}).indexOf(row) : -1;
+          await new Promise((r) => setTimeout(r, at >= 0 ? 40 - at : 1));
+          return await base.readText(file);
+        } finally {
+          inFlight--;
+        }
+      },
+    };
+    h = await g.bootGame({ source: slow });
+    const init = g.classPrefab.initNodePool.bind(g.classPrefab);
+    const seen: number[] = [];
+    vi.spyOn(g.classPrefab, 'initNodePool').mockImplementation((prefab, key) => {
+      keys.push(key);
+      seen.push(g.classPrefab.loadPercent);
+      init(prefab, key);
+    });
+    expect(await h.untilHome()).toBe(true);
+    const table = Object.keys(g.Configs.预制体 as object);
+    expect(keys).toEqual(table);
+    expect(seen).toEqual(table.map((_, i) => i / table.length));
+    expect(most).toBeGreaterThan(1);
+    expect(most).toBeLessThanOrEqual(g.engine.MAX_CONCURRENT_LOADS);
+  });
+});
+
 describe('sounds', () => {
   it('loads the effects and farm 1 music first, the other farms music after them one by one', async () => {
     const base = fileSource();
