@@ -21,6 +21,10 @@ type Handlers = Record<string, ((...a: unknown[]) => unknown) | undefined> & { n
 const GUIDE_PATIENCE = 8;
 /** Daily rewards are looked at once in this many seconds of play. */
 const CHORES_EVERY = 300;
+/** At most this many drags, purchases and answered screens in one look. */
+const MOST_DRAGS = 8;
+const MOST_PURCHASES = 10;
+const MOST_ANSWERS = 4;
 
 export class Bot {
   /** diamonds earned by source, and spent */
@@ -179,22 +183,22 @@ export class Bot {
 
   // -- the farm ------------------------------------------------------------------------------
 
-  /** Taps the first ready box (a video box only when videos are watched). */
-  async openBox(): Promise<boolean> {
+  /** Taps every ready box (a video box only when videos are watched). */
+  async openBoxes(): Promise<boolean> {
+    let n = 0;
     for (const b of this.sim.boxes()) {
       if (!b.ready || b.isOpening || (!b.isNormal && !this.style.videos)) continue;
       await this.sim.tap(b.node);
-      await this.sim.settle();
-      return true;
+      n++;
     }
-    return false;
+    if (n) await this.sim.settle();
+    return n > 0;
   }
 
-  async gatherRadish(): Promise<boolean> {
-    const r = this.sim.radishes()[0];
-    if (!r) return false;
-    await this.sim.tap(r);
-    return true;
+  async gatherRadishes(): Promise<boolean> {
+    const all = this.sim.radishes();
+    for (const r of all) await this.sim.tap(r);
+    return all.length > 0;
   }
 
   /** A pair of idle rabbits of one level on `farm` whose merge the farms have room for. */
@@ -214,15 +218,21 @@ export class Bot {
     return null;
   }
 
-  /** Drags one rabbit onto another of its level on the farm in view, or walks to a farm that has a pair. */
+  /**
+   * Drags rabbits onto others of their level on the farm in view, pair after pair, or walks
+   * towards a farm that has a pair.
+   */
   async merge(): Promise<boolean> {
     const d = this.sim.data.数据;
     const here = d.牧场当前;
-    const p = this.pair(here);
-    if (p) {
+    let n = 0;
+    for (let p = this.pair(here); p && n < MOST_DRAGS; p = this.pair(here)) {
       await this.sim.drag(p[0], p[1]);
+      n++;
+    }
+    if (n) {
+      this.merges += n;
       await this.sim.settle();
-      this.merges++;
       return true;
     }
     const open = this.sim.data.成就.解锁牧场.完成;
@@ -300,19 +310,24 @@ export class Bot {
     });
   }
 
-  async buyRabbit(): Promise<boolean> {
-    const r = this.cheapestRabbit();
-    if (!r || r.price > this.sim.data.数据.金币) return false;
+  /** Buys the cheapest rabbit again and again while the coins and the farms allow, in one visit of the store. */
+  async buyRabbits(): Promise<boolean> {
+    const first = this.cheapestRabbit();
+    if (!first || first.price > this.sim.data.数据.金币) return false;
     return this.onPage('页_兔子商店', 'openPageStore', async (page) => {
       const row = this.rowOf(page, 'NodeStore');
       if (!row) return false;
-      const before = this.sim.data.数据.兔子农场[r.row.level];
-      this.call(row, 'init', { key: String(r.row.level) });
-      this.call(row, 'onclickBuyWithCoins');
-      await this.sim.frames(2);
-      if (this.sim.data.数据.兔子农场[r.row.level] === before) return false;
-      this.purchases++;
-      return true;
+      let bought = 0;
+      for (let r = this.cheapestRabbit(); r && r.price <= this.sim.data.数据.金币 && bought < MOST_PURCHASES; r = this.cheapestRabbit()) {
+        const before = this.sim.data.数据.兔子农场[r.row.level];
+        this.call(row, 'init', { key: String(r.row.level) });
+        this.call(row, 'onclickBuyWithCoins');
+        await this.sim.frames(1);
+        if (this.sim.data.数据.兔子农场[r.row.level] === before) break;
+        bought++;
+      }
+      this.purchases += bought;
+      return bought > 0;
     });
   }
 
@@ -428,16 +443,25 @@ export class Bot {
     });
   }
 
-  /** One look at the game: answers the screen or takes one action. False when there was nothing to do. */
+  /**
+   * One look at the game: what is on screen first, then everything the player sees to do:
+   * the daily rewards, the boxes, the radishes, the merges, an upgrade and the purchases.
+   * False when there was nothing at all.
+   */
   async look(playClock: number): Promise<boolean> {
-    if (await this.answerScreen()) return true;
-    if (await this.chores(playClock)) return true;
-    if (await this.openBox()) return true;
-    if (await this.gatherRadish()) return true;
-    if (await this.merge()) return true;
-    if (await this.upgrade()) return true;
-    if (await this.buyRabbit()) return true;
+    let acted = false;
+    for (let i = 0; i < MOST_ANSWERS; i++) {
+      if (!(await this.answerScreen())) break;
+      acted = true;
+      if (i === MOST_ANSWERS - 1) return true;
+    }
+    if (await this.chores(playClock)) acted = true;
+    if (await this.openBoxes()) acted = true;
+    if (await this.gatherRadishes()) acted = true;
+    if (await this.merge()) acted = true;
+    if (await this.upgrade()) acted = true;
+    if (await this.buyRabbits()) acted = true;
     this.book('other');
-    return false;
+    return acted;
   }
 }

@@ -26,8 +26,14 @@ export interface GameOptions {
   record?: Record<string, unknown>;
 }
 
-/** Seconds of game time per frame while the bot plays: a 10 fps phone. */
+/** Seconds of game time per frame while the bot's finger is on the screen: a 10 fps phone. */
 export const FRAME = 1 / 10;
+/**
+ * Seconds of a frame while the bot only watches something move (a box landing, a merge, a
+ * magnet, a page's clip): the clips fire every event they pass, so longer frames change the
+ * look of the farm, not what it pays.
+ */
+export const WATCH_FRAME = 0.25;
 
 type Harness = typeof import('../../tests/harness/game');
 
@@ -77,6 +83,16 @@ export async function openGame(opts: GameOptions): Promise<SimGame> {
       sim.director.tick(0);
     }
     sim.bootFrames = sim.director.frames;
+    // the harness's recording audio keeps every sound ever played: over days of play that
+    // list is what the frames would spend their time in
+    const mute = new g.engine.SilentAudio();
+    const play = mute.play.bind(mute);
+    mute.play = (clip, loop, volume) => {
+      const id = play(clip, loop, volume);
+      mute.played.length = 0;
+      return id;
+    };
+    g.engine.audio.engine = mute;
   } finally {
     console.log = quiet;
     console.warn = warn;
@@ -138,9 +154,9 @@ export class SimGame {
   // -- time -----------------------------------------------------------------------------
 
   /** Frames of `FRAME`, letting promises settle after each, the way a browser runs them between frames. */
-  async frames(n: number): Promise<void> {
+  async frames(n: number, dt = FRAME): Promise<void> {
     for (let i = 0; i < n; i++) {
-      this.director.tick(FRAME);
+      this.director.tick(dt);
       await settle();
     }
   }
@@ -148,7 +164,7 @@ export class SimGame {
   /** Frames until nothing on the farm is under way, at most `seconds` of them. */
   async settle(seconds = 2): Promise<void> {
     const end = this.clock + seconds;
-    do await this.frames(1);
+    do await this.frames(1, WATCH_FRAME);
     while (this.busy() && this.clock < end);
   }
 
@@ -161,7 +177,7 @@ export class SimGame {
       value = v;
     });
     const end = this.clock + seconds;
-    while (!done && this.clock < end) await this.frames(1);
+    while (!done && this.clock < end) await this.frames(1, WATCH_FRAME);
     return value;
   }
 
@@ -302,7 +318,7 @@ export class SimGame {
     await this.frames(1);
   }
 
-  async drag(from: Node, to: Node, steps = 3): Promise<void> {
+  async drag(from: Node, to: Node, steps = 1): Promise<void> {
     const a = this.centre(from);
     const b = this.centre(to);
     const input = this.g.engine.input;

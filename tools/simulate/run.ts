@@ -4,7 +4,7 @@
  */
 import { seeded } from '../../tests/harness/scene';
 import { Bot, SOURCES, type DiamondSource } from './bot';
-import { openGame, type TableEdits, type TableVersion } from './game';
+import { WATCH_FRAME, openGame, type TableEdits, type TableVersion } from './game';
 import { STYLES, sessionStart, type StyleName } from './styles';
 
 export interface RunOptions {
@@ -129,13 +129,17 @@ export async function runSeed(o: RunOptions): Promise<SeedResult> {
       const acted = await bot.look(play);
       played(sim.clock - before);
       note();
-      if (acted) continue;
-      // nothing to do: the player looks again after its think time; a quiet farm is skipped
+      void acted;
+      // the player looks again after its think time; a quiet farm is skipped meanwhile
       let wait = Math.min(bot.thinkTime(), (stop - sim.now()) / 1000);
       while (wait > 0) {
         const t0c = sim.clock;
         const skipped = sim.fastForward(wait);
-        if (skipped <= 0) await sim.frames(1);
+        if (skipped <= 0) {
+          // a page that stops the farm is looked at now; something moving is run in coarse frames
+          if (sim.x.pause.pauseGet()) break;
+          await sim.frames(1, WATCH_FRAME);
+        }
         const dt = sim.clock - t0c;
         wait -= dt;
         played(dt);
