@@ -148,8 +148,9 @@ suite('farm play in Chromium', { timeout: 150_000 }, () => {
     const counts = (await saved(page)).数据.兔子农场;
     expect(counts).toHaveLength(33);
     expect(counts.every((n) => Number.isInteger(n) && n >= 0 && n <= 16)).toBe(true);
-    const placed = await page.evaluate((p) => window.__game.findAll(p).length, `${HOME}/**/GameRabbit`);
-    expect(placed).toBe(counts.reduce((a, b) => a + b, 0));
+    // the stored rabbits come back 0.1 s apart
+    const total = counts.reduce((a, b) => a + b, 0);
+    await page.waitForFunction(([p, n]) => window.__game.findAll(p as string).length === n, [`${HOME}/**/GameRabbit`, total] as const, { timeout: 10_000 });
     expect(await text(page, '顶部/金币_产量')).toMatch(/^[\d.]+(万|亿)?金币\/秒$/);
     expect(g.errors).toEqual([]);
     await g.close();
