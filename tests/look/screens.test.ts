@@ -89,6 +89,16 @@ describe('pictures', () => {
       holder.addChild(n!);
     }
     await h.play(0.1);
+    // a picture a page sets as it opens (a breed of the record) loads then; let those arrive
+    const pending = (): number => {
+      let n = 0;
+      walk(holder, (x) => {
+        const sp = x.getComponent(g.engine.Sprite);
+        if (sp?.spriteFrame && !sp.frame) n++;
+      });
+      return n;
+    };
+    await h.until(() => pending() === 0, 5000);
     const missing: string[] = [];
     walk(holder, (n) => {
       const s = n.getComponent(g.engine.Sprite);
