@@ -81,8 +81,3 @@ export async function farmGame(record: Record<string, unknown> = {}, opts: { see
   };
   return f;
 }
-
-/** World centre of a rabbit's picture (its node stands on its feet). */
-export function centreOf(f: Fixture, r: GameRabbit): { x: number; y: number } {
-  return f.h.centre(r.node);
-}
