@@ -270,7 +270,10 @@ export class VelaOnline {
   /** Switch overrides for `Configs.server`. */
   getConfigs(options: Callbacks<Record<string, unknown>, string> = {}): Promise<{ data?: Record<string, unknown>; error?: string }> {
     const cfg = this.vela?.getAppConfig() ?? null;
-    return this.call('getConfigs', { appid: cfg?.appid ?? '', plat: this.vela?.plat ?? '', version: cfg?.version ?? '' }, options, (d) => (isObject(d) ? d : undefined));
+    const data: Record<string, unknown> = { appid: cfg?.appid ?? '', plat: this.vela?.plat ?? '', version: cfg?.version ?? '' };
+    // the service keeps switches per channel too; it is asked before any login could name it
+    if (present(cfg?.channel)) data.channel = cfg!.channel;
+    return this.call('getConfigs', data, options, (d) => (isObject(d) ? d : undefined));
   }
 
   /** The cloud copy of the save record (its text, "" when there is none). */

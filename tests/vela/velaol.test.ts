@@ -171,6 +171,7 @@ describe('login', () => {
 describe('operations through request', () => {
   it('getConfigs hands over the switch object; getUserData the stored text, also as its result', async () => {
     replies.push({ text: '{"result":"ok","data":{"开启banner":true}}' }, { text: '{"result":"ok","data":"{\\"a\\":1}"}' });
+    p.appConfig = cfg({ channel: '官网' });
     let switches: unknown = null;
     await ol.getConfigs({ success: (s) => (switches = s) });
     expect(switches).toEqual({ 开启banner: true });
@@ -179,6 +180,8 @@ describe('operations through request', () => {
     expect(got).toEqual({ data: '{"a":1}' });
     expect(order).toEqual(['success:{"a":1}', 'complete']);
     expect(JSON.parse(bodies[0]).method).toBe('getConfigs');
+    // the edition's channel goes with the request, so per-channel switches apply before login
+    expect(JSON.parse(bodies[0]).data.channel).toBe('官网');
   });
 
   it('setUserData, uploadLevelScore and getLevelRanklist send their data and report the result', async () => {
