@@ -37,6 +37,8 @@ export class Bot {
   merges = 0;
   private lastDiamonds: number;
   private guideLooks = 0;
+  /** the page answered last, and how many looks in a row found it on top */
+  private seen: { node: Node | null; times: number } = { node: null, times: 0 };
   private techNext = 0;
   private choresAt = -Infinity;
 
@@ -114,11 +116,22 @@ export class Bot {
       // a guide without a shade (the merge guide) lets the farm be played
     } else this.guideLooks = 0;
     const pages = this.openPages();
-    if (!pages.length) return false;
+    if (!pages.length) {
+      this.seen = { node: null, times: 0 };
+      return false;
+    }
     const top = pages[pages.length - 1];
-    await this.answerPage(top.name);
+    // a page still there after its claim (a refused claim, no room for its rabbit) is closed
+    this.seen = this.seen.node === top ? { node: top, times: this.seen.times + 1 } : { node: top, times: 1 };
+    if (this.seen.times > 2) await this.closeAny(top.name);
+    else await this.answerPage(top.name);
     await sim.play(0.8);
     return true;
+  }
+
+  private async closeAny(key: string): Promise<void> {
+    const p = this.page(key) ?? (this.sim.find(`App/${key}`)?.components[0] as unknown as Handlers | undefined) ?? null;
+    if (!this.call(p, 'onclickClosePage') && !this.call(p, 'onclickClose')) await this.sim.app.close(key);
   }
 
   private async answerPage(key: string): Promise<void> {
@@ -177,7 +190,7 @@ export class Bot {
         });
       }
       default:
-        if (!this.call(p, 'onclickClosePage')) await this.sim.app.close(key);
+        await this.closeAny(key);
     }
   }
 

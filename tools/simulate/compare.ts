@@ -39,13 +39,27 @@ function change(what: string, a: number, b: number, unit: string, digits = 2): s
   return `${what}: ${a.toFixed(digits)}${unit} → ${b.toFixed(digits)}${unit}${pct}`;
 }
 
+/** Seeds that got somewhere, when that differs between the runs. */
+function reachedBy(a: Spread | undefined, b: Spread | undefined, seedsA: number, seedsB: number): string | null {
+  const na = a?.n ?? 0;
+  const nb = b?.n ?? 0;
+  if (na / seedsA === nb / seedsB) return null;
+  return `reached by ${na}/${seedsA} → ${nb}/${seedsB} seeds`;
+}
+
 function compareStyle(a: StyleSummary, b: StyleSummary): string[] {
   const out: (string | null)[] = [];
+  const [sa, sb] = [a.seeds.length, b.seeds.length];
+  const reach = (what: string, x: Spread | undefined, y: Spread | undefined, line: string | null): string | null => {
+    const by = reachedBy(x, y, sa, sb);
+    if (!by) return line;
+    return line ? `${line}, ${by}` : `${what}: ${by}`;
+  };
   for (let i = 0; i < 4; i++) {
-    out.push(change(`farm ${i + 1} (calendar days)`, num(a.farms[i]?.hours) / 24, num(b.farms[i]?.hours) / 24, ' d'));
+    out.push(reach(`farm ${i + 1}`, a.farms[i]?.hours, b.farms[i]?.hours, change(`farm ${i + 1} (calendar days)`, num(a.farms[i]?.hours) / 24, num(b.farms[i]?.hours) / 24, ' d')));
     out.push(change(`farm ${i + 1} (play hours)`, num(a.farms[i]?.play), num(b.farms[i]?.play), ' h'));
   }
-  for (let i = 0; i < 32; i++) out.push(change(`level ${i + 1} (play hours)`, num(a.levels[i]?.play), num(b.levels[i]?.play), ' h'));
+  for (let i = 0; i < 32; i++) out.push(reach(`level ${i + 1}`, a.levels[i]?.play, b.levels[i]?.play, change(`level ${i + 1} (play hours)`, num(a.levels[i]?.play), num(b.levels[i]?.play), ' h')));
   out.push(change('final level', num(a.finalLevel), num(b.finalLevel), '', 0));
   out.push(change('coins per second at the end', num(a.finalCps), num(b.finalCps), '', 0));
   for (const k of Object.keys(a.diamonds) as (keyof StyleSummary['diamonds'])[]) {
