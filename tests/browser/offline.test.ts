@@ -162,4 +162,23 @@ suite('two tabs of the game in Chromium', { timeout: 120_000 }, () => {
     expect(await stored(a)).not.toBe(fromA);
     await context.close();
   });
+
+  it('a start on a new build tells the player once that the game was updated', async () => {
+    const { context, page } = await openPage(env.browser);
+    await page.goto(env.url + 'resources/manifest.json');
+    await page.evaluate(() => localStorage.setItem('mianduo.build', 'index-0ldBu1ld.js'));
+    const updated = () => page.evaluate(() => window.__game.findAll('App/节点_提示/文字').some((n) => n.text === '游戏已更新到新版本'));
+    await page.goto(env.url);
+    await home(page);
+    await page.waitForFunction(() => window.__game.findAll('App/节点_提示/文字').some((n) => n.text === '游戏已更新到新版本'), null, { timeout: 10_000 });
+    await page.reload();
+    await home(page);
+    let seen = false;
+    for (let i = 0; i < 30 && !seen; i++) {
+      seen = await updated();
+      await page.waitForTimeout(100);
+    }
+    expect(seen).toBe(false);
+    await context.close();
+  });
 });

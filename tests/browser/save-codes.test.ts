@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { textHash } from '../../src/SaveText';
 import { NO_CHROMIUM, findChromium, openPage, useBrowser } from './harness';
 
 const chrome = findChromium();
@@ -94,5 +95,27 @@ suite('save codes between two browser profiles', { timeout: 120_000 }, () => {
     expect(imported.数据.金币).toBeGreaterThanOrEqual(PLAYER.数据.金币);
     expect(imported.数据.钻石).toBe(PLAYER.数据.钻石);
     await b.close();
+  });
+
+  it('a broken save starts from the last daily backup, and the player is told', async () => {
+    const { context, page } = await openPage(env.browser);
+    await page.goto(env.url + 'resources/manifest.json');
+    const saved = new Date(2026, 11, 22, 19, 40).getTime();
+    const text = JSON.stringify({ ...PLAYER, 时间: { 退出时间: saved, 保存时间: saved } });
+    await page.evaluate(
+      ([backup]) => {
+        localStorage.setItem('Storage.backup.1', backup);
+        localStorage.setItem('Storage', '{"数据":{"金币":98');
+      },
+      [JSON.stringify({ time: saved, length: text.length, hash: textHash(text), text })],
+    );
+    await page.goto(env.url);
+    await home(page);
+    await page.waitForFunction(() => window.__game.findAll('App/节点_提示/文字').some((n) => n.text?.startsWith('存档损坏')), null, { timeout: 10_000 });
+    const told = await page.evaluate(() => window.__game.findAll('App/节点_提示/文字').map((n) => n.text));
+    expect(told).toContain('存档损坏，已恢复12月22日19:40的备份：最高10级兔子，金币9.88万');
+    expect((await page.evaluate(() => window.__game.data() as any)).数据.兔子农场).toEqual(farm);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('Storage.unreadable')!).text)).toBe('{"数据":{"金币":98');
+    await context.close();
   });
 });
