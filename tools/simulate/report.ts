@@ -86,27 +86,36 @@ table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:3px 8px;text-
     });
     return data;
   }
-  function series() {
+  // levels rise in steps and stay until the next: drawn as steps, not as slopes
+  var steps = uPlot.paths.stepped({ align: 1 });
+  function series(stepped) {
     return [{ label: 'hours' }].concat(r.styles.map(function (s, i) {
-      return { label: s.style, stroke: colours[i % colours.length], width: 2, spanGaps: true };
+      return { label: s.style, stroke: colours[i % colours.length], width: 2, spanGaps: true, paths: stepped ? steps : undefined };
     }));
   }
   function done() { drawn++; window.__report = { plots: drawn }; }
-  new uPlot({ width: width, height: 300, series: series(), hooks: { draw: [walls, done] },
+  new uPlot({ width: width, height: 300, series: series(true), hooks: { draw: [walls, done] },
     axes: [{ label: 'simulated hours' }, { label: 'level' }], scales: { x: { time: false } } }, timeSeries('level'), document.getElementById('level'));
-  new uPlot({ width: width, height: 300, series: series(), hooks: { draw: [walls, done] },
+  new uPlot({ width: width, height: 300, series: series(false), hooks: { draw: [walls, done] },
     axes: [{ label: 'simulated hours' }, { label: 'coins / s' }], scales: { x: { time: false }, y: { distr: 3 } } }, timeSeries('cps'), document.getElementById('cps'));
   var sources = ${scriptJson(SOURCES)};
-  var bars = uPlot.paths.bars({ size: [0.6 / Math.max(1, r.styles.length), 60], align: 0 });
-  var bx = sources.map(function (_, i) { return i; });
-  var bdata = [bx].concat(r.styles.map(function (s) { return sources.map(function (k) { return s.diamonds[k].median || 0; }); }));
+  // one slot per source and style, side by side; each style's series fills only its own slots
+  var k = r.styles.length;
+  var slot = k + 1;
+  var bars = uPlot.paths.bars({ size: [0.9, 40], align: 0 });
+  var bx = [];
+  sources.forEach(function (_, i) { for (var j = 0; j < k; j++) bx.push(i * slot + j); });
+  var bdata = [bx].concat(r.styles.map(function (s, j) {
+    return bx.map(function (x) { return x % slot === j ? (s.diamonds[sources[Math.floor(x / slot)]].median || 0) : null; });
+  }));
+  var middles = sources.map(function (_, i) { return i * slot + (k - 1) / 2; });
   new uPlot({ width: width, height: 300, hooks: { draw: [done] },
     series: [{ label: 'source' }].concat(r.styles.map(function (s, i) {
       var c = colours[i % colours.length];
-      return { label: s.style, stroke: c, fill: c + '99', paths: bars };
+      return { label: s.style, stroke: c, fill: c, paths: bars, points: { show: false } };
     })),
-    scales: { x: { time: false, range: [-0.5, sources.length - 0.5] } },
-    axes: [{ values: function (u, vals) { return vals.map(function (v) { return sources[v] || ''; }); }, splits: function () { return bx; } }, { label: 'diamonds' }] },
+    scales: { x: { time: false, range: [-1, sources.length * slot - 1] } },
+    axes: [{ values: function (u, vals) { return vals.map(function (v) { var i = middles.indexOf(v); return i >= 0 ? sources[i] : ''; }); }, splits: function () { return middles; } }, { label: 'diamonds' }] },
     bdata, document.getElementById('diamonds'));
 })();
 </script>
