@@ -110,7 +110,7 @@ export class Bot {
       }
       if (hole?.active) {
         await sim.tap(sim.centre(hole));
-        await sim.play(0.6);
+        await sim.watch(0.6);
         return true;
       }
       // a guide without a shade (the merge guide) lets the farm be played
@@ -125,7 +125,7 @@ export class Bot {
     this.seen = this.seen.node === top ? { node: top, times: this.seen.times + 1 } : { node: top, times: 1 };
     if (this.seen.times > 2) await this.closeAny(top.name);
     else await this.answerPage(top.name);
-    await sim.play(0.8);
+    await sim.watch(0.8);
     return true;
   }
 
@@ -168,7 +168,7 @@ export class Bot {
         return;
       case '页_合成异变':
         // it closes itself
-        await this.sim.play(1);
+        await this.sim.watch(1);
         return;
       case '页_自动开箱':
       case '页_金币不足':
@@ -254,7 +254,7 @@ export class Bot {
       const arrow = this.sim.find(`App/层_主页/底部/按钮_箭头_${f > here ? '右' : '左'}`);
       if (!arrow?.activeInHierarchy) return false;
       await this.sim.tap(arrow);
-      await this.sim.play(1.2);
+      await this.sim.watch(1.2);
       return true;
     }
     return false;
@@ -335,7 +335,6 @@ export class Bot {
         const before = this.sim.data.数据.兔子农场[r.row.level];
         this.call(row, 'init', { key: String(r.row.level) });
         this.call(row, 'onclickBuyWithCoins');
-        await this.sim.frames(1);
         if (this.sim.data.数据.兔子农场[r.row.level] === before) break;
         bought++;
       }

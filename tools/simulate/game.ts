@@ -181,6 +181,11 @@ export class SimGame {
     return value;
   }
 
+  /** Watches `seconds` of the game in coarse frames. */
+  async watch(seconds: number): Promise<void> {
+    await this.frames(Math.max(1, Math.round(seconds / WATCH_FRAME)), WATCH_FRAME);
+  }
+
   async play(seconds: number): Promise<void> {
     await this.frames(Math.max(1, Math.round(seconds / FRAME)));
   }
@@ -308,27 +313,27 @@ export class SimGame {
     return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
   }
 
+  /**
+   * A finger down and up on a node (or a world point). Both reach the game in the same frame:
+   * faster than a hand, through the same input queue.
+   */
   async tap(target: Node | Vec2): Promise<void> {
     const p = 'x' in target && !(target instanceof this.g.engine.Node) ? target : this.centre(target as Node);
     const input = this.g.engine.input;
     const id = this.touch++;
     input.pointerDown(id, p.x, p.y);
-    await this.frames(1);
     input.pointerUp(id, p.x, p.y);
     await this.frames(1);
   }
 
-  async drag(from: Node, to: Node, steps = 1): Promise<void> {
+  /** A finger from one node to another: down, one move and up in one frame. */
+  async drag(from: Node, to: Node): Promise<void> {
     const a = this.centre(from);
     const b = this.centre(to);
     const input = this.g.engine.input;
     const id = this.touch++;
     input.pointerDown(id, a.x, a.y);
-    await this.frames(1);
-    for (let i = 1; i <= steps; i++) {
-      input.pointerMove(id, a.x + ((b.x - a.x) * i) / steps, a.y + ((b.y - a.y) * i) / steps);
-      await this.frames(1);
-    }
+    input.pointerMove(id, b.x, b.y);
     input.pointerUp(id, b.x, b.y);
     await this.frames(1);
   }
