@@ -5,7 +5,7 @@
  *   --hours N                        simulated hours from the first start (default 48)
  *   --seeds N                        seeds 1..N (default 3)
  *   --version Version1|Version2      table version (default Version1)
- *   --out DIR                        output folder (default simulation/)
+ *   --out DIR                        output folder (default tools/simulate/out/)
  *   --jobs N                         seeds played at once, one thread each (default: cores)
  *   --compare a.json b.json          prints what moved between two runs, and nothing else
  */
@@ -31,7 +31,7 @@ interface Cli {
 }
 
 export function parseArgs(argv: string[]): Cli {
-  const o: Cli = { styles: ['casual'], hours: 48, seeds: 3, version: 'Version1', out: 'simulation', jobs: availableParallelism(), compare: null };
+  const o: Cli = { styles: ['casual'], hours: 48, seeds: 3, version: 'Version1', out: join('tools', 'simulate', 'out'), jobs: availableParallelism(), compare: null };
   const need = (i: number): string => {
     const v = argv[i + 1];
     if (v === undefined || v.startsWith('--')) throw new Error(`${argv[i]} needs a value`);
