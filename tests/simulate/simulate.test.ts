@@ -59,6 +59,32 @@ describe('a simulated run', { timeout: 120_000 }, () => {
     expect(at(slow)).toBeGreaterThan(at(base));
     expect(slow.final.level).toBeLessThanOrEqual(base.final.level);
   });
+
+  it('prices out of reach make a wall: more than ten minutes of play with nothing to buy', async () => {
+    const dear = <T extends Record<string, unknown>>(t: T, keys: string[]): T => {
+      // rows by level, or (the technologies) rows by level under each technology
+      for (const row of Object.values(t) as Record<string, unknown>[]) {
+        if (!keys.some((k) => typeof row[k] === 'number')) dear(row, keys);
+        else for (const k of keys) row[k] = (row[k] as number) * 1000;
+      }
+      return t;
+    };
+    const r = await (await fresh()).run({
+      style: 'casual',
+      seed: 2,
+      version: 'Version1',
+      hours: 5,
+      tables: {
+        'Map/Cfg/兔子.json': (t) => dear(t, ['coin', 'diamond']),
+        'Map/Version1/基地.json': (t) => dear(t, ['coin', 'diamond']),
+      },
+    });
+    expect(r.counts.purchases).toBe(0);
+    expect(r.wall).not.toBeNull();
+    expect(r.wall!.minutes).toBeGreaterThan(10);
+    // it began at the start: nothing was ever affordable
+    expect(r.wall!.play).toBeLessThan(0.05);
+  });
 });
 
 describe('skipping time', { timeout: 120_000 }, () => {

@@ -105,8 +105,12 @@ export async function runSeed(o: RunOptions): Promise<SeedResult> {
     }
   };
   /** play time moves on; a stretch with nothing to buy is watched for a wall */
+  let lookedAt = -Infinity;
   const played = (seconds: number): void => {
     play += seconds;
+    // what can be bought changes with the coins, so a look a second is close enough for walls of minutes
+    if (play - lookedAt < 1) return;
+    lookedAt = play;
     const can = bot.canBuy();
     if (wallOpen) {
       wall!.minutes = (play - buyable.play) / 60;
