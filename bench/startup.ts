@@ -45,7 +45,8 @@ export const CASES: StartupCase[] = [
 ];
 
 const HOME = 'App/层_主页';
-const IDLE_SETTLE_MS = 2500;
+/** after the first sounds have loaded and before the other farms' music does */
+const IDLE_SETTLE_MS = 4000;
 const IDLE_MEASURE_MS = 3000;
 
 /**

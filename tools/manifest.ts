@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { dirname, join, relative, extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAtlas, type AtlasInput } from './art/atlas';
+import { CATALOG } from './art/catalog';
 
 export interface Entry {
   ext: string;
@@ -79,11 +80,15 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
  */
 export interface PublishedEntry extends Entry {
   url?: string;
+  later?: boolean;
   pack?: string;
   atlas?: { url: string; x: number; y: number };
 }
 
 const HASHED = 'assets/res/';
+/** tables of the one channel that reads the second edition: a file of their own for the others to skip */
+const OUT_OF_PACK = ['Map/Version2/'];
+const inPack = (path: string, e: Entry): boolean => e.ext === 'json' && !OUT_OF_PACK.some((p) => path.startsWith(p));
 /** the full-screen backgrounds would leave most of a sheet empty */
 const ATLAS_MAX_SIDE = 800;
 
@@ -150,7 +155,7 @@ export async function publishResources(resourcesDir: string, outDir: string): Pr
   // every JSON text in one pack: the cover reads all tables and prefabs before the home layer
   const texts: Record<string, string> = {};
   // written again without the generators' indentation, which is a third of the bytes
-  for (const [path, e] of Object.entries(entries)) if (e.ext === 'json') texts[`${path}.json`] = JSON.stringify(JSON.parse(readFileSync(join(resourcesDir, `${path}.json`), 'utf8')));
+  for (const [path, e] of Object.entries(entries)) if (inPack(path, e)) texts[`${path}.json`] = JSON.stringify(JSON.parse(readFileSync(join(resourcesDir, `${path}.json`), 'utf8')));
   const packText = JSON.stringify(texts);
   const packUrl = hashedName('data.json', packText);
   write(packUrl, packText);
@@ -168,16 +173,19 @@ export async function publishResources(resourcesDir: string, outDir: string): Pr
     return url;
   });
 
+  // The other farms' backgrounds: fetched once the home layer is up, not before it. (A page's
+  // pictures are not: a page must not open with a hole where its picture is still on its way.)
+  const later = new Set(CATALOG.filter((it) => it.group === 'background' && !it.first).map((it) => it.path));
   for (const [path, e] of Object.entries(entries)) {
     const rel = `${path}.${e.ext}`;
     const region = atlas.regions[path];
-    if (e.ext === 'json') out[path] = { ...e, pack: packUrl };
+    if (inPack(path, e)) out[path] = { ...e, pack: packUrl };
     else if (region) out[path] = { ...e, atlas: { url: sheetUrls[region.sheet], x: region.x, y: region.y } };
     else {
       const bytes = readFileSync(join(resourcesDir, rel));
       const url = hashedName(rel, bytes);
       write(url, bytes);
-      out[path] = { ...e, url };
+      out[path] = later.has(path) ? { ...e, url, later: true } : { ...e, url };
     }
   }
   mkdirSync(join(outDir, 'resources'), { recursive: true });

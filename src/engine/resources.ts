@@ -20,6 +20,8 @@ export interface ManifestEntry {
   pack?: string;
   /** a picture that is a region of an atlas sheet, its top-left corner there */
   atlas?: { url: string; x: number; y: number };
+  /** not for the first screen: a prefab that names it does not wait for it, its sprite loads it when shown */
+  later?: boolean;
 }
 export interface Manifest {
   entries: Record<string, ManifestEntry>;
@@ -264,7 +266,7 @@ class Resources {
     walk(data);
     await Promise.all(
       [...refs].map(async (r) => {
-        if (r === file.replace(/\.json$/, '')) return;
+        if (r === file.replace(/\.json$/, '') || this.entry(r)?.later) return;
         const asset = await this.load(r);
         if (asset === null) engineError('resources', `"${file}" names "${r}", which did not load`);
       }),
