@@ -4,17 +4,14 @@
  * reaches the farm with its progress, and two tabs of which only the one that saved keeps
  * saving.
  */
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DIST_DIR, serveStatic } from '../../server/static';
-import { handleOffline } from '../../server/offline';
-import { LAUNCH_ARGS, NO_CHROMIUM, findChromium, openPage, useBrowser } from './harness';
+import { DIST_DIR } from '../../server/static';
+import { LAUNCH_ARGS, NO_CHROMIUM, findChromium, openPage, serveDir, useBrowser } from './harness';
 
 const chrome = findChromium();
 if (!chrome) console.warn(NO_CHROMIUM);
@@ -25,28 +22,6 @@ const HOME = 'App/层_主页';
 const home = (page: Page) => page.waitForFunction((p) => !!window.__game?.find(p)?.shown, HOME, { timeout: 30_000 });
 const record = (page: Page) => page.evaluate(() => window.__game.data() as any);
 const toasts = (page: Page) => page.evaluate(() => window.__game.findAll('App/节点_提示/文字').map((n) => n.text));
-
-/** The built game on a port of its own, which the test can stop and start again. */
-async function server(): Promise<{ url: string; stop(): Promise<void> }> {
-  if (!existsSync(join(ROOT, 'index.html'))) throw new Error(`no build in ${ROOT}: run "npm run build" first`);
-  const s: Server = createServer((req, res) => {
-    if (handleOffline(req, res)) return;
-    serveStatic(req, res, ROOT).catch(() => {
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    });
-  });
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const { port } = s.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    stop: () =>
-      new Promise<void>((r) => {
-        s.close(() => r());
-        s.closeAllConnections();
-      }),
-  };
-}
 
 /** Width and height of a PNG from its header. */
 function pngSize(bytes: Buffer): [number, number] {
@@ -61,7 +36,7 @@ const PROGRESS = JSON.stringify({
 
 suite('the installed game in Chromium', { timeout: 120_000 }, () => {
   it('is installable, and with the server stopped a reload still reaches the farm with its progress', async () => {
-    const site = await server();
+    const site = await serveDir(ROOT);
     // a profile of its own: a browser installs nothing from an incognito window
     const profile = mkdtempSync(join(tmpdir(), 'mianduo-pwa-'));
     const context = await chromium.launchPersistentContext(profile, { executablePath: chrome!, headless: true, args: LAUNCH_ARGS, viewport: { width: 390, height: 844 } });
@@ -96,7 +71,7 @@ suite('the installed game in Chromium', { timeout: 120_000 }, () => {
       });
       expect(worker).toEqual({ state: 'activated', controlled: true });
 
-      await site.stop();
+      await site.close();
       expect(await fetch(site.url).then(() => 'up', () => 'down')).toBe('down');
       const failed: string[] = [];
       // the first page's own loads still under way are cut off by the reload: those are not failures
@@ -118,7 +93,7 @@ suite('the installed game in Chromium', { timeout: 120_000 }, () => {
       expect(cached.filter((p) => /^\/(minigame|ana)/.test(p))).toEqual([]);
     } finally {
       await context.close();
-      await site.stop().catch(() => {});
+      await site.close().catch(() => {});
       rmSync(profile, { recursive: true, force: true });
     }
   });
@@ -128,9 +103,12 @@ suite('two tabs of the game in Chromium', { timeout: 120_000 }, () => {
   const env = useBrowser(chrome!);
 
   async function click(page: Page, path: string): Promise<void> {
-    const r = await page.evaluate((p) => window.__game.find(p), path);
-    expect(r?.shown, path).toBe(true);
-    await page.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);
+    const r = await page.waitForFunction((p) => {
+      const n = window.__game.find(p);
+      return n?.shown ? n : null;
+    }, path, { timeout: 10_000 });
+    const box = (await r.jsonValue())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   }
   const stored = (page: Page) => page.evaluate(() => localStorage.getItem('Storage'));
   const SHOP = 'App/层_主页/底部/按钮_兔子商店';
@@ -138,6 +116,10 @@ suite('two tabs of the game in Chromium', { timeout: 120_000 }, () => {
 
   it('once one tab has saved, the other stops saving and says so', async () => {
     const { context, page: a } = await openPage(env.browser);
+    // a player past the tutorial, whose first guide would keep the buttons to itself
+    await a.goto(env.url + 'resources/manifest.json');
+    await a.evaluate(() => localStorage.setItem('Storage', JSON.stringify({ 时间: { 退出时间: Date.now() - 5000, 已签到: 1 }, 数据: { 引导: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] }, 每日: { 免费钻石: 1, 登陆红包: 1 } })));
+    const start = await stored(a);
     await a.goto(env.url);
     await home(a);
     const b = await context.newPage();
@@ -145,7 +127,7 @@ suite('two tabs of the game in Chromium', { timeout: 120_000 }, () => {
     await home(b);
     await a.bringToFront();
     await click(a, SHOP);
-    await a.waitForTimeout(600);
+    await a.waitForFunction((before) => localStorage.getItem('Storage') !== before, start, { timeout: 5000 });
     const fromA = await stored(a);
     expect(JSON.parse(fromA!).时间.保存时间).toBeGreaterThan(0);
     await b.bringToFront();
@@ -156,10 +138,8 @@ suite('two tabs of the game in Chromium', { timeout: 120_000 }, () => {
     expect(await stored(b)).toBe(fromA);
     // the tab that saved goes on saving
     await a.bringToFront();
-    await a.waitForTimeout(200);
     await click(a, CLOSE_SHOP);
-    await a.waitForTimeout(600);
-    expect(await stored(a)).not.toBe(fromA);
+    await a.waitForFunction((before) => localStorage.getItem('Storage') !== before, fromA, { timeout: 5000 });
     await context.close();
   });
 

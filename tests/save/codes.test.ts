@@ -175,11 +175,16 @@ describe('save codes', () => {
     expect(r.restarts).toBe(0);
   }, 30000);
 
-  it('an import whose backup of the current save does not fit changes nothing', async () => {
+  /** A game that has exported its own code and closed the popup again, and its store then. */
+  async function withOwnCode(): Promise<{ r: Run; code: string; storedBefore: ReturnType<typeof stable> }> {
     const r = await boot();
     const code = await exportCode(r);
     r.o.h.tap(`${POPUP}/按钮_关闭`);
-    const storedBefore = stable(r.storage);
+    return { r, code, storedBefore: stable(r.storage) };
+  }
+
+  it('an import whose backup of the current save does not fit changes nothing', async () => {
+    const { r, code, storedBefore } = await withOwnCode();
     const set = r.storage.setItem.bind(r.storage);
     vi.spyOn(r.storage, 'setItem').mockImplementation((k, v) => {
       if (k === 'Storage.beforeImport') throw new DOMException('full', 'QuotaExceededError');
@@ -193,10 +198,7 @@ describe('save codes', () => {
   }, 30000);
 
   it('cancelling the form or the confirmation changes nothing', async () => {
-    const r = await boot();
-    const code = await exportCode(r);
-    r.o.h.tap(`${POPUP}/按钮_关闭`);
-    const storedBefore = stable(r.storage);
+    const { r, code, storedBefore } = await withOwnCode();
     await askImport(r, null);
     expect(r.o.find('App/节点_存档')).toBeNull();
     await askImport(r, code);
