@@ -25,6 +25,25 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
+/**
+ * Code the start always loads by dynamic import, one import after another: the renderer's
+ * WebGL parts, then the game's start scene and save record. Named in the page, they load
+ * beside the entry instead of one round trip after another.
+ */
+const START_CHUNKS = new Set(['WebGLRenderer', 'browserAll', 'init', 'startScene', 'Storage']);
+
+function startChunks(bundle: Record<string, { type: string; name?: string; isEntry?: boolean; imports?: string[] }>): string[] {
+  const out = new Set<string>();
+  const add = (file: string): void => {
+    const c = bundle[file];
+    if (!c || c.type !== 'chunk' || c.isEntry || out.has(file)) return;
+    out.add(file);
+    for (const f of c.imports ?? []) add(f);
+  };
+  for (const [file, c] of Object.entries(bundle)) if (c.type === 'chunk' && c.name && START_CHUNKS.has(c.name)) add(file);
+  return [...out].sort();
+}
+
 /** Serves /resources/… in dev and copies resources/ (without dotfiles) into the build. */
 export function resourcesPlugin(dir = RESOURCES): Plugin {
   let outDir = join(ROOT, 'dist');
@@ -53,7 +72,7 @@ export function resourcesPlugin(dir = RESOURCES): Plugin {
         createReadStream(file).pipe(res);
       });
     },
-    async writeBundle() {
+    async writeBundle(_options, bundle) {
       if (!existsSync(dir)) return;
       cpSync(dir, join(outDir, 'resources'), { recursive: true, filter: (src) => !basename(src).startsWith('.') });
       // after the copy: the published manifest replaces the plain one
@@ -62,7 +81,10 @@ export function resourcesPlugin(dir = RESOURCES): Plugin {
       // The start needs these whatever happens: the browser fetches them while the code loads.
       const page = join(outDir, 'index.html');
       if (existsSync(page)) {
-        const links = r.preload.map((p) => `    <link rel="preload" href="${encodeURI(p.href)}" as="${p.as}" crossorigin>`).join('\n');
+        const links = [
+          ...r.preload.map((p) => `    <link rel="preload" href="${encodeURI(p.href)}" as="${p.as}" crossorigin>`),
+          ...startChunks(bundle).map((f) => `    <link rel="modulepreload" href="./${f}" crossorigin>`),
+        ].join('\n');
         writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${links}\n  </head>`));
       }
     },
