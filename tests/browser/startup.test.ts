@@ -57,7 +57,8 @@ suite('start-up and the first screen in Chromium', { timeout: 90_000 }, () => {
     await page.goto(url);
     await home(page);
     const first = await page.evaluate(() => performance.getEntriesByType('resource').length);
-    await page.waitForTimeout(500);
+    // what the first visit still fetches after the home layer (its sounds) must not count
+    await page.waitForLoadState('networkidle');
     answered.length = 0;
     await page.reload();
     await home(page);
