@@ -153,7 +153,8 @@ export class Node {
     let j = 0;
     while (j < list.length && (list[j]._zIndex < child._zIndex || (list[j]._zIndex === child._zIndex && list[j]._arrival < child._arrival))) j++;
     list.splice(j, 0, child);
-    this._dirty |= Dirty.CHILDREN;
+    // A new zIndex that leaves the child where it was (a walker's depth, pixel by pixel) changes no drawing order.
+    if (j !== i) this._dirty |= Dirty.CHILDREN;
   }
 
   getChildByName(name: string): Node | null {
