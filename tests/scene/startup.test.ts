@@ -46,6 +46,29 @@ describe('start-up', () => {
     expect(find('App/层_封面/**/版本')).toBeNull();
   });
 
+  it('keeps the cover still while it loads, in a draft, and draws sharp again for the home layer', async () => {
+    const { renderDetail } = await import('../../src/engine/detail');
+    // a source that never answers the prefabs: the cover stays up
+    const base = fileSource();
+    h = await g.bootGame({ source: { ...base, readText: (f) => (f.startsWith('Prefab/Page/') ? new Promise<string>(() => {}) : base.readText(f)) } });
+    h.step();
+    const parts = ['LogoName', 'LogoImage'].map((n) => g.engine.findAll(`App/层_封面/**/${n}`)[0]);
+    const pose = () => parts.map((n) => [n.x, n.y, n.scaleX, n.scaleY, n.angle].join());
+    const before = pose();
+    await h.play(1);
+    expect(pose()).toEqual(before);
+    expect(renderDetail.draft).toBe(true);
+    expect(renderDetail.backdrop).toBe('Image/背景/背景_封面');
+  });
+
+  it('hands over from the draft to full detail and the farm backdrop with the home layer', async () => {
+    const { renderDetail } = await import('../../src/engine/detail');
+    h = await g.bootGame();
+    expect(await h.untilHome()).toBe(true);
+    expect(renderDetail.draft).toBe(false);
+    expect(renderDetail.backdrop).toBe('Image/背景/牧场_01');
+  });
+
   it('tries a prefab that failed once again after all the others', async () => {
     const base = fileSource();
     const order: string[] = [];
