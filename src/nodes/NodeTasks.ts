@@ -1,6 +1,7 @@
 import { Component, Sprite, registerComponent, type Node } from '../engine';
 import { enumTasks } from '../Configs';
-import { data, dataTasksCount } from '../Storage';
+import { dataTasksCount } from '../Storage';
+import { achievement, dailyTask } from '../Rules';
 import * as Utils from '../Utils';
 import type { TaskRow } from '../tables';
 import { entryOf, lastTier, nextTier, taskRow, type TaskTab } from '../pages/tasksState';
@@ -82,8 +83,7 @@ export class NodeTasks extends Component {
 
   /** Counts the claim, pays the row shown, shows what comes next and lets the diamonds fly. */
   getReward(): void {
-    const section = (this.type === '任务' ? data.任务 : data.成就) as unknown as Record<string, { 领取: number } | undefined>;
-    const entry = section[this.key];
+    const entry = this.type === '任务' ? dailyTask(this.key) : achievement(this.key);
     const row = this.task;
     if (!entry || !row) return;
     entry.领取 = entryOf(this.type, this.key).领取 + 1;

@@ -18,7 +18,7 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 
 /** The record's entry, read as numbers whatever a stored copy put there. */
 export function entryOf(tab: TaskTab, key: string): Entry {
-  const section = (tab === '任务' ? data.任务 : data.成就) as unknown as Record<string, unknown>;
+  const section: Record<string, unknown> = tab === '任务' ? data.任务 : data.成就;
   const e = Object.prototype.hasOwnProperty.call(section, key) ? section[key] : undefined;
   if (!e || typeof e !== 'object') return { 完成: 0, 领取: 0 };
   const r = e as Record<string, unknown>;

@@ -49,7 +49,7 @@ export function initMenu(): void {
  * number for a number); any other key or value of its answer is passed over.
  */
 export function initServerConfigs(): void {
-  const server = Configs.server as unknown as Record<string, unknown>;
+  const server: Record<string, unknown> = Configs.server;
   if (vela.plat === PLAT_BAIDU) server.开启banner = false;
   attempt('服务端配置', () =>
     velaol.getConfigs({
