@@ -124,7 +124,7 @@ async function main(): Promise<void> {
     console.log(printSummary(s));
     const runs = results.filter((r) => r.style === s.style);
     const cpu = runs.reduce((a, r) => a + r.seconds, 0);
-    console.log(`speed: ${((o.hours * runs.length) / (cpu / 60)).toFixed(0)} simulated hours per minute of one thread (${cpu.toFixed(1)} s of thread time for ${runs.length} × ${o.hours} h)`);
+    console.log(`speed: ${((o.hours * runs.length) / (cpu / 60)).toFixed(0)} simulated hours per minute of one thread (${cpu.toFixed(1)} s in the threads for ${runs.length} × ${o.hours} h, each seed's own wall time summed)`);
     console.log('');
   }
   const data: ReportData = { kind: 'mianduo-simulation', made: new Date().toISOString(), options: { hours: o.hours, seeds, version: o.version, styles: o.styles }, styles: summaries };
@@ -134,7 +134,8 @@ async function main(): Promise<void> {
   writeFileSync(join(dir, base + '.json'), JSON.stringify(data, null, 1));
   writeFileSync(join(dir, base + '.html'), reportHtml(data));
   console.log(`wrote ${join(dir, base + '.html')} and ${join(dir, base + '.json')}`);
-  console.log(`took ${wall.toFixed(1)} s of wall time (${o.jobs} threads at most)`);
+  const simulated = o.hours * results.length;
+  console.log(`took ${wall.toFixed(1)} s of wall time (${Math.min(o.jobs, tasks.length)} threads at once): ${(simulated / (wall / 60)).toFixed(0)} simulated hours per minute in all`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) {
