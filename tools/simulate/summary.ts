@@ -33,29 +33,27 @@ export interface StyleSummary {
   seconds: number;
 }
 
-export function spread(values: number[], of: number): Spread {
+export function spread(values: number[]): Spread {
   const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
   if (!v.length) return { median: NaN, min: NaN, max: NaN, n: 0 };
   const mid = v.length >> 1;
   const median = v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
   return { median, min: v[0], max: v[v.length - 1], n: v.length };
-  void of;
 }
 
-function reached(list: (Reached | null)[][], index: number, of: number): { hours: Spread; play: Spread } | null {
+function reached(list: (Reached | null)[][], index: number): { hours: Spread; play: Spread } | null {
   const got = list.map((l) => l[index]).filter((r): r is Reached => !!r);
   if (!got.length) return null;
-  return { hours: { ...spread(got.map((r) => r.hours), of), n: got.length }, play: { ...spread(got.map((r) => r.play), of), n: got.length } };
+  return { hours: spread(got.map((r) => r.hours)), play: spread(got.map((r) => r.play)) };
 }
 
 export function summarise(results: SeedResult[]): StyleSummary {
-  const of = results.length;
   const first = results[0];
-  const levels = Array.from({ length: 32 }, (_, i) => reached(results.map((r) => r.levels), i, of));
-  const farms = Array.from({ length: 4 }, (_, i) => reached(results.map((r) => r.farms), i, of));
-  const diamonds = Object.fromEntries(SOURCES.map((s) => [s, spread(results.map((r) => r.diamonds[s]), of)])) as Record<DiamondSource, Spread>;
+  const levels = Array.from({ length: 32 }, (_, i) => reached(results.map((r) => r.levels), i));
+  const farms = Array.from({ length: 4 }, (_, i) => reached(results.map((r) => r.farms), i));
+  const diamonds = Object.fromEntries(SOURCES.map((s) => [s, spread(results.map((r) => r.diamonds[s]))])) as Record<DiamondSource, Spread>;
   const walls = results.map((r) => r.wall).filter((w) => !!w);
-  const finalLevel = spread(results.map((r) => r.final.level), of);
+  const finalLevel = spread(results.map((r) => r.final.level));
   // the seed whose final level is the median one (the first such) gives the plotted curves
   const byLevel = [...results].sort((a, b) => a.final.level - b.final.level || a.seed - b.seed);
   const median = byLevel[(byLevel.length - 1) >> 1];
@@ -64,16 +62,16 @@ export function summarise(results: SeedResult[]): StyleSummary {
     version: first.version,
     hours: first.hours,
     seeds: results.map((r) => r.seed),
-    playHours: spread(results.map((r) => r.playHours), of),
+    playHours: spread(results.map((r) => r.playHours)),
     levels,
     farms,
     diamonds,
-    videos: spread(results.map((r) => r.videos), of),
+    videos: spread(results.map((r) => r.videos)),
     wall: walls.length
-      ? { hours: spread(walls.map((w) => w!.hours), of), play: spread(walls.map((w) => w!.play), of), minutes: spread(walls.map((w) => w!.minutes), of) }
+      ? { hours: spread(walls.map((w) => w!.hours)), play: spread(walls.map((w) => w!.play)), minutes: spread(walls.map((w) => w!.minutes)) }
       : null,
     finalLevel,
-    finalCps: spread(results.map((r) => r.final.cps), of),
+    finalCps: spread(results.map((r) => r.final.cps)),
     samples: median.samples,
     seconds: results.reduce((a, r) => a + r.seconds, 0),
   };
