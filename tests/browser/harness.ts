@@ -84,12 +84,15 @@ export interface OpenedPage {
 
 export async function openPage(
   browser: Browser,
-  opts: { width?: number; height?: number; deviceScaleFactor?: number; userAgent?: string } = {},
+  opts: { width?: number; height?: number; deviceScaleFactor?: number; userAgent?: string; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({
     viewport: { width: opts.width ?? 390, height: opts.height ?? 844 },
     deviceScaleFactor: opts.deviceScaleFactor ?? 1,
     userAgent: opts.userAgent,
+    // a page the game's service worker controls fetches past page.route: tests that route
+    // requests would miss them; the offline tests allow it
+    serviceWorkers: opts.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   const logs: string[] = [], errors: string[] = [], dialogs: string[] = [];
