@@ -61,7 +61,7 @@ suite('the game in Chromium', { timeout: 90_000 }, () => {
     await context.close();
   });
 
-  it('keeps the save record between visits, and keeps a broken one aside while starting afresh', async () => {
+  it('keeps the save record between visits, and keeps a broken one aside while starting from its daily backup', async () => {
     const { context, page, dialogs } = await open();
     await page.goto(env.url);
     await home(page);
@@ -87,8 +87,9 @@ suite('the game in Chromium', { timeout: 90_000 }, () => {
     await page.evaluate(() => localStorage.setItem('Storage', '{"数据":{"金币":'));
     await page.goto(env.url);
     await home(page);
+    // the last visit's save (on leaving) was also the day's backup
     const fresh = (await page.evaluate(() => window.__game.data())) as any;
-    expect(fresh.数据.金币).toBe(500);
+    expect(fresh.数据.金币).toBe(12345);
     const kept = await page.evaluate(() => localStorage.getItem('Storage.unreadable'));
     expect(JSON.parse(kept!).text).toBe('{"数据":{"金币":');
     expect(dialogs).toEqual([]);
