@@ -30,6 +30,8 @@ export interface StyleSummary {
   finalCps: Spread;
   /** the median seed's samples, for the plots */
   samples: SeedResult['samples'];
+  /** medians over the seeds at fixed moments of calendar time: what the player had then */
+  timeline: { hours: number; play: Spread; coins: Spread; diamonds: Spread; cps: Spread }[];
   seconds: number;
 }
 
@@ -73,8 +75,28 @@ export function summarise(results: SeedResult[]): StyleSummary {
     finalLevel,
     finalCps: spread(results.map((r) => r.final.cps)),
     samples: median.samples,
+    timeline: timeline(results),
     seconds: results.reduce((a, r) => a + r.seconds, 0),
   };
+}
+
+/** Every 6 hours for a run of two days or less, else every day. */
+function timeline(results: SeedResult[]): StyleSummary['timeline'] {
+  const hours = results[0].hours;
+  const step = hours <= 48 ? 6 : 24;
+  const out: StyleSummary['timeline'] = [];
+  for (let t = step; t <= hours + 1e-9; t += step) {
+    const at = results.map((r) => [...r.samples].reverse().find((p) => p.hours <= t + 1e-9)).filter((p) => !!p);
+    if (!at.length) continue;
+    out.push({
+      hours: t,
+      play: spread(at.map((p) => p!.play)),
+      coins: spread(at.map((p) => p!.coins)),
+      diamonds: spread(at.map((p) => p!.diamonds)),
+      cps: spread(at.map((p) => p!.cps)),
+    });
+  }
+  return out;
 }
 
 const round = (v: number, d = 1): string => (Number.isFinite(v) ? v.toFixed(d) : '–');
@@ -102,12 +124,21 @@ export function printSummary(s: StyleSummary): string {
   });
   const next = s.levels.findIndex((l) => !l);
   if (next >= 0) out.push(`  levels ${next + 1} and up: not reached`);
+  out.push('day     play hours   coins                   diamonds          coins/s');
+  for (const p of s.timeline) {
+    out.push(`  ${pad((p.hours / 24).toFixed(2), 6)}${pad(p.play.median.toFixed(2), 13)}${pad(showBig(p.coins), 24)}${pad(showSpread(p.diamonds, of, 0), 18)}${showSpread(p.cps, of, 0)}`);
+  }
   out.push('diamonds earned by source (median, spread):');
   out.push('  ' + Object.entries(s.diamonds).map(([k, v]) => `${k} ${showSpread(v, of, 0)}`).join('; '));
   if (s.wall) {
     out.push(`first wall (nothing to buy for more than 10 minutes of play): after ${showSpread(s.wall.play, of, 2)} play hours, day ${showDays(s.wall.hours, of)}, lasting ${showSpread(s.wall.minutes, of, 0)} min (${s.wall.hours.n}/${of} seeds)`);
   } else out.push('first wall: none');
   return out.join('\n');
+}
+
+function showBig(s: Spread): string {
+  const f = (v: number): string => (v >= 1e6 ? (v / 1e6).toFixed(2) + 'M' : v >= 1e4 ? (v / 1e3).toFixed(1) + 'k' : v.toFixed(0));
+  return s.min === s.max ? f(s.median) : `${f(s.median)} (${f(s.min)}–${f(s.max)})`;
 }
 
 function showDays(hours: Spread, of: number): string {
