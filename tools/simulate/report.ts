@@ -33,7 +33,12 @@ export function reportHtml(r: ReportData): string {
   const title = `棉朵镇奇遇 economy · ${r.options.version} · ${r.options.hours} h · ${r.options.seeds.length} seeds`;
   const rows = r.styles
     .map((s) => {
-      const farm = (i: number) => (s.farms[i] ? (s.farms[i]!.hours.median / 24).toFixed(2) + ' d / ' + s.farms[i]!.play.median.toFixed(2) + ' h' : '–');
+      const of = s.seeds.length;
+      const farm = (i: number) => {
+        const f = s.farms[i];
+        if (!f) return '–';
+        return `${(f.hours.median / 24).toFixed(2)} d / ${f.play.median.toFixed(2)} h${f.hours.n < of ? ` (${f.hours.n}/${of} seeds)` : ''}`;
+      };
       const wall = s.wall ? `${s.wall.play.median.toFixed(2)} h of play (day ${(s.wall.hours.median / 24).toFixed(2)})` : 'none';
       return `<tr><td>${esc(s.style)}</td><td>${s.finalLevel.median}</td><td>${farm(1)}</td><td>${farm(2)}</td><td>${farm(3)}</td><td>${s.videos.median}</td><td>${esc(wall)}</td></tr>`;
     })
