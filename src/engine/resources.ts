@@ -78,7 +78,7 @@ export const PLACEHOLDER_SIZE = 64;
 
 /** Files fetched at once: what a browser opens to one host, so nothing waits in its queue unseen. */
 export const MAX_CONCURRENT_LOADS = 6;
-/** of which sounds may take this many: they are the big files, and the first screen needs none */
+/** of which sounds may take this many while other files load: they are the big ones, and the first screen needs none */
 const MAX_CONCURRENT_SOUNDS = 2;
 
 interface Waiting {
@@ -117,7 +117,8 @@ class LoadSlots {
     while (this.running < MAX_CONCURRENT_LOADS && this.waiting.length) {
       let i = this.waiting.findIndex((w) => !w.sound);
       if (i < 0) {
-        if (this.sounds >= MAX_CONCURRENT_SOUNDS) return;
+        // sounds take every slot only while nothing else is on its way
+        if (this.sounds >= MAX_CONCURRENT_SOUNDS && this.running > this.sounds) return;
         i = 0;
       }
       this.waiting.splice(i, 1)[0].start();
