@@ -391,6 +391,25 @@ describe('login and the cloud copy', () => {
     expect(JSON.parse(store.getItem('Storage.unreadable')!)).toMatchObject({ source: 'cloud', text: cloud });
   });
 
+  it('a save an import stored wins over a cloud copy saved after it, until the first save stamps it anew', async () => {
+    m.vela.plat = 'kaixin';
+    m.velaol.supportLogin.mockReturnValue(true);
+    m.velaol.isLogined.mockReturnValue(true);
+    m.velaol.login.mockImplementation((o: Json) => (o.success({}), o.complete()));
+    m.velaol.getUserData.mockImplementation(cloudReply(JSON.stringify({ 时间: { 保存时间: day(23, 9) }, 数据: { 金币: 9000, 存档格式: 2 } })));
+    const imported = JSON.stringify({ 时间: { 保存时间: day(20) }, 数据: { 金币: 4242, 存档格式: 2 } });
+    const { textHash } = await import('../../src/SaveText');
+    const into = new Store();
+    into.map.set('Storage.imported', textHash(imported));
+    await start(imported, into);
+    S.dataInit();
+    await S.dataLogin();
+    expect(S.data.数据.金币).toBe(4242);
+    S.dataSave();
+    expect(store.getItem('Storage.imported')).toBeNull();
+    expect(JSON.parse(m.velaol.setUserData.mock.calls.at(-1)![0].content).数据.金币).toBe(4242);
+  });
+
   it('a login that never answers: the load completes after the wait, without the cloud copy; a late answer keeps the newer cloud copy aside', async () => {
     m.vela.plat = 'kaixin';
     m.velaol.supportLogin.mockReturnValue(true);
