@@ -13,7 +13,7 @@ import { scheduler, sys } from './engine';
 import { Configs } from './Configs';
 import { counter, data, defaults } from './Record';
 import { converNumberToString, dailyReset, farmsFor, sameDay } from './Rules';
-import { checkRecord, isRecord, migrateRecord, parseSave, recordProblems, restoreFarm, textHash, FORMAT_KEY, SAVE_FORMAT, type Json, type Limits } from './SaveText';
+import { checkRecord, isRecord, migrateRecord, parseSave, recordFormat, recordProblems, restoreFarm, textHash, FORMAT_KEY, SAVE_FORMAT, type Json, type Limits } from './SaveText';
 import { decodeSaveCode, encodeSaveCode } from './SaveCode';
 import { gameEvents } from './events';
 import { vela } from './Vela/vela';
@@ -366,7 +366,10 @@ function restoreNewestBackup(): void {
   found.sort((a, b) => b.time - a.time);
   for (const b of found) {
     const p = parseSave(b.text);
-    if (p.kind !== 'record' || !mergeRecord(b.text, p.record, p.dropped, 'local')) continue;
+    // a backup a newer game wrote is no start for this one (and merging it would show it in part)
+    const format = p.kind === 'record' ? recordFormat(p.record) : null;
+    if (p.kind !== 'record' || (format !== null && format > SAVE_FORMAT)) continue;
+    mergeRecord(b.text, p.record, p.dropped, 'local');
     console.warn(`[Storage] 存档无法读取，已从 ${b.key} 恢复`);
     tell(restoredNotice(b.time));
     return;
@@ -755,6 +758,8 @@ export function dataReadCode(code: string): CodeCheck {
 export function dataImportCode(code: string): { ok: true; summary: SaveSummary } | { ok: false; reason: string } {
   const check = dataReadCode(code);
   if (!check.ok) return check;
+  // the stored text has not been kept aside yet: replacing it now could lose it
+  if (localHeldBack()) return { ok: false, reason: REASON_NO_ROOM };
   const current = JSON.stringify(data);
   try {
     sys.localStorage.setItem(BEFORE_IMPORT_KEY, dailyForm(sys.now(), current));

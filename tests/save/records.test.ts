@@ -230,3 +230,18 @@ describe('two tabs', () => {
     expect(store.getItem('Storage')).toBeNull();
   });
 });
+
+describe('daily backups of a newer game', () => {
+  it('are passed over for the next older one when the save is unreadable', async () => {
+    const put = (key: string, time: number, record: Json): void => {
+      const text = JSON.stringify(record);
+      store.map.set(key, JSON.stringify({ time, length: text.length, hash: textHashOf(text), text }));
+    };
+    const { textHash: textHashOf } = await import('../../src/SaveText');
+    put('Storage.backup.1', at(21), { 数据: { 金币: 2100, 存档格式: 2 } });
+    put('Storage.backup.2', at(22), { 数据: { 金币: 2200, 存档格式: 3, 钻石: 7 } });
+    store.map.set('Storage', '{');
+    const S = await start();
+    expect([S.data.数据.金币, S.data.数据.钻石]).toEqual([2100, 100]);
+  });
+});
