@@ -57,7 +57,9 @@ suite('start-up and the first screen in Chromium', { timeout: 90_000 }, () => {
     await page.goto(url);
     await home(page);
     const first = await page.evaluate(() => performance.getEntriesByType('resource').length);
-    // what the first visit still fetches after the home layer (its sounds) must not count
+    // what the first visit still fetches after the home layer (its sounds, a worker's first
+    // caching) must not count
+    if (worker === 'allow') await page.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, 5000))]));
     await page.waitForLoadState('networkidle');
     answered.length = 0;
     await page.reload();
