@@ -3,7 +3,7 @@
  * runs the game. `?sandbox` in the address shows the engine's own test scene instead.
  */
 import { boot, installInspector, loadResources, setInspectData } from './engine/pixi';
-import { startOffline } from './engine/pixi/offline';
+import { newBuild, registerWorker } from './engine/pixi/offline';
 import { sys, type RuntimePlatform } from './engine/sys';
 import { selectVela } from './Vela/vela';
 
@@ -16,7 +16,7 @@ function runtime(): RuntimePlatform {
 }
 
 async function main(): Promise<void> {
-  const updated = startOffline();
+  const updated = newBuild();
   const backend = await boot();
   installInspector();
   await loadResources(backend);
@@ -27,9 +27,14 @@ async function main(): Promise<void> {
   }
   // The game's modules read the platform layer as they load, so its adapter comes first.
   await selectVela(runtime());
-  const [{ startGame }, { dataSnapshot, dataNoteUpdate }] = await Promise.all([import('./startScene'), import('./Storage')]);
+  const [{ startGame }, { dataSnapshot, dataNoteUpdate }, { gameEvents }] = await Promise.all([import('./startScene'), import('./Storage'), import('./events')]);
   setInspectData(() => dataSnapshot());
   if (updated) dataNoteUpdate();
+  const off = gameEvents.on('pageOpened', ({ key }) => {
+    if (key !== '层_主页') return;
+    off();
+    registerWorker();
+  });
   await startGame();
 }
 
