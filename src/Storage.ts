@@ -114,7 +114,8 @@ function guardUnlock(floor: number): void {
   const entry = achievements.兔子解锁 as Json;
   const stored = isNumber(entry.完成) ? entry.完成 : 0;
   let value = Math.max(stored, floor);
-  if (value > stored) setFarms(value);
+  // the farms follow the highest level also for a record that stored fewer than it gives
+  if (value > stored || (value > 0 && farmsOf() < farmsFor(value))) setFarms(value);
   Object.defineProperty(entry, '完成', {
     enumerable: true,
     configurable: true,
@@ -126,6 +127,11 @@ function guardUnlock(floor: number): void {
       gameEvents.emit('levelUnlocked', { level: v });
     },
   });
+}
+
+function farmsOf(): number {
+  const farms = (data.成就 as unknown as Json).解锁牧场;
+  return isRecord(farms) && isNumber(farms.完成) ? farms.完成 : 0;
 }
 
 function setFarms(level: number): void {

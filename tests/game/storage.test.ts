@@ -184,10 +184,11 @@ describe('guards', () => {
     S.dataInit();
     const high = S.data.成就.兔子解锁;
     const steps: [unknown, number, number, number][] = [
-      // written, highest after, farms after, first-merge pages so far
-      [5, 8, 0, 0],
-      [8, 8, 0, 0],
-      ['12', 8, 0, 0],
+      // written, highest after, farms after, first-merge pages so far (a stored highest
+      // level of 8 with no farm count gives its one farm at load)
+      [5, 8, 1, 0],
+      [8, 8, 1, 0],
+      ['12', 8, 1, 0],
       [9, 9, 2, 1],
       [16, 16, 2, 2],
       [17, 17, 3, 3],
@@ -199,6 +200,13 @@ describe('guards', () => {
       (high as Json).完成 = written;
       expect([high.完成, S.data.成就.解锁牧场.完成, m.app.openPageSynthesisFirst.mock.calls.length], String(written)).toEqual([after, farms, pages]);
     }
+  });
+
+  it('give a stored record the farms of its highest level when it stored fewer', async () => {
+    await start({ 成就: { 兔子解锁: { 完成: 25, 领取: 0 }, 解锁牧场: { 完成: 0, 领取: 0 } } });
+    S.dataInit();
+    expect(S.data.成就.解锁牧场.完成).toBe(4);
+    expect(m.app.openPageSynthesisFirst).not.toHaveBeenCalled();
   });
 
   it('open the first-merge page for the first rabbit of a new record, with one farm', async () => {
