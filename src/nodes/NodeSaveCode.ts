@@ -111,6 +111,11 @@ export class NodeSaveCode extends Component {
     if (l) l.string = text;
   }
 
+  private place(path: string, y: number): void {
+    const n = this.node.getChildByPath(`面板/${path}`);
+    if (n) n.y = y;
+  }
+
   private show(path: string, on: boolean): void {
     const n = this.node.getChildByPath(`面板/${path}`);
     if (n) n.active = on;
@@ -123,6 +128,7 @@ export class NodeSaveCode extends Component {
     // the start of the code, to recognise it; the whole of it goes to the clipboard or the file
     this.set('存档码', code.length > PREVIEW ? `${code.slice(0, PREVIEW)}…（共${code.length}字）` : code);
     this.set('提示', '在新设备上选择"导入存档"，粘贴存档码或选择存档文件即可继续游戏');
+    this.place('提示', -140);
     for (const [path, on] of [['存档码', true], ['按钮_复制', true], ['按钮_下载', true], ['按钮_确认', false], ['按钮_取消', false]] as const) this.show(path, on);
   }
 
@@ -132,6 +138,8 @@ export class NodeSaveCode extends Component {
     this.set('内容', summaryText(summary));
     this.set('存档码', '');
     this.set('提示', '导入后当前进度将被这个存档替换（当前进度会先另存备份）');
+    // where the code stands in the export
+    this.place('提示', -40);
     for (const [path, on] of [['存档码', false], ['按钮_复制', false], ['按钮_下载', false], ['按钮_确认', true], ['按钮_取消', true]] as const) this.show(path, on);
   }
 
