@@ -2,6 +2,7 @@
 // goes out and comes back text for text, and every code that is not whole and sound is
 // refused with nothing changed.
 
+import { deflateRawSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../../src/engine';
 import { bootOptions, type Options } from '../options/game';
@@ -141,6 +142,8 @@ describe('save codes', () => {
   const refused: [what: string, code: (m: Maker) => string, reason: RegExp][] = [
     ['a flipped character', ({ good: g }) => g.slice(0, 30) + (g[30] === 'A' ? 'B' : 'A') + g.slice(31), /已损坏/],
     ['a truncated code', ({ good: g }) => g.slice(0, g.length - 12), /已损坏/],
+    // a stream that inflates without end, claiming a gigabyte: refused before anything is inflated
+    ['a code that claims a huge text', () => 'MDZ1.' + Buffer.concat([Buffer.from([0, 0, 0, 0, 0x40, 0, 0, 0]), Buffer.from(deflateRawSync(Buffer.alloc(1 << 20)))]).toString('base64url'), /已损坏/],
     ['a code of another layout version', ({ good: g }) => g.replace(/^MDZ1/, 'MDZ2'), /版本不支持/],
     ['a text that is no code', () => '{"数据":{"金币":1e18}}', /不是棉朵镇的存档码/],
     ['a record of a newer format', ({ make }) => make({ 数据: { 存档格式: 3 } }), /更新版本/],
