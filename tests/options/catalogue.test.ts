@@ -42,7 +42,8 @@ describe('catalogue', () => {
   });
 
   it('opens on the highest breed reached, the ones above are silhouettes, and browses to both ends', async () => {
-    const o = await bootOptions({ storage: storedAchievements({ 兔子解锁: { 完成: 9, 领取: 0 } }) });
+    // the farm count of level 9 comes with it, claimed like the rest
+    const o = await bootOptions({ storage: storedAchievements({ 兔子解锁: { 完成: 9, 领取: 0 }, 解锁牧场: { 完成: 2, 领取: 0 } }) });
     await o.h.until(() => !!(o.g.Configs.sound as Record<string, unknown>)['按钮']);
     await o.open(() => o.classApp.openPageGameRabbitDes());
     const row = (o.g.Configs.兔子 as Record<string, { name: string; produce: number; body: number; dec: string; url: string }>)['9'];
