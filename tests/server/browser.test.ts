@@ -88,9 +88,10 @@ suite('the game against the service in a Kaixin channel', { timeout: 120_000 }, 
     }
     throw new Error(`clicking ${path} never gave ${effect}`);
   }
-  async function start(): Promise<{ page: Page; close(): Promise<void>; errors: string[] }> {
+  async function start(stored?: unknown): Promise<{ page: Page; close(): Promise<void>; errors: string[] }> {
     const { context, page, errors } = await openPage(browser);
     await page.addInitScript({ content: FAKE_KAIXIN });
+    if (stored) await page.addInitScript((text) => localStorage.getItem('Storage') ?? localStorage.setItem('Storage', text), JSON.stringify(stored));
     await page.goto(url);
     await until(page, `!!window.__game?.find(${JSON.stringify(HOME)})?.shown`);
     await until(page, 'window.velaol.isLogined()');
@@ -98,7 +99,8 @@ suite('the game against the service in a Kaixin channel', { timeout: 120_000 }, 
   }
 
   it('logs in through the channel, keeps the progress in the cloud and shows the player on the rank list', async () => {
-    const a = await start();
+    // a player past the tutorial, whose guides would otherwise shade the buttons this test presses
+    const a = await start({ 数据: { 引导: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] } });
     expect(await a.page.evaluate('[window.vela.plat, window.velaol.guest]')).toEqual(['kaixin', false]);
     const accountId = (await a.page.evaluate('window.velaol.user.userid')) as number;
 
