@@ -4,10 +4,15 @@
  * free port.
  */
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip as gzipCb } from 'node:zlib';
+
+const brotli = promisify(brotliCompress);
+const gzip = promisify(gzipCb);
 
 export const DIST_DIR = join(fileURLToPath(import.meta.url), '..', '..', 'dist');
 
@@ -87,14 +92,25 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
     'Last-Modified': mtime.toUTCString(),
     'Cache-Control': HASHED_ASSET.test(rel.replace(/\\/g, '/')) ? 'public, max-age=31536000, immutable' : 'no-cache',
   };
-  if (notModified(req, etag, mtime)) {
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const coding = COMPRESSIBLE.test(type) && size >= MIN_COMPRESSED ? acceptedCoding(req) : null;
+  if (COMPRESSIBLE.test(type)) headers.Vary = 'Accept-Encoding';
+  // each coding is its own representation, with its own validator
+  if (coding) headers.ETag = etag.replace(/"$/, `-${coding === 'br' ? 'b' : 'g'}"`);
+  if (notModified(req, String(headers.ETag), mtime)) {
     res.writeHead(304, headers);
     res.end();
     return;
   }
+  if (coding) {
+    const body = await compressed(file, etag, coding);
+    res.writeHead(200, { ...headers, 'Content-Type': type, 'Content-Encoding': coding, 'Content-Length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
   res.writeHead(200, {
     ...headers,
-    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Type': type,
     'Content-Length': size,
   });
   if (req.method === 'HEAD') {
@@ -104,6 +120,52 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
   const stream = createReadStream(file);
   stream.on('error', () => res.destroy());
   stream.pipe(res);
+}
+
+/** Text kinds worth compressing (pictures, sounds and fonts are compressed already). */
+const COMPRESSIBLE = /^(?:text\/|application\/(?:javascript|json|manifest\+json|xml)|image\/svg)/;
+const MIN_COMPRESSED = 1024;
+
+/** The coding the browser takes, brotli first; q=0 refuses one. */
+function acceptedCoding(req: IncomingMessage): 'br' | 'gzip' | null {
+  const raw = String(req.headers['accept-encoding'] ?? '').toLowerCase();
+  const takes = (name: string): boolean =>
+    raw.split(',').some((part) => {
+      const [token, ...params] = part.trim().split(';');
+      if (token.trim() !== name) return false;
+      const q = params.map((x) => x.trim()).find((x) => x.startsWith('q='));
+      return !q || Number(q.slice(2)) > 0;
+    });
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return null;
+}
+
+/**
+ * Built files do not change while the host runs, so each is compressed once per version (the
+ * validator names it); at most this many bytes of compressed copies are kept.
+ */
+const COMPRESSED_CACHE_BYTES = 64 * 1024 * 1024;
+const compressedCache = new Map<string, Buffer>();
+let compressedBytes = 0;
+
+async function compressed(file: string, version: string, coding: 'br' | 'gzip'): Promise<Buffer> {
+  const key = `${coding} ${version} ${file}`;
+  const hit = compressedCache.get(key);
+  if (hit) return hit;
+  const raw = await readFile(file);
+  const body =
+    coding === 'br'
+      ? await brotli(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      : await gzip(raw, { level: 9 });
+  compressedCache.set(key, body);
+  compressedBytes += body.length;
+  for (const [k, v] of compressedCache) {
+    if (compressedBytes <= COMPRESSED_CACHE_BYTES) break;
+    compressedCache.delete(k);
+    compressedBytes -= v.length;
+  }
+  return body;
 }
 
 /**

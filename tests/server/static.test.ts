@@ -63,6 +63,29 @@ describe('static host of the built game', () => {
     expect(head.headers.etag).toBeTruthy();
   });
 
+  it('sends text compressed to a browser that takes it, each coding with its own validator', async () => {
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+    const script = 'console.log("棉朵镇");\n'.repeat(200);
+    writeFileSync(join(root, 'assets', 'big-C4yr0_Mm.js'), script);
+    const url = '/assets/big-C4yr0_Mm.js';
+    const plain = await get(url);
+    expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, script]);
+    expect(plain.headers.vary).toBe('Accept-Encoding');
+    const br = await get(url, { 'accept-encoding': 'gzip, deflate, br' });
+    const gz = await get(url, { 'accept-encoding': 'gzip;q=1, br;q=0' });
+    expect([br.headers['content-encoding'], gz.headers['content-encoding']]).toEqual(['br', 'gzip']);
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script);
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(script);
+    expect(Number(br.headers['content-length'])).toBeLessThan(script.length / 5);
+    const tags = [plain, br, gz].map((r) => String(r.headers.etag));
+    expect(new Set(tags).size).toBe(3);
+    expect((await get(url, { 'accept-encoding': 'br', 'if-none-match': tags[1] })).statusCode).toBe(304);
+    expect((await get(url, { 'accept-encoding': 'br', 'if-none-match': tags[0] })).statusCode).toBe(200);
+    // pictures are sent as they are
+    writeFileSync(join(root, 'assets', 'pic-D5zs1_Nn.png'), Buffer.alloc(4096, 7));
+    expect((await get('/assets/pic-D5zs1_Nn.png', { 'accept-encoding': 'br' })).headers['content-encoding']).toBeUndefined();
+  });
+
   it('keeps hashed build files for good and has everything else revalidated', async () => {
     const cases: [string, string][] = [
       ['/assets/index-B3xq9_Lk.js', 'public, max-age=31536000, immutable'],
