@@ -34,6 +34,10 @@ interface MoreGamesButton {
 
 let bannerShowAllowed = true;
 let bannerHideAllowed = true;
+/** pages open now that asked for the banner */
+let bannerPages = 0;
+/** a close came while hiding was locked */
+let hideOwed = false;
 let lastInterstitialTime = 0;
 let moreGamesButton: MoreGamesButton | null = null;
 
@@ -75,13 +79,23 @@ function toast(text: string): void {
 export function playAdBanner(key?: string): void {
   if (!attempt('横幅支持', () => vela.supportBannerAd()) || !Configs.server.开启banner) return;
   if (key === undefined || key === null || key === '') {
+    bannerPages = Math.max(0, bannerPages - 1);
     if (bannerHideAllowed) attempt('隐藏横幅', () => vela.hideBanner(SLOT_BANNER));
+    else hideOwed = true;
     return;
   }
+  bannerPages += 1;
   if (!bannerShowAllowed) return;
   bannerShowAllowed = false;
   bannerHideAllowed = false;
-  scheduleOnce(() => (bannerHideAllowed = true), BANNER_HIDE_LOCK_MS);
+  hideOwed = false;
+  scheduleOnce(() => {
+    bannerHideAllowed = true;
+    // A page that closed at once would leave the banner over the home layer for good: its hide
+    // comes now, unless a page that wants the banner is open by then.
+    if (hideOwed && bannerPages === 0) attempt('隐藏横幅', () => vela.hideBanner(SLOT_BANNER));
+    hideOwed = false;
+  }, BANNER_HIDE_LOCK_MS);
   scheduleOnce(() => (bannerShowAllowed = true), BANNER_SHOW_LOCK_MS);
   attempt('显示横幅', () => vela.showBanner(SLOT_BANNER));
   const row: Partial<PrefabRow> | undefined = Configs.预制体[key];

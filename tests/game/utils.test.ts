@@ -230,14 +230,23 @@ describe('banner', () => {
     expect(called('moveBannerTo')[1]).toEqual(['moveBannerTo', '通用banner', 150]);
   });
 
-  it('a close within 0.1 s of a show hides nothing; later it hides', () => {
+  it('a close within 0.1 s of a show hides nothing at once; its hide comes when the lock ends, unless a banner page is open again', () => {
     U.playAdBanner('页_任务成就');
     h.step(3);
     U.playAdBanner();
     expect(called('hideBanner')).toHaveLength(0);
     h.advance(0.1);
-    U.playAdBanner();
     expect(called('hideBanner')).toEqual([['hideBanner', '通用banner']]);
+    U.playAdBanner();
+    expect(called('hideBanner')).toHaveLength(2);
+    // a quick close, and another banner page open before the lock ends: the banner stays for it
+    h.advance(1.2);
+    U.playAdBanner('页_任务成就');
+    h.step(2);
+    U.playAdBanner();
+    U.playAdBanner('页_兔子商店');
+    h.advance(0.2);
+    expect(called('hideBanner')).toHaveLength(2);
   });
 
   it.each([
