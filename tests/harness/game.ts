@@ -8,6 +8,7 @@ import { find, sys } from '../../src/engine';
 import { OFFLINE_REPLY } from '../../server/offline';
 import { bootHeadless, type BootOptions, type Harness } from './scene';
 import { startGame } from '../../src/startScene';
+import { Configs } from '../../src/Configs';
 
 export * as engine from '../../src/engine';
 export * as AppModule from '../../src/App';
@@ -26,6 +27,8 @@ export async function bootGame(opts: BootOptions = {}): Promise<Game> {
   // The game talks to the service the way it does under `npm start`: a host without one.
   sys.transport = async () => ({ ok: true, status: 200, text: OFFLINE_REPLY });
   await startGame();
-  h.untilHome = (timeoutMs) => h.until(() => !!find('App/层_主页')?.activeInHierarchy, timeoutMs);
+  // The effects load once the cover is done; a test plays with them, as a player soon does.
+  const effectsLoaded = (): boolean => ['按钮', '弹窗开启', '弹窗关闭', '购买成功'].every((n) => !!Configs.sound[n]);
+  h.untilHome = (timeoutMs) => h.until(() => !!find('App/层_主页')?.activeInHierarchy && effectsLoaded(), timeoutMs);
   return h;
 }
