@@ -137,6 +137,14 @@ export class App extends Component {
       gameEvents.on('airdropDue', () => this.openPageAirborne()),
       gameEvents.on('toast', ({ text }) => this.toast(text)),
       gameEvents.on('shown', () => this.openPageOnHook()),
+      // a player on a new device: the tutorial started before the cloud copy said it was done
+      gameEvents.on('cloudMerged', () => {
+        for (const n of [...this.node.children]) {
+          if (n.name !== enumPrefab.GuidePlay) continue;
+          const g = n.getComponent<Component & { guideId?: number }>('GuidePlay');
+          if (g?.guideId !== undefined && data.数据.引导.includes(g.guideId)) classPrefab.nodeRemove(enumPrefab.GuidePlay, n);
+        }
+      }),
     );
   }
 

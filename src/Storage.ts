@@ -569,6 +569,7 @@ function mergeCloud(text: string | null | undefined): void {
   mergeRecord(String(text), parsed.record, parsed.dropped, 'cloud');
   // the merge replaced the guarded entries whole; put the guards back on the merged ones
   if (guardsOn) installGuards(floor);
+  gameEvents.emit('cloudMerged');
 }
 
 /** Runs once per start-up, after the cloud copy (if any) has been merged or given up. */

@@ -18,6 +18,8 @@ export interface GameEventMap {
   shown: Record<string, never>;
   /** the host hides the game; the record has been saved */
   hidden: Record<string, never>;
+  /** the cloud copy of the record was merged over the local one */
+  cloudMerged: Record<string, never>;
   /** two rabbits merged into one of `level` on farm `farm`; `byHand` for a drag by the player */
   merged: { level: number; farm: number; byHand: boolean };
   /** a box opened into a rabbit of `level`; `byHand` for a tap */

@@ -21,6 +21,8 @@ const LOOK_AGAIN = 0.25;
  * store, the base and the second farm.
  */
 export class GuidePlay extends Component {
+  /** the guide shown */
+  guideId = -1;
   private hole: Node | null = null;
   private marker: Node | null = null;
   private area: Node | null = null;
@@ -46,6 +48,7 @@ export class GuidePlay extends Component {
 
   init(id: number): void {
     if (!this.hole) this.onLoad();
+    this.guideId = id;
     this.node.zIndex = ORDER_HOME;
     this.stopListening();
     this.show({ shade: false, marker: false, bubble: false, finger: false });

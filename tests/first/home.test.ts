@@ -108,3 +108,13 @@ describe('screen recording', () => {
     expect(home('左中/游戏_按钮_分享').active).toBe(false);
   });
 });
+
+describe('a cloud copy', () => {
+  it('that says the tutorial is done takes away the guide it started before it arrived', async () => {
+    expect(g.engine.findAll('App/GuidePlay').some((n) => n.activeInHierarchy)).toBe(true);
+    g.Storage.data.数据.引导 = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
+    const { gameEvents } = await import('../../src/events');
+    gameEvents.emit('cloudMerged');
+    expect(g.engine.findAll('App/GuidePlay').some((n) => n.activeInHierarchy)).toBe(false);
+  });
+});

@@ -110,6 +110,9 @@ suite('the game against the service in a Kaixin channel', { timeout: 120_000 }, 
     const before = await record(a.page);
     expect(before.时间.签到数).toBe(0);
     await click(a.page, `${HOME}/**/按钮_签到`);
+    // a click during the page's open clip can land on the panel it brings next
+    await until(a.page, shown('App/**/页_每日签到/**/按钮_领取'));
+    await a.page.waitForTimeout(1200);
     await clickUntil(a.page, 'App/**/页_每日签到/**/按钮_领取', 'window.__game.data().时间.签到数 === 1');
     await until(a.page, `window.__game.data().数据.钻石 > ${before.数据.钻石}`);
     await click(a.page, 'App/**/页_每日签到/**/按钮_关闭');
