@@ -286,8 +286,14 @@ export interface InterstitialWords {
 }
 
 /** An interstitial that is made anew (or loaded again) on the tick after it closed. */
+/** What most hosts' interstitials log; a host with other words gives its own. */
+export const INTERSTITIAL_WORDS: InterstitialWords = {
+  loaded: (n) => '插屏广告加载成功：' + n,
+  failed: (n, e) => '插屏广告加载失败：' + n + ' 错误：' + e,
+};
+
 export abstract class HostInterstitialAd extends InterstitialAd {
-  protected abstract words: InterstitialWords;
+  protected words: InterstitialWords = INTERSTITIAL_WORDS;
   protected abstract create(): HostAdObject | null;
   protected afterClose: 'reload' | 'recreate' = 'recreate';
 

@@ -43,10 +43,6 @@ class LinksureVideoAd extends HostVideoAd {
 }
 
 class LinksureInterstitialAd extends HostInterstitialAd {
-  protected words = {
-    loaded: (n: string) => '插屏广告加载成功：' + n,
-    failed: (n: string, e: string) => '插屏广告加载失败：' + n + ' 错误：' + e,
-  };
   protected create(): HostAdObject | null {
     return create('createInterstitialAd', { adUnitId: this.config.id ?? '' });
   }

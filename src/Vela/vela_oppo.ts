@@ -2,7 +2,7 @@
 import { sys } from '../engine/sys';
 import { defineHost, PLAT_OPPO, VelaBase, type LoginAnswer, type VUserInfoWithSignature } from './vela_base';
 import { vela_config } from './vela_config';
-import { HostBannerAd, HostInterstitialAd, HostVideoAd, hostErrorText, listen, SystemInfoSource, type HostAdObject } from './vela_hostads';
+import { HostBannerAd, HostInterstitialAd, HostVideoAd, INTERSTITIAL_WORDS, hostErrorText, listen, SystemInfoSource, type HostAdObject } from './vela_hostads';
 import { QgAdapter, navigateToPackage, profileOf, qg, qgCall, qgCreate, qgHas } from './vela_qg';
 import { nextTick, settle } from './vela_util';
 import type { Callbacks, LoginFailure, LoginResult, SystemInfo } from './vela_types';
@@ -88,11 +88,7 @@ class OppoVideoAd extends HostVideoAd {
 class OppoInterstitialAd extends HostInterstitialAd {
   static lastShown = -Infinity;
   protected afterClose = 'reload' as const;
-  protected words = {
-    createFailed: (n: string) => '创建插屏失败：' + n,
-    loaded: (n: string) => '插屏广告加载成功：' + n,
-    failed: (n: string, e: string) => '插屏广告加载失败：' + n + ' 错误：' + e,
-  };
+  protected words = { ...INTERSTITIAL_WORDS, createFailed: (n: string) => '创建插屏失败：' + n };
   protected create(): HostAdObject | null {
     const arg = { adUnitId: this.config.id ?? '' };
     return qgHas('createInterstitialAd') ? qgCreate('createInterstitialAd', arg) : qgCreate('createInsertAd', arg);

@@ -59,10 +59,6 @@ class VivoVideoAd extends HostVideoAd {
 }
 
 class VivoInterstitialAd extends HostInterstitialAd {
-  protected words = {
-    loaded: (n: string) => '插屏广告加载成功：' + n,
-    failed: (n: string, e: string) => '插屏广告加载失败：' + n + ' 错误：' + e,
-  };
   protected create(): HostAdObject | null {
     return qgCreate('createInterstitialAd', { posId: this.config.id ?? '' });
   }

@@ -39,10 +39,6 @@ class XiaomiVideoAd extends HostVideoAd {
 }
 
 class XiaomiInterstitialAd extends HostInterstitialAd {
-  protected words = {
-    loaded: (n: string) => '插屏广告加载成功：' + n,
-    failed: (n: string, e: string) => '插屏广告加载失败：' + n + ' 错误：' + e,
-  };
   protected create(): HostAdObject | null {
     return qgCreate('createInterstitialAd', { adUnitId: sharedUnitId(this.sdkConfig, this.config) });
   }
