@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { NO_CHROMIUM, findChromium, openPage, useBrowser } from './harness';
+import { NO_CHROMIUM, findChromium, openPage, useBrowser, clickShown } from './harness';
 
 const chrome = findChromium();
 if (!chrome) console.warn(NO_CHROMIUM);
@@ -13,11 +13,7 @@ const suite = chrome ? describe : describe.skip;
 suite('the first minutes in Chromium', { timeout: 120_000 }, () => {
   const env = useBrowser(chrome!);
 
-  async function click(page: Page, path: string): Promise<void> {
-    const r = await page.evaluate((p) => window.__game.findAll(p).find((n) => n.shown) ?? null, path);
-    expect(r, path).not.toBeNull();
-    await page.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);
-  }
+  const click = clickShown;
   const shown = (page: Page, path: string) => page.evaluate((p) => !!window.__game.find(p)?.shown, path);
   const record = (page: Page) => page.evaluate(() => window.__game.data() as { 数据: Record<string, any>; 成就: Record<string, any> });
   const until = (page: Page, fn: string, arg?: unknown) => page.waitForFunction(fn, arg, { timeout: 30_000 });

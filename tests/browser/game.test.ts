@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { NO_CHROMIUM, findChromium, openPage, pixelsAt, useBrowser } from './harness';
+import { NO_CHROMIUM, findChromium, openPage, pixelsAt, useBrowser, clickShown } from './harness';
 
 const chrome = findChromium();
 if (!chrome) console.warn(NO_CHROMIUM);
@@ -22,11 +22,7 @@ suite('the game in Chromium', { timeout: 90_000 }, () => {
 
   const home = (page: Page) => page.waitForFunction((p) => !!window.__game?.find(p)?.shown, HOME, { timeout: 30_000 });
 
-  async function click(page: Page, path: string): Promise<void> {
-    const r = await page.evaluate((p) => window.__game.find(p), path);
-    expect(r?.shown, path).toBe(true);
-    await page.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);
-  }
+  const click = clickShown;
 
   it('counts the cover up in steps of 2.78 % with its version and notice, then opens the home layer', async () => {
     const { context, page, errors } = await open();

@@ -8,7 +8,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { DIST_DIR, serveStatic } from '../../server/static';
 import { handleOffline } from '../../server/offline';
 
@@ -148,4 +148,11 @@ export async function pixelsAt(page: Page, points: { x: number; y: number }[]): 
     },
     { png, points },
   );
+}
+
+/** Clicks, with the mouse, the middle of the first node at `path` that is on screen. */
+export async function clickShown(page: Page, path: string): Promise<void> {
+  const r = await page.evaluate((p) => window.__game.findAll(p).find((n) => n.shown) ?? null, path);
+  expect(r, `${path} on screen`).not.toBeNull();
+  await page.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);
 }

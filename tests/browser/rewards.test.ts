@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { NO_CHROMIUM, findChromium, openPage, useBrowser } from './harness';
+import { NO_CHROMIUM, findChromium, openPage, useBrowser, clickShown } from './harness';
 
 const chrome = findChromium();
 if (!chrome) console.warn(NO_CHROMIUM);
@@ -20,11 +20,7 @@ type Record = { 数据: { 钻石: number; 金币: number; 萝卜: number; 红包
 suite('the reward pages in Chromium', { timeout: 120_000 }, () => {
   const env = useBrowser(chrome!);
 
-  async function click(page: Page, path: string): Promise<void> {
-    const r = await page.evaluate((p) => window.__game.findAll(p).find((n) => n.shown) ?? null, path);
-    expect(r, path).not.toBeNull();
-    await page.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);
-  }
+  const click = clickShown;
   const shown = (page: Page, path: string) => page.evaluate((p) => !!window.__game.find(p)?.shown, path);
   const text = (page: Page, path: string) => page.evaluate((p) => window.__game.find(p)?.text ?? null, path);
   const record = (page: Page) => page.evaluate(() => window.__game.data() as Record);

@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { NO_CHROMIUM, findChromium, openPage, useBrowser } from './harness';
+import { NO_CHROMIUM, findChromium, openPage, useBrowser, clickShown } from './harness';
 
 const chrome = findChromium();
 if (!chrome) console.warn(NO_CHROMIUM);
@@ -20,11 +20,7 @@ suite('the save record in Chromium', { timeout: 90_000 }, () => {
 
   const home = (page: Page) => page.waitForFunction((p) => !!window.__game?.find(p)?.shown, HOME, { timeout: 30_000 });
 
-  async function click(page: Page, path: string): Promise<void> {
-    const r = await page.evaluate((p) => window.__game.find(p), path);
-    expect(r?.shown, path).toBe(true);
-    await page.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);
-  }
+  const click = clickShown;
 
   /** Puts a text under "Storage" and opens the game on it. */
   async function startOn(page: Page, text: string): Promise<void> {

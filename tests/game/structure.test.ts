@@ -28,8 +28,8 @@ function importsOf(file: string): string[] {
   const text = readFileSync(file, 'utf8');
   const out: string[] = [];
   for (const m of text.matchAll(/(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)/g)) {
-    const spec = m[1] ?? m[2];
-    out.push(relative(SRC, resolve(dirname(file), spec)).replace(/\.ts$/, ''));
+    const target = m[1] ?? m[2];
+    out.push(relative(SRC, resolve(dirname(file), target)).replace(/\.ts$/, ''));
   }
   return out;
 }
@@ -40,13 +40,13 @@ for (const f of files(SRC, '.ts')) graph.set(relative(SRC, f).replace(/\.ts$/, '
 /** Everything a module reaches through its imports. */
 function reach(from: string): Set<string> {
   const seen = new Set<string>();
-  const todo = [from];
-  while (todo.length) {
-    const m = todo.pop()!;
+  const queue = [from];
+  while (queue.length) {
+    const m = queue.pop()!;
     for (const next of graph.get(m) ?? graph.get(`${m}/index`) ?? []) {
       if (!seen.has(next)) {
         seen.add(next);
-        todo.push(next);
+        queue.push(next);
       }
     }
   }
