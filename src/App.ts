@@ -11,6 +11,7 @@ import { closeTopPage } from './backKey';
 import { Analyzer } from './VModule/Analyzer/Analyzer';
 import { AnalyzerPlat } from './VModule/Analyzer/AnalyzerPlat';
 import { AnalyzerAld } from './VModule/Analyzer/AnalyzerAld';
+import { mayOpenUnasked, whenQuiet } from './unasked';
 
 
 type PageComponent = Component & { init?: (...args: unknown[]) => void; show?: (...args: unknown[]) => void };
@@ -94,6 +95,10 @@ export class App extends Component {
 
   /** what the shell listens to; dropped when the shell goes */
   private unsubscribe: (() => void)[] = [];
+  /** play guides and skill bubbles asked for, waiting for a quiet screen, each with its cancel */
+  /** pages offered unasked, waiting for a quiet screen: their cancels */
+  private offers = new Map<string, () => void>();
+  private waitingGuides: { id: number; kind: 'play' | 'skill'; cancel: () => void }[] = [];
 
   constructor() {
     super();
@@ -139,6 +144,7 @@ export class App extends Component {
       gameEvents.on('shown', () => this.openPageOnHook()),
       // a player on a new device: the tutorial started before the cloud copy said it was done
       gameEvents.on('cloudMerged', () => {
+        this.dropWaitingGuides((w) => w.kind === 'play' && data.数据.引导.includes(w.id));
         for (const n of [...this.node.children]) {
           if (n.name !== enumPrefab.GuidePlay) continue;
           const g = n.getComponent<Component & { guideId?: number }>('GuidePlay');
@@ -187,9 +193,34 @@ export class App extends Component {
     look();
   }
 
+  /** Takes the play guide off the screen, and any play guide still waiting to show. */
   removeGuidePlay(): void {
+    this.dropWaitingGuides((w) => w.kind === 'play');
     const gp = this.node.getChildByName(enumPrefab.GuidePlay);
     if (gp) classPrefab.nodeRemove(enumPrefab.GuidePlay, gp);
+  }
+
+  private dropWaitingGuides(which: (w: { id: number; kind: 'play' | 'skill' }) => boolean): void {
+    this.waitingGuides = this.waitingGuides.filter((w) => {
+      if (!which(w)) return true;
+      w.cancel();
+      return false;
+    });
+  }
+
+  /** Shows a guide once the screen is quiet and `also` holds; until then it waits in line. */
+  private guideWhenQuiet(id: number, kind: 'play' | 'skill', show: () => void, also?: () => boolean): void {
+    const entry = { id, kind, cancel: () => {} };
+    this.waitingGuides.push(entry);
+    entry.cancel = whenQuiet(() => {
+      this.waitingGuides = this.waitingGuides.filter((w) => w !== entry);
+      show();
+    }, also);
+  }
+
+  /** Whether a play guide is on screen or waiting to show: a skill bubble waits for it. */
+  private playGuideUp(): boolean {
+    return !!this.node.getChildByName(enumPrefab.GuidePlay)?.activeInHierarchy || this.waitingGuides.some((w) => w.kind === 'play');
   }
 
   listenBackKey(): void {
@@ -249,13 +280,47 @@ export class App extends Component {
     return true;
   }
 
+  /** A play guide's shade never opens under a finger nor over a page: it waits for a quiet screen. */
   guidePlay(id: number): void {
-    classPrefab.nodeCreate<PageComponent>(enumPrefab.GuidePlay, this.node).init?.(id);
+    this.guideWhenQuiet(id, 'play', () => classPrefab.nodeCreate<PageComponent>(enumPrefab.GuidePlay, this.node).init?.(id));
   }
 
+  /**
+   * A skill bubble waits for a quiet screen with no play guide up (one prompt at a time), and
+   * for the bubble before it: each explains its own skill in turn.
+   */
   guideSkill(id: number): void {
-    const open = classPrefab.get<PageComponent>(enumPrefab.GuideSkill) ?? classPrefab.nodeCreate<PageComponent>(enumPrefab.GuideSkill, this.node);
-    open.init?.(id);
+    this.guideWhenQuiet(
+      id,
+      'skill',
+      () => {
+        const open = classPrefab.get<PageComponent>(enumPrefab.GuideSkill) ?? classPrefab.nodeCreate<PageComponent>(enumPrefab.GuideSkill, this.node);
+        open.init?.(id);
+      },
+      () => !this.playGuideUp() && !this.node.getChildByName(enumPrefab.GuideSkill)?.activeInHierarchy && this.firstWaitingSkill(id),
+    );
+  }
+
+  private firstWaitingSkill(id: number): boolean {
+    return this.waitingGuides.find((w) => w.kind === 'skill')?.id === id;
+  }
+
+  /**
+   * Opens a page the player did not ask for (a timed offer, a red packet the game hands out)
+   * once the screen is quiet: never under a finger, never over another page.
+   */
+  offer(key: string, ...args: unknown[]): void {
+    // one waiting offer per page: the latest ask stands
+    this.offers.get(key)?.();
+    this.offers.set(key, whenQuiet(() => {
+      this.offers.delete(key);
+      void this.open(key, ...args);
+    }));
+  }
+
+  /** Whether an offer may open now; the badge loop skips its offer otherwise. */
+  mayOffer(): boolean {
+    return mayOpenUnasked();
   }
 
   // -- pages --------------------------------------------------------------------------
@@ -330,7 +395,7 @@ export class App extends Component {
 
   /** Offers the offline earnings when the player was away at least the least on-hook time. */
   openPageOnHook(): void {
-    void this.open(enumPrefab.页_挂机奖励);
+    this.offer(enumPrefab.页_挂机奖励);
   }
 
   /**
@@ -346,7 +411,7 @@ export class App extends Component {
     const badge = home?.symbol?.['兔子商店'] ?? classPrefab.root?.getChildByPath(`${enumPrefab.层_主页}/底部/叹号_兔子商店`);
     if (badge) badge.active = true;
     void vela.sleep(0.5).then(() => {
-      if (Configs.server.开启redPacket) this.openPageRedPacket('红包开局');
+      if (Configs.server.开启redPacket) this.offer(enumPrefab.页_红包, '红包开局');
     });
     await opened;
   }

@@ -75,7 +75,7 @@ export class Director {
     this.frames++;
     if (!this.paused) {
       this.totalTime += dt;
-      input.flush();
+      input.flush(this.totalTime);
       scheduler.update(dt);
       componentManager.runStarts();
       componentManager.runUpdates(dt);

@@ -76,6 +76,9 @@ export class InputManager {
   multiTouch = true;
   /** one node may be held by several fingers at once */
   shareNode = false;
+  /** game time (seconds) of the frame that last dispatched a touch's start, move or end */
+  lastTouchTime = -Infinity;
+  private frameTime = 0;
 
   reset(): void {
     this.queue = [];
@@ -83,6 +86,8 @@ export class InputManager {
     this.keyListeners.clear();
     this.multiTouch = true;
     this.shareNode = false;
+    this.lastTouchTime = -Infinity;
+    this.frameTime = 0;
   }
 
   pointerDown(id: number, x: number, y: number): void {
@@ -115,8 +120,9 @@ export class InputManager {
     return this.active.size;
   }
 
-  /** Runs every queued event; called by the director first thing in a frame. */
-  flush(): void {
+  /** Runs every queued event; called by the director first thing in a frame, with its game time. */
+  flush(now = this.frameTime): void {
+    this.frameTime = now;
     if (this.queue.length === 0) return;
     const q = this.queue;
     this.queue = [];
@@ -165,6 +171,7 @@ export class InputManager {
 
   private dispatchPointer(kind: 'down' | 'move' | 'up' | 'cancel', id: number, x: number, y: number): void {
     const loc = { x, y };
+    this.lastTouchTime = this.frameTime;
     if (kind === 'down') {
       if (this.active.has(id)) return;
       if (!this.multiTouch && this.active.size > 0) return;

@@ -218,7 +218,7 @@ export class GameFarm extends Component {
       else o.缓冲 -= dt;
       if (o.弹出 > 0) {
         o.弹出 -= dt;
-        if (o.弹出 <= 0) classApp.openPageBoxUnsealing();
+        if (o.弹出 <= 0) classApp.offer(enumPrefab.页_自动开箱);
       }
     }
     if (data.数据.解锁磁铁) {

@@ -68,7 +68,7 @@ export class LayerHome extends Component {
     this.scheduleOnce(() => {
       if (data.每日.登陆红包 === 0 && Configs.server.开启redPacket) {
         data.每日.登陆红包 += 1;
-        classApp.openPageRedPacket('红包登陆');
+        classApp.offer(enumPrefab.页_红包, '红包登陆');
       }
     }, 0.5);
   }
@@ -101,7 +101,8 @@ export class LayerHome extends Component {
     this.nodeReward += 1;
     if (this.nodeReward >= 5) {
       this.nodeReward = 0;
-      this.offerReward(lists);
+      // never under a finger nor over a page: this offer is skipped, the next comes five passes on
+      if (classApp.mayOffer()) this.offerReward(lists);
     }
   }
 

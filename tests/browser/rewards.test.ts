@@ -135,7 +135,8 @@ suite('the reward pages in Chromium', { timeout: 120_000 }, () => {
   });
 
   it('shows the offline earnings after time away and pays them once', async () => {
-    const { page, context, errors } = await start({ 时间: { 退出时间: START - 125_000 }, 数据: { 引导: GUIDES, 兔子农场: [0, 10] } });
+    // level 1 reached before: no first-merge page, over which the earnings would wait
+    const { page, context, errors } = await start({ 时间: { 退出时间: START - 125_000 }, 数据: { 引导: GUIDES, 兔子农场: [0, 10] }, 成就: { 兔子解锁: { 完成: 1, 领取: 0 } } });
     expect(await shown(page, 'App/页_挂机奖励')).toBe(true);
     const secs = Number((await text(page, 'App/页_挂机奖励/面板_弹窗/文字_时间'))!.replace('秒', ''));
     expect(secs).toBeGreaterThanOrEqual(125);

@@ -40,7 +40,7 @@ describe('a new game', () => {
     // the first-merge page of level 1 delivered a second box; closing it brings the second open-box guide
     expect(boxes()).toHaveLength(1);
     await tapClose('页_合成初次');
-    await h.play(0.5);
+    await h.play(1);
     expect(guide()).toBeDefined();
     h.tap(boxes()[0]);
     await h.play(2.5);
@@ -53,16 +53,18 @@ describe('a new game', () => {
     await h.play(2);
     expect(data.成就.兔子解锁.完成).toBe(2);
     expect(shown('页_合成初次')).toBe(true);
-    // level 2: the box skill bubble, and six boxes half a second apart
-    expect(all('App/GuideSkill')).toHaveLength(1);
+    // level 2: the box skill is unlocked, its bubble waits while the page is up; six boxes half a second apart
+    expect(all('App/GuideSkill')).toHaveLength(0);
     expect(data.数据.解锁召唤).toBe(true);
     await h.play(3.5);
     expect(boxes().length).toBeGreaterThanOrEqual(6);
     // claim the page: it closes, and the store guide points at the store button
     h.tap(g.engine.findAll('App/页_合成初次/**/按钮_领取')[0]);
-    await h.play(1.5);
+    await h.play(2.5);
     expect(shown('页_合成初次')).toBe(false);
     expect(data.数据.引导).toContain(11);
+    // one prompt at a time: the store guide, not the bubble
+    expect(all('App/GuideSkill')).toHaveLength(0);
     tapMarker(); // the store button
     await h.play(1.5);
     expect(shown('页_兔子商店')).toBe(true);
@@ -77,7 +79,11 @@ describe('a new game', () => {
     await h.play(1);
     expect(shown('页_兔子商店')).toBe(false);
     expect(guide()).toBeUndefined();
-    // the bubble waited under the page and the guide; a tap anywhere closes it, the skill stays
+    // the bubble waited for the page and the guide, and comes a moment after the last touch
+    expect(all('App/GuideSkill')).toHaveLength(0);
+    await h.play(1);
+    expect(all('App/GuideSkill')).toHaveLength(1);
+    // a tap anywhere closes it, the skill stays
     h.tap(all('App/GuideSkill')[0]);
     await h.play(0.3);
     expect(all('App/GuideSkill')).toHaveLength(0);
@@ -104,6 +110,8 @@ describe('a new game', () => {
         if (shown('页_合成初次')) {
           h.tap(g.engine.findAll('App/页_合成初次/**/按钮_领取')[0]);
           await h.play(1.5);
+          // the base guide comes once the screen is quiet
+          if (data.数据.引导.includes(12)) break;
         }
         for (const bubble of all('App/GuideSkill')) h.tap(bubble);
       }
@@ -111,6 +119,7 @@ describe('a new game', () => {
     await mergeAll();
     expect(data.成就.兔子解锁.完成).toBeGreaterThanOrEqual(3);
     expect(data.数据.引导).toContain(12);
+    await h.play(2);
     tapMarker(); // the base button
     await h.play(1.5);
     expect(shown('页_升级基地')).toBe(true);

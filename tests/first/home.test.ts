@@ -40,6 +40,11 @@ describe('the badge loop', () => {
     expect(reward).not.toHaveBeenCalled();
     expect(layer().finger.node!.active).toBe(false);
     g.Storage.data.成就.兔子解锁.完成 = 5;
+    // the new level's first-merge page comes first: no offer over a page
+    await h.play(1);
+    expect(reward).not.toHaveBeenCalled();
+    void g.AppModule.classApp.close('页_合成初次');
+    await h.play(1);
     g.Storage.data.任务.开箱兔子.完成 = 40;
     g.Storage.data.任务.合成兔子.完成 = 40;
     await h.play(5.5);

@@ -46,6 +46,8 @@ describe('offline earnings', () => {
     expect(r.h.sounds()).toContain('购买成功');
 
     r.video.answer = true;
+    // the page comes back onto a quiet screen only, a moment after the last touch
+    await r.h.play(1.5);
     await away(r, 61);
     const before = r.data.数据.金币;
     r.tap(P + '按钮_双倍领取');
