@@ -1,10 +1,10 @@
 /**
  * Browser build of the game: index.html → src/main.ts. The resources/ folder is loaded by path
- * at run time, so it is served as is in dev; the build copies it and publishes it again with
+ * at run time, so it is served as is in dev; the build publishes each of its files once, with
  * content-hashed names, atlases and a pack of its JSON texts (tools/manifest.ts).
  */
-import { cpSync, createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { basename, extname, join, normalize, resolve, sep } from 'node:path';
+import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { publishResources } from './tools/manifest';
@@ -44,7 +44,7 @@ function startChunks(bundle: Record<string, { type: string; name?: string; isEnt
   return [...out].sort();
 }
 
-/** Serves /resources/… in dev and copies resources/ (without dotfiles) into the build. */
+/** Serves /resources/… in dev and publishes resources/ into the build (tools/manifest.ts). */
 export function resourcesPlugin(dir = RESOURCES): Plugin {
   let outDir = join(ROOT, 'dist');
   return {
@@ -74,8 +74,6 @@ export function resourcesPlugin(dir = RESOURCES): Plugin {
     },
     async writeBundle(_options, bundle) {
       if (!existsSync(dir)) return;
-      cpSync(dir, join(outDir, 'resources'), { recursive: true, filter: (src) => !basename(src).startsWith('.') });
-      // after the copy: the published manifest replaces the plain one
       const r = await publishResources(dir, outDir);
       this.info(`${r.files} resources published, ${r.packed} pictures on ${r.sheets} atlas sheets`);
       // The start needs these whatever happens: the browser fetches them while the code loads.

@@ -47,46 +47,65 @@ export function distFiles(dist: string): DistFile[] {
   return out.sort((a, b) => a.path.localeCompare(b.path));
 }
 
-const MUSIC = /^resources\/Audio\/(\d)_\d\.\w+$/;
+const MUSIC = /^Audio\/(\d)_\d$/;
 
 /** Image paths a prefab or clip names, found the way the loader finds them: strings starting "Image/". */
-function imagesNamedIn(file: string, into: Set<string>): void {
+function imagesNamedIn(text: string, into: Set<string>): void {
   const walk = (v: unknown): void => {
     if (typeof v === 'string') {
       if (v.startsWith('Image/')) into.add(v);
     } else if (Array.isArray(v)) v.forEach(walk);
     else if (v && typeof v === 'object') Object.values(v).forEach(walk);
   };
-  walk(JSON.parse(readFileSync(file, 'utf8')));
+  walk(JSON.parse(text));
+}
+
+interface Published {
+  /** file of dist/ → the resource path it publishes (no extension) */
+  pathOf: Map<string, string>;
+  /** the JSON texts of the pack, by file name */
+  texts: Record<string, string>;
+}
+
+/** Where the build put each resource, read back from its published manifest. */
+export function published(dist: string): Published {
+  const pathOf = new Map<string, string>();
+  const file = join(dist, 'resources', 'manifest.json');
+  if (!existsSync(file)) return { pathOf, texts: {} };
+  const { entries } = JSON.parse(readFileSync(file, 'utf8')) as { entries: Record<string, { url?: string; pack?: string }> };
+  let pack: string | undefined;
+  for (const [path, e] of Object.entries(entries)) {
+    if (e.url) pathOf.set(e.url, path);
+    pack ??= e.pack;
+  }
+  const texts = pack && existsSync(join(dist, pack)) ? (JSON.parse(readFileSync(join(dist, pack), 'utf8')) as Record<string, string>) : {};
+  return { pathOf, texts };
 }
 
 /**
  * What the first screen (the cover, then the home layer on farm 1) needs: every code chunk but
- * the sandbox page's, the woff2 font the browser loads, the pictures the catalogue marks for
- * the first screen and those the layers, farm objects, effects and shared clips name, the
- * tables, prefabs and clips (the cover loads them all), and the sounds of farm 1: its four
- * music pieces and every short effect.
+ * the sandbox page's, the woff2 font the browser loads, the atlas sheets, the pictures the
+ * catalogue marks for the first screen and those the layers, farm objects, effects and shared
+ * clips name, the JSON pack (the cover loads every table and prefab), and the sounds of farm 1:
+ * its four music pieces and every short effect.
  */
 export function firstScreen(files: DistFile[], dist: string): DistFile[] {
   const images = new Set(CATALOG.filter((it) => it.first).map((it) => it.path));
-  const res = join(dist, 'resources');
-  for (const folder of ['Prefab/Layer', 'Prefab/Game', 'Prefab/Node', 'Anim']) {
-    const dir = join(res, folder);
-    if (!existsSync(dir)) continue;
-    for (const f of readdirSync(dir)) if (f.endsWith('.json')) imagesNamedIn(join(dir, f), images);
-  }
+  const { pathOf, texts } = published(dist);
+  for (const [name, text] of Object.entries(texts)) if (/^(Prefab\/(Layer|Game|Node)|Anim)\//.test(name)) imagesNamedIn(text, images);
   // The farm backgrounds of farms 2 to 4 wait until their farm is unlocked.
   for (const f of [2, 3, 4]) images.delete(`Image/背景/牧场_0${f}`);
   return files.filter((f) => {
+    const path = pathOf.get(f.path) ?? '';
     switch (f.kind) {
       case 'code':
         return !/(^|\/)sandbox[-.]/.test(f.path);
       case 'font':
         return f.path.endsWith('.woff2');
       case 'images':
-        return images.has(f.path.replace(/^resources\//, '').replace(/\.\w+$/, ''));
+        return f.path.includes('/atlas/') || images.has(path);
       case 'sounds': {
-        const m = MUSIC.exec(f.path);
+        const m = MUSIC.exec(path);
         return !m || m[1] === '1';
       }
       default:

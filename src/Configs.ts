@@ -162,7 +162,8 @@ export const Configs = {
     横幅移动: true,
     横幅下移: 50,
     头像显示: true,
-    头像地址: 'resources/Image/图标/图标_头像.png',
+    // none: the bundled avatar the rank row already shows is the default; the service may name one
+    头像地址: '',
     视频开箱: true,
   },
   cap: {

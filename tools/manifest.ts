@@ -9,6 +9,7 @@ import { dirname, join, relative, extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAtlas, type AtlasInput } from './art/atlas';
 import { CATALOG } from './art/catalog';
+import { BY_ADDRESS } from '../src/addresses';
 
 export interface Entry {
   ext: string;
@@ -72,11 +73,11 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
 }
 
 /**
- * What the build publishes of resources/: every file once more under assets/res/ with a hash
- * of its content in its name, so a host may let browsers keep it for good (a changed file gets
- * a new name); the first screen's pictures drawn into a few atlas sheets; every JSON text in
- * one pack; and a manifest that says where each path now lives. resources/ stays as it is
- * for what is asked for by address (the font, host buttons).
+ * What the build publishes of resources/, each file once: under assets/res/ with a hash of
+ * its content in its name, so a host may let browsers keep it for good (a changed file gets a
+ * new name); the first screen's pictures drawn into a few atlas sheets; every JSON text in one
+ * pack; and a manifest that says where each path now lives. Only what the game hands out by
+ * address (host buttons, the default avatar) keeps its plain name under resources/.
  */
 export interface PublishedEntry extends Entry {
   url?: string;
@@ -163,7 +164,7 @@ export async function publishResources(resourcesDir: string, outDir: string): Pr
   const wanted = firstScreenSprites(resourcesDir);
   const inputs: AtlasInput[] = [];
   for (const [path, e] of Object.entries(entries)) {
-    if (e.ext !== 'png' || !wanted.has(path) || !e.w || !e.h || e.w > ATLAS_MAX_SIDE || e.h > ATLAS_MAX_SIDE) continue;
+    if (e.ext !== 'png' || !wanted.has(path) || BY_ADDRESS.includes(`resources/${path}.png`) || !e.w || !e.h || e.w > ATLAS_MAX_SIDE || e.h > ATLAS_MAX_SIDE) continue;
     inputs.push({ path, width: e.w, height: e.h, png: readFileSync(join(resourcesDir, `${path}.png`)) });
   }
   const atlas = await buildAtlas(inputs);
@@ -183,7 +184,7 @@ export async function publishResources(resourcesDir: string, outDir: string): Pr
     else if (region) out[path] = { ...e, atlas: { url: sheetUrls[region.sheet], x: region.x, y: region.y } };
     else {
       const bytes = readFileSync(join(resourcesDir, rel));
-      const url = hashedName(rel, bytes);
+      const url = BY_ADDRESS.includes(`resources/${rel}`) ? `resources/${rel}` : hashedName(rel, bytes);
       write(url, bytes);
       out[path] = later.has(path) ? { ...e, url, later: true } : { ...e, url };
     }

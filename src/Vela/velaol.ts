@@ -7,6 +7,7 @@
  * Login replies carry tokens; nothing here writes a reply or a login record to the console.
  */
 import { sys } from '../engine/sys';
+import { edition } from '../edition';
 import { VelaBase } from './vela_base';
 import { vela as selectedVela } from './vela';
 import { describe, safeCall } from './vela_util';
@@ -27,7 +28,10 @@ export interface VelaReply {
 export type VelaOnlinePlatform = Pick<VelaBase, 'plat' | 'supportLogin' | 'allowGuest' | 'getAppConfig' | 'login' | 'httpGetStringWithBody'>;
 
 export interface VelaOnlineConfig {
-  /** the service's JSON endpoint; relative addresses resolve against the page's own origin */
+  /**
+   * the service's JSON endpoint; relative addresses resolve against the page's own origin.
+   * Empty: this edition has no service, and plays on its local save alone.
+   */
   服务端地址: string;
 }
 
@@ -72,9 +76,20 @@ export class VelaOnline {
   user: Record<string, unknown> = {};
   /** the service's time at the last `getServerTime` minus the device clock then, milliseconds */
   serverTimeOffset: number | null = null;
-  readonly config: VelaOnlineConfig = { 服务端地址: '/minigame/json' };
+  readonly config: VelaOnlineConfig = { 服务端地址: edition.服务端地址 };
+  private toldNoAddress = false;
 
   constructor(private readonly platform: () => VelaOnlinePlatform | null = () => VelaBase.getInstance()) {}
+
+  /** An edition built without a service address: said once, then every call fails at once. */
+  private hasAddress(): boolean {
+    if (this.config.服务端地址 !== '') return true;
+    if (!this.toldNoAddress) {
+      this.toldNoAddress = true;
+      console.warn('未配置服务端地址：不联网，游戏只用本地存档');
+    }
+    return false;
+  }
 
   private get vela(): VelaOnlinePlatform | null {
     return this.platform();
@@ -87,6 +102,7 @@ export class VelaOnline {
   /** Login can succeed only where the host logs in or guests are allowed. */
   supportLogin(): boolean {
     const v = this.vela;
+    if (!this.hasAddress()) return false;
     try {
       return !!v && (v.supportLogin() || v.allowGuest());
     } catch {
@@ -223,6 +239,7 @@ export class VelaOnline {
     envelope.data = data;
     const v = this.vela;
     if (!v) return Promise.resolve(answer({ result: 'fail', msg: '通信返回数据类型不对，错误：平台层不存在 method:' + method }));
+    if (!this.hasAddress()) return Promise.resolve(answer({ result: 'fail', msg: '未配置服务端地址 method:' + method }));
     let body: string;
     try {
       body = JSON.stringify(envelope);

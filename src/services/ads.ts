@@ -11,6 +11,7 @@ import { PLAT_BYTEDANCE } from '../Vela/vela_base';
 import { attempt } from './attempt';
 import { sendEvent } from './host';
 import { scheduleOnce } from './timers';
+import { MORE_GAMES_IMAGE } from '../addresses';
 
 const SLOT_VIDEO = '通用video';
 const SLOT_BANNER = '通用banner';
@@ -25,7 +26,6 @@ const BANNER_SHOW_LOCK_MS = 1100;
 const BANNER_HIDE_LOCK_MS = 100;
 
 const MORE_GAMES_ANCHOR = 'App/层_主页/底部/按钮_兔子商店';
-const MORE_GAMES_IMAGE = 'resources/Image/按钮/游戏_按钮_更多游戏_01.png';
 
 interface MoreGamesButton {
   show(): void;

@@ -157,6 +157,17 @@ describe('login', () => {
     expect(reply.msg).toMatch(/^通信返回数据类型不对，错误：.+ method:getConfigs$/);
   });
 
+  it('an edition without a service address sends nothing, offers no login and says so once', async () => {
+    ol.config.服务端地址 = '';
+    p.guests = true;
+    expect(ol.supportLogin()).toBe(false);
+    const r = await login();
+    expect(r.order).toEqual(['fail', 'complete']);
+    expect((await ol.request('getConfigs', {})).result).toBe('fail');
+    expect(bodies).toEqual([]);
+    expect(log.lines.filter((l) => l.includes('未配置服务端地址：')).length).toBe(1);
+  });
+
   it('never writes tokens to the console', async () => {
     p.hostLogin = (o) => o.success?.({ plat: 'testplat', token: 'HOST-SECRET-1', session: 'HOST-SECRET-2' });
     replies.push(okLogin({ session: 'SERVICE-SECRET-3', guest: false, nickname: 'n' }));

@@ -1,0 +1,55 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { publishResources } from '../../tools/manifest';
+import { BY_ADDRESS } from '../../src/addresses';
+
+const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
+const RESOURCES = join(ROOT, 'resources');
+
+export function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((d) => d.isFile())
+    .map((d) => relative(dir, join(d.parentPath, d.name)).split('\\').join('/'))
+    .sort();
+}
+
+/** Files whose bytes are the same, grouped; empty when every file is shipped once. */
+export function sameBytes(dir: string): string[][] {
+  const by = new Map<string, string[]>();
+  for (const f of filesUnder(dir)) {
+    const h = createHash('sha256').update(readFileSync(join(dir, f))).digest('hex');
+    by.set(h, [...(by.get(h) ?? []), f]);
+  }
+  return [...by.values()].filter((g) => g.length > 1);
+}
+
+describe.skipIf(!existsSync(join(RESOURCES, 'manifest.json')))('published resources', () => {
+  let out: string;
+  beforeAll(async () => {
+    out = mkdtempSync(join(tmpdir(), 'mianduo-publish-'));
+    await publishResources(RESOURCES, out);
+  }, 120_000);
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  it('ships every file once: plain names only for what is handed out by address', () => {
+    expect(sameBytes(out)).toEqual([]);
+    const plain = filesUnder(out).filter((f) => f.startsWith('resources/'));
+    expect(plain.sort()).toEqual(['resources/manifest.json', ...BY_ADDRESS].sort());
+  });
+
+  it('every path of the manifest lives in a published file', () => {
+    const { entries } = JSON.parse(readFileSync(join(out, 'resources', 'manifest.json'), 'utf8')) as {
+      entries: Record<string, { url?: string; pack?: string; atlas?: { url: string } }>;
+    };
+    const missing = Object.entries(entries).filter(([, e]) => {
+      const file = e.pack ?? e.atlas?.url ?? e.url;
+      return !file || !existsSync(join(out, file));
+    });
+    expect(missing).toEqual([]);
+    for (const address of BY_ADDRESS) expect(Object.values(entries).some((e) => e.url === address)).toBe(true);
+  });
+});
