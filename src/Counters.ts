@@ -7,14 +7,21 @@ import { sys } from './engine';
 import { Configs } from './Configs';
 import { gameEvents } from './events';
 
+/**
+ * The 24 drop points by index, four across and six rows deep, all on the first farm's drawn
+ * ground (the box's middle; its bottom edge rests above the bottom row, its top below the fence).
+ */
 const DROP_POINTS: readonly (readonly [number, number])[] = [
-  [-195, 250], [-65, 250], [65, 250], [195, 250],
-  [-195, 380], [-65, 380], [65, 380], [195, 380],
-  [-195, -140], [-65, -140], [65, -140], [195, -140],
-  [-195, 120], [-65, 120], [65, 120], [195, 120],
-  [-195, -270], [-65, -270], [65, -270], [195, -270],
-  [-65, -10], [65, -10], [-195, -10], [195, -10],
+  [-195, -55], [-65, -55], [65, -55], [195, -55],
+  [-195, 10], [-65, 10], [65, 10], [195, 10],
+  [-195, -250], [-65, -250], [65, -250], [195, -250],
+  [-195, -120], [-65, -120], [65, -120], [195, -120],
+  [-195, -315], [-65, -315], [65, -315], [195, -315],
+  [-65, -185], [65, -185], [-195, -185], [195, -185],
 ];
+/** how far a point may drift: across the farm, and between the bottom row and the fence */
+const DRIFT_X = [-200, 200] as const;
+const DRIFT_Y = [-330, 20] as const;
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 
@@ -30,8 +37,8 @@ export class DropPointPicker {
     // The farm holds at most 16 boxes, so the list cannot run dry; fall back to any point if it does.
     const key = this.随机.pop() ?? Math.floor(sys.random() * this.坐标.length);
     const p = this.坐标[key];
-    p.x = clamp(p.x + 100 * (0.5 - sys.random()), -200, 200);
-    p.y = clamp(p.y + 100 * (0.5 - sys.random()), -300, 430);
+    p.x = clamp(p.x + 100 * (0.5 - sys.random()), DRIFT_X[0], DRIFT_X[1]);
+    p.y = clamp(p.y + 100 * (0.5 - sys.random()), DRIFT_Y[0], DRIFT_Y[1]);
     return { x: p.x, y: p.y, key };
   }
 

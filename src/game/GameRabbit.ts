@@ -7,13 +7,18 @@ import { classPrefab } from '../Prefab';
 import { data, dataGameLuck, dataTasksCount } from '../Storage';
 import { nextRabbitId } from '../Counters';
 import { gameEvents } from '../events';
-import { clamp, currentMul, farmLimit, farmNode, theFarm, type Range } from './farmNodes';
+import { clamp, currentMul, farmLimit, farmNode, inside, theFarm, walkArea, type Range } from './farmNodes';
 import type { GameFarm } from './GameFarm';
 
 export const CLIP_APPEAR = '兔子_出现';
 export const CLIP_IDLE = '兔子_运动';
 export const CLIP_MERGE = '兔子_合成';
 export const CLIP_TRANSFER = '兔子_转移';
+
+/** pixels per second of a rabbit walking back onto its ground */
+const RETURN_SPEED = 80;
+/** how far inside the edge a returning rabbit stops */
+const RETURN_MARGIN = 12;
 
 /**
  * "空闲" idle; "触摸" held by a finger, or merging after a drop; "磁铁" taken by a magnet;
@@ -45,6 +50,8 @@ export class GameRabbit extends Component {
   farm: GameFarm | null = null;
 
   private role: MergeRole = null;
+  /** walking back onto the ground: the walk is not clamped, and no random walk interrupts it */
+  private returning = false;
   /** the finger holding this rabbit; other fingers are ignored */
   private touchId: number | null = null;
   private sprite: Sprite | null = null;
@@ -90,23 +97,24 @@ export class GameRabbit extends Component {
     this.role = null;
     this.isManualSynthesis = false;
     this.speedTime = 0;
+    this.returning = false;
     this.attr = row;
     if (this.sprite) this.sprite.spriteFrame = row.url;
     this.node.setScale(1, 1);
     this.node.angle = 0;
     this.node.opacity = 255;
     this.animPlay(CLIP_APPEAR);
-    const cap = Configs.cap;
-    const r = this.rangeRabit;
-    r.left = cap.farmLeft + row.colX / 2;
-    r.right = cap.farmRight - row.colX / 2;
-    r.bottom = cap.farmBottom;
-    r.top = cap.farmTop - row.colY;
+    const r = this.updateArea();
     this.id = nextRabbitId();
     data.成就.兔子解锁.完成 = level;
     if (pos) this.node.setPosition(pos.x, pos.y);
     else this.node.setPosition(r.left + (r.right - r.left) * sys.random(), r.bottom + (r.top - r.bottom) * sys.random());
     this.updateOrder();
+  }
+
+  /** The walking area of the farm this rabbit stands on (its own farm's before it is placed). */
+  private updateArea(): Range {
+    return walkArea(this.node.parent?.name ?? this.attr?.farm ?? '牧场1', this.attr?.colX ?? 0, this.rangeRabit);
   }
 
   /** Plays a clip; the merge clip of the rabbit that stays also shows the one merge effect. */
@@ -147,6 +155,8 @@ export class GameRabbit extends Component {
   private moveToOwnFarm(): void {
     const target = this.attr ? farmNode(this.attr.farm) : null;
     if (target && target !== this.node.parent) target.addChild(this.node);
+    // the new farm's ground may lie lower: the rabbit walks onto it from where it arrives
+    this.updateArea();
     this.state = '空闲';
     this.node.setScale(1, 1);
     this.node.angle = 0;
@@ -156,7 +166,7 @@ export class GameRabbit extends Component {
 
   /** A walk of 1 s in a random direction at 25 to 50 px/s, once the first merge has been made. */
   randomSpeed(): void {
-    if (this.state !== '空闲' || data.成就.兔子解锁.完成 <= 1 || !this.attr) return;
+    if (this.state !== '空闲' || this.returning || data.成就.兔子解锁.完成 <= 1 || !this.attr) return;
     this.speedTime = 1;
     const sy = sys.random() < 0.5 ? -1 : 1;
     const sx = sys.random() < 0.5 ? -1 : 1;
@@ -175,13 +185,35 @@ export class GameRabbit extends Component {
   }
 
   update(dt: number): void {
+    const r = this.rangeRabit;
+    if (this.state === '空闲' && !this.returning && !inside(r, this.node.x, this.node.y)) this.walkBackIn();
     if (this.speedTime > 0) {
       const t = Math.min(dt, this.speedTime);
       this.speedTime -= t;
-      const r = this.rangeRabit;
-      this.node.setPosition(clamp(this.node.x + this.speedX * t, r.left, r.right), clamp(this.node.y + this.speedY * t, r.bottom, r.top));
-    }
+      const x = this.node.x + this.speedX * t, y = this.node.y + this.speedY * t;
+      if (!this.returning) this.node.setPosition(clamp(x, r.left, r.right), clamp(y, r.bottom, r.top));
+      else if (this.speedTime > 0) this.node.setPosition(x, y);
+      else {
+        this.returning = false;
+        this.node.setPosition(clamp(x, r.left, r.right), clamp(y, r.bottom, r.top));
+      }
+    } else this.returning = false;
     if (this.state === '空闲') this.updateOrder();
+  }
+
+  /** A rabbit off its ground (arrived from another farm, or put there) walks back onto it. */
+  private walkBackIn(): void {
+    const r = this.rangeRabit;
+    const m = Math.min(RETURN_MARGIN, (r.right - r.left) / 2, (r.top - r.bottom) / 2);
+    const tx = clamp(this.node.x, r.left + m, r.right - m), ty = clamp(this.node.y, r.bottom + m, r.top - m);
+    const dx = tx - this.node.x, dy = ty - this.node.y;
+    const d = Math.hypot(dx, dy);
+    if (d === 0) return;
+    this.returning = true;
+    this.speedTime = d / RETURN_SPEED;
+    this.speedX = (dx / d) * RETURN_SPEED;
+    this.speedY = (dy / d) * RETURN_SPEED;
+    if (dx !== 0 && this.attr) this.node.scaleX = this.attr.dir * Math.sign(dx);
   }
 
   private updateOrder(): void {
@@ -212,6 +244,7 @@ export class GameRabbit extends Component {
     this.touchId = id;
     this.state = '触摸';
     this.speedTime = 0;
+    this.returning = false;
     this.node.zIndex = 2 * Configs.cap.farmZIndex;
     return true;
   }

@@ -35,14 +35,44 @@ export interface Range {
   top: number;
 }
 
-/** Where a radish or magnet of this size may stand: inside the farm, off its edges. */
+/**
+ * The far edge of each farm's drawn ground (farm coordinates, y up): the fence line of the
+ * meadow, the forest's tree line, the beach's waterline, the moon's rim. Feet stand below it;
+ * above it are hills, trees, water or sky. Taken from the backgrounds' pictures.
+ */
+const GROUND_TOP: Record<string, number> = { 牧场1: 80, 牧场2: 160, 牧场3: 140, 牧场4: 100 };
+
+/** The far edge of a farm's ground; the first farm's for a name that is none. */
+export function groundTop(farm: string): number {
+  return GROUND_TOP[farm] ?? GROUND_TOP.牧场1;
+}
+
+/**
+ * Where the feet of a rabbit of this width may stand on a farm: its ground, between the side
+ * edges and the bottom row.
+ */
+export function walkArea(farm: string, width: number, out: Range): Range {
+  const cap = Configs.cap;
+  out.left = cap.farmLeft + width / 2;
+  out.right = cap.farmRight - width / 2;
+  out.bottom = cap.farmBottom;
+  out.top = groundTop(farm);
+  return out;
+}
+
+/** Where a radish or magnet of this size may stand on the first farm: on its ground, off its edges. */
 export function itemRange(width: number, height: number, out: Range): Range {
   const cap = Configs.cap;
   out.left = cap.farmLeft + width + 50;
   out.right = cap.farmRight - width - 50;
-  out.bottom = cap.farmBottom + height + 100;
-  out.top = cap.farmTop - height - 100;
+  out.bottom = cap.farmBottom + height / 2;
+  out.top = groundTop('牧场1') - height / 2;
   return out;
+}
+
+/** Whether a point lies inside a range. */
+export function inside(r: Range, x: number, y: number): boolean {
+  return x >= r.left && x <= r.right && y >= r.bottom && y <= r.top;
 }
 
 export function clamp(v: number, lo: number, hi: number): number {

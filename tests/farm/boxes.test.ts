@@ -85,6 +85,8 @@ describe('video boxes', () => {
     const f = await farmGame(played);
     const play = await videoHost(true, false);
     const video = (await deliver(f, 10))[9];
+    for (const r of f.rabbits()) r.node.setPosition(-250, -350);
+    video.node.setPosition(100, 0);
     f.h.tap(video.node);
     await f.settle(1);
     expect(play).toHaveBeenCalledTimes(1);
@@ -178,7 +180,7 @@ describe('delivery', () => {
     expect(f.farm.skill.箱子.缓冲).toBeLessThanOrEqual(0);
     const [a, b] = f.rabbits(1);
     a.node.setPosition(-200, -300);
-    b.node.setPosition(200, 300);
+    b.node.setPosition(200, 0);
     f.h.drag(f.h.centre(a.node), f.h.centre(b.node));
     let frames = 0;
     while (f.boxes().length === 0 && frames < 120) {

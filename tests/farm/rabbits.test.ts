@@ -120,14 +120,14 @@ describe('dragging', () => {
     expect(r.node.zIndex).toBe(2048);
     input.pointerMove(101, -5000, 5000);
     f.h.step();
-    // level 2: colX 77, colY 126
-    expect([r.node.x, r.node.y]).toEqual([-300 + 77 / 2, 520 - 126]);
+    // level 2: colX 77; the first farm's ground ends at the fence, y 80
+    expect([r.node.x, r.node.y]).toEqual([-300 + 77 / 2, 80]);
     const held = f.h.centre(r.node);
     input.pointerDown(102, held.x, held.y);
     f.h.step();
     input.pointerMove(102, held.x + 300, held.y - 300);
     f.h.step();
-    expect([r.node.x, r.node.y]).toEqual([-300 + 77 / 2, 520 - 126]);
+    expect([r.node.x, r.node.y]).toEqual([-300 + 77 / 2, 80]);
     input.pointerUp(102, held.x + 300, held.y - 300);
     input.pointerUp(101, held.x, held.y);
     f.h.step();

@@ -107,7 +107,7 @@ describe('drop points', () => {
     expect(Math.abs(p.y - before.y)).toBeLessThanOrEqual(50);
     expect(picker.坐标[23]).toEqual({ x: p.x, y: p.y });
     picker.out(p.key);
-    for (const [r, x, y] of [[0, 200, 430], [0.99999, -200, -300]] as const) {
+    for (const [r, x, y] of [[0, 200, 20], [0.99999, -200, -330]] as const) {
       await setRandom(() => r);
       for (let i = 0; i < 30; i++) picker.out(picker.get().key);
       expect(picker.坐标[picker.随机.at(-1)!]).toEqual({ x, y });
