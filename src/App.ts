@@ -12,6 +12,7 @@ import { Analyzer } from './VModule/Analyzer/Analyzer';
 import { AnalyzerPlat } from './VModule/Analyzer/AnalyzerPlat';
 import { AnalyzerAld } from './VModule/Analyzer/AnalyzerAld';
 import { mayOpenUnasked, whenQuiet } from './unasked';
+import { awaySeconds } from './Rules';
 
 
 type PageComponent = Component & { init?: (...args: unknown[]) => void; show?: (...args: unknown[]) => void };
@@ -54,10 +55,8 @@ const PAGE_RULES: Record<string, PageRule> = {
   [enumPrefab.页_挂机奖励]: {
     // only over the home layer, and only after at least the least on-hook time away
     canOpen: () => {
-      const exit = data.时间.退出时间;
-      if (!exit) return false;
       if (!classPrefab.root?.getChildByName(enumPrefab.层_主页)?.activeInHierarchy) return false;
-      return Math.floor((sys.now() - exit) / 1000) >= Configs.cap.下限挂机时间;
+      return awaySeconds() >= Configs.cap.下限挂机时间;
     },
   },
   [enumPrefab.页_合成初次]: {

@@ -45,6 +45,27 @@ export function totalUpgrades(): number {
 }
 
 /** A new day: sign-in, daily tasks and daily flags start again. */
+/**
+ * The last moment the game was seen playing: the later of the time it last went to the
+ * background and the time the record was last saved (a reload, a closed tab or an import saves
+ * without going to the background first). 0 when neither is known.
+ */
+export function lastSeenPlaying(): number {
+  const t = data.时间;
+  const times = [t.退出时间, t.保存时间].filter((v) => typeof v === 'number' && Number.isFinite(v) && v > 0);
+  return times.length ? Math.max(...times) : 0;
+}
+
+/**
+ * Whole seconds away: since the game was last seen playing (gone to the background, or saved
+ * later than that, as a reload does); 0 when it never went to the background.
+ */
+export function awaySeconds(now = sys.now()): number {
+  const exit = data.时间.退出时间;
+  if (typeof exit !== 'number' || !exit) return 0;
+  return Math.max(0, Math.floor((now - lastSeenPlaying()) / 1000));
+}
+
 export function dailyReset(): void {
   data.时间.已签到 = 0;
   if (data.时间.签到数 >= 7) data.时间.签到数 = 0;

@@ -12,7 +12,7 @@
 import { scheduler, sys } from './engine';
 import { Configs } from './Configs';
 import { counter, data, defaults } from './Record';
-import { converNumberToString, dailyReset, farmsFor, sameDay } from './Rules';
+import { converNumberToString, dailyReset, farmsFor, lastSeenPlaying, sameDay } from './Rules';
 import { checkRecord, isRecord, migrateRecord, parseSave, recordFormat, recordProblems, restoreFarm, textHash, FORMAT_KEY, SAVE_FORMAT, type Json, type Limits } from './SaveText';
 import { decodeSaveCode, encodeSaveCode } from './SaveCode';
 import { gameEvents } from './events';
@@ -584,8 +584,9 @@ function loadComplete(): void {
   }
   const now = sys.now();
   data.时间.登陆时间 = now;
-  const exit = data.时间.退出时间;
-  if (exit && sameDay(now, exit)) return;
+  // the day of the record is the day it was last played, also when it came from a save code
+  const seen = lastSeenPlaying();
+  if (seen && sameDay(now, seen)) return;
   dailyReset();
 }
 

@@ -1,16 +1,13 @@
-import { registerComponent, sys } from '../engine';
+import { registerComponent } from '../engine';
 import { Configs, enumBase } from '../Configs';
 import { converNumberToString, data, dataBaseContent } from '../Storage';
+import { awaySeconds } from '../Rules';
+
+export { awaySeconds };
 import * as Utils from '../Utils';
 import type { BaseRow, RabbitRow } from '../tables';
 import { payCoins, RewardPage, setShown, setText } from './rewardKit';
 
-/** Whole seconds since the game last went to the background; 0 when it never did. */
-export function awaySeconds(now = sys.now()): number {
-  const exit = data.时间.退出时间;
-  if (typeof exit !== 'number' || !exit) return 0;
-  return Math.max(0, Math.floor((now - exit) / 1000));
-}
 
 /** Coins a second the rabbits on the farms earn while the game is away. */
 export function onHookProduction(): number {

@@ -350,12 +350,13 @@ describe('login and the cloud copy', () => {
     m.velaol.login.mockImplementation((o: Json) => void (endLogin = () => (o.success({}), o.complete())));
     m.velaol.isLogined.mockReturnValue(true);
     m.velaol.getUserData.mockImplementation(cloudReply(JSON.stringify({
-      时间: { 退出时间: day(22), 签到数: 7, 保存时间: day(23, 9) },
+      // played and saved yesterday, later than this device: merged, and then the day is new
+      时间: { 退出时间: day(22), 签到数: 7, 保存时间: day(22, 9) },
       数据: { 金币: 1e30, 兔子农场: [0, 3] },
       任务: { 合成兔子: { 完成: 5, 领取: 1 } },
       成就: { 兔子解锁: { 完成: 3, 领取: 2 }, 解锁牧场: { 完成: 1, 领取: 0 } },
     })));
-    await start({ 时间: { 保存时间: day(23, 8) }, 成就: { 兔子解锁: { 完成: 6, 领取: 0 } } });
+    await start({ 时间: { 保存时间: day(22, 8) }, 成就: { 兔子解锁: { 完成: 6, 领取: 0 } } });
     S.dataInit();
     const login = S.dataLogin();
 

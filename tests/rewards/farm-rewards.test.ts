@@ -10,7 +10,8 @@ const P = '页_挂机奖励/面板_弹窗/';
 /** Ten level-1 rabbits counted by the record; the game was hidden `seconds` ago and shows again. */
 async function away(r: RewardGame, seconds: number, rabbits = 10): Promise<void> {
   r.data.数据.兔子农场[1] = rabbits;
-  r.data.时间.退出时间 = r.g.engine.sys.now() - seconds * 1000;
+  // going to the background stores the exit time and saves at that moment
+  r.data.时间.退出时间 = r.data.时间.保存时间 = r.g.engine.sys.now() - seconds * 1000;
   const { gameEvents } = await import('../../src/events');
   gameEvents.emit('shown');
   await r.h.play(0.7);
@@ -54,6 +55,30 @@ describe('offline earnings', () => {
     await r.h.play(0.8);
     expect(r.data.数据.金币 - before).toBe(610);
     expect(r.shown('页_挂机奖励')).toBe(false);
+  }, T);
+
+  it('after a reload counts the time away from the last save, not from the exit before it', async () => {
+    const at = (seconds: number) => Date.parse('2026-12-23T10:00:00+08:00') + seconds * 1000;
+    const iso = (seconds: number) => new Date(at(seconds)).toISOString();
+    /** the seconds the page shows: from `since` to its opening, which a start-up takes a few seconds to reach */
+    const shownSince = (r: RewardGame, since: number) => {
+      const shown = Number(r.text(P + '文字_时间').replace('秒', ''));
+      const elapsed = Math.floor((r.g.engine.sys.now() - since) / 1000);
+      return shown >= elapsed - 10 && shown <= elapsed ? true : `shown ${shown}, ${elapsed} s since`;
+    };
+    const first = await bootRewards({ 数据: { 兔子农场: [0, 10] }, 成就: { 兔子解锁: { 完成: 1, 领取: 0 } } }, { date: iso(0) });
+    first.g.engine.sys.emitHide();
+    const exit = first.data.时间.退出时间;
+    // back 600 s later: the earnings since the exit (below the 900 s limit), claimed with a press, which saves
+    const second = await bootRewards({}, { storage: first.storage, date: iso(600) });
+    expect(shownSince(second, exit)).toBe(true);
+    second.tap(P + '按钮_领取');
+    const savedAt = second.data.时间.保存时间;
+    // reloaded 700 s on without going to the background: away since that save, not since the exit
+    // (which would be the whole 900 s limit)
+    const third = await bootRewards({}, { storage: second.storage, date: iso(1300) });
+    expect(third.shown('页_挂机奖励')).toBe(true);
+    expect(shownSince(third, savedAt)).toBe(true);
   }, T);
 
   it('keeps the page and pays nothing when the video is stopped or missing', async () => {

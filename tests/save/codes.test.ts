@@ -186,6 +186,37 @@ describe('save codes', () => {
     return { r, code, storedBefore: stable(r.storage) };
   }
 
+  it('an import the same day keeps what the code says about today, and a code of an earlier day starts a new one', async () => {
+    const today = (c: Run) => {
+      const d = c.o.data;
+      return { 已签到: d.时间.已签到, 签到数: d.时间.签到数, 免费钻石: d.每日.免费钻石, 合成兔子: d.任务.合成兔子 };
+    };
+    const a = await boot();
+    // went to the background yesterday, played today: signed in, free diamonds and a task taken
+    Object.assign(a.o.data.时间, { 退出时间: new Date('2026-12-22T21:00:00+08:00').getTime(), 已签到: 1, 签到数: 2 });
+    a.o.data.每日.免费钻石 = 1;
+    a.o.data.任务.合成兔子 = { 完成: 20, 领取: 2 };
+    // the way to the export is made of presses, and every press saves
+    a.o.h.tap(`${SETTINGS}/按钮_音效`);
+    a.o.h.tap(`${SETTINGS}/按钮_音效`);
+    const code = await exportCode(a);
+    const b = await boot();
+    await askImport(b, code);
+    b.o.h.tap(`${POPUP}/按钮_确认`);
+    const c = await boot(b.storage);
+    expect(today(c)).toEqual({ 已签到: 1, 签到数: 2, 免费钻石: 1, 合成兔子: { 完成: 20, 领取: 2 } });
+    await c.o.h.play(1.5);
+    for (const badge of ['右部/叹号_每日签到', '底部/叹号_礼包钻石']) expect(c.o.find(`App/层_主页/${badge}`)!.active, badge).toBe(false);
+
+    // the same code, last played yesterday: today is a new day for it
+    const record = JSON.parse(c.storage.getItem('Storage')!);
+    record.时间.保存时间 = record.时间.退出时间;
+    c.storage.setItem('Storage', JSON.stringify(record));
+    c.storage.removeItem('Storage.imported');
+    const d = await boot(c.storage);
+    expect(today(d)).toEqual({ 已签到: 0, 签到数: 2, 免费钻石: 0, 合成兔子: { 完成: 0, 领取: 0 } });
+  });
+
   it('an import whose backup of the current save does not fit changes nothing', async () => {
     const { r, code, storedBefore } = await withOwnCode();
     const set = r.storage.setItem.bind(r.storage);
