@@ -139,6 +139,9 @@ export class App extends Component {
       }),
       gameEvents.on('luckyMerge', ({ rabbit }) => this.openPageSynthesisLuck(rabbit)),
       gameEvents.on('airdropDue', () => this.openPageAirborne()),
+      gameEvents.on('unsealingDue', () => this.offer(enumPrefab.页_自动开箱)),
+      gameEvents.on('radiationStarted', () => this.openPageSynthesisVariation()),
+      gameEvents.on('luckyRedPacket', () => this.openPageRedPacket('红包幸运')),
       gameEvents.on('toast', ({ text }) => this.toast(text)),
       gameEvents.on('shown', () => this.openPageOnHook()),
       // a player on a new device: the tutorial started before the cloud copy said it was done

@@ -135,7 +135,6 @@ export class classPrefabImpl {
     const waiting = this.closed[key] ?? [];
     this.closed[key] = [];
     for (const cb of waiting) safe(cb);
-    gameEvents.emit('pageClosed', { key });
   }
 
   /** Whether the page is on screen (open, or still playing its close clip). */

@@ -1,9 +1,9 @@
 /**
  * Loading, merging and saving the save record: one JSON text under the local key "Storage"
- * and, on the hosts of `Configs.pack.存储`, a cloud copy too; with the guards of the balances
- * and of the highest level. The record itself is in Record, its rules in Rules, the checks of a
- * stored text in SaveText; the record and the rules are re-exported here, where every caller
- * finds them.
+ * and, on the hosts of `Configs.pack.存储`, a cloud copy too; a record read is held to the
+ * wallet's rules (caps, the highest level that never falls). The record itself is in Record,
+ * its rules in Rules, its balances in Wallet, the checks of a stored text in SaveText; the
+ * record, the rules and the wallet are re-exported here, where every caller finds them.
  *
  * A stored text is never trusted: it is parsed without reaching a prototype, merged key by key
  * only where a value has its default's kind, and kept aside under a backup key whenever any of
@@ -11,8 +11,9 @@
  */
 import { scheduler, sys } from './engine';
 import { Configs } from './Configs';
-import { counter, data, defaults } from './Record';
+import { data, defaults } from './Record';
 import { converNumberToString, dailyReset, farmsFor, lastSeenPlaying, sameDay } from './Rules';
+import { highestLevel, holdRecord } from './Wallet';
 import { checkRecord, isRecord, migrateRecord, parseSave, recordFormat, recordProblems, restoreFarm, textHash, FORMAT_KEY, SAVE_FORMAT, type Json, type Limits } from './SaveText';
 import { decodeSaveCode, encodeSaveCode } from './SaveCode';
 import { gameEvents } from './events';
@@ -21,6 +22,8 @@ import { velaol } from './Vela/velaol';
 
 export { data, dataSnapshot, defaults, type Counter, type SaveRecord } from './Record';
 export { dataGameLuck, dataTasksCount, dataBaseContent, converNumberToString, dailyReset, totalUpgrades, type CountRecord } from './Rules';
+export * as wallet from './Wallet';
+export { unlockLevel } from './Wallet';
 
 export const STORAGE_KEY = 'Storage';
 /** Where a stored text that could not be taken whole is kept; the first of the backup keys. */
@@ -84,74 +87,8 @@ function deliverNotices(): void {
   for (const text of now) gameEvents.emit('toast', { text });
 }
 
-// -- guards -------------------------------------------------------------------------------
-
-let guardsOn = false;
-/** the load completion has run: cloud copy read (or not needed, or given up), guards up, day checked */
+/** the load completion has run: cloud copy read (or not needed, or given up), record held, day checked */
 let loadCompleted = false;
-
-function guardBalance(section: Json, key: string, cap: () => number): void {
-  const start = section[key];
-  let value = isNumber(start) ? Math.min(Math.max(start, 0), cap()) : 0;
-  Object.defineProperty(section, key, {
-    enumerable: true,
-    configurable: true,
-    get: () => value,
-    set: (v: unknown) => {
-      if (!isNumber(v) || v === value) return;
-      value = Math.min(Math.max(v, 0), cap());
-    },
-  });
-}
-
-/**
- * The highest level never falls. `floor` is the level held before a cloud merge replaced the
- * entry: that level stays, silently, since its first-merge page has been shown already.
- */
-function guardUnlock(floor: number): void {
-  const achievements = data.成就 as unknown as Json;
-  if (!isRecord(achievements.兔子解锁)) achievements.兔子解锁 = counter();
-  const entry = achievements.兔子解锁 as Json;
-  const stored = isNumber(entry.完成) ? entry.完成 : 0;
-  let value = Math.max(stored, floor);
-  // the farms follow the highest level also for a record that stored fewer than it gives
-  if (value > stored || (value > 0 && farmsOf() < farmsFor(value))) setFarms(value);
-  Object.defineProperty(entry, '完成', {
-    enumerable: true,
-    configurable: true,
-    get: () => value,
-    set: (v: unknown) => {
-      if (!isNumber(v) || v <= value) return;
-      value = v;
-      setFarms(v);
-      gameEvents.emit('levelUnlocked', { level: v });
-    },
-  });
-}
-
-function farmsOf(): number {
-  const farms = (data.成就 as unknown as Json).解锁牧场;
-  return isRecord(farms) && isNumber(farms.完成) ? farms.完成 : 0;
-}
-
-function setFarms(level: number): void {
-  const farms = (data.成就 as unknown as Json).解锁牧场;
-  if (isRecord(farms)) farms.完成 = farmsFor(level);
-  else (data.成就 as unknown as Json).解锁牧场 = { 完成: farmsFor(level), 领取: 0 };
-}
-
-function installGuards(floor = 0): void {
-  guardBalance(data.数据 as unknown as Json, '金币', () => Configs.cap.上限金币);
-  guardBalance(data.数据 as unknown as Json, '钻石', () => Configs.cap.上限钻石);
-  guardUnlock(floor);
-  guardsOn = true;
-}
-
-/** The highest level right now, whatever shape a stored entry gave it. */
-function highestLevel(): number {
-  const v = (data.成就 as unknown as Json).兔子解锁;
-  return isRecord(v) && isNumber(v.完成) ? v.完成 : 0;
-}
 
 // -- keeping texts aside ------------------------------------------------------------------------
 
@@ -252,8 +189,8 @@ function keepAside(text: string, source: Source, dropped?: string[]): void {
 // -- reading and merging --------------------------------------------------------------------
 
 /**
- * Writes the checked sections into the live record, key by key (through the guards once they
- * stand); one section that fails costs only itself.
+ * Writes the checked sections into the live record, key by key; one section that fails costs
+ * only itself. The wallet's rules are applied after the merge (`holdRecord`).
  */
 function applySections(sections: Record<string, Json>, dropped: string[]): void {
   const live = data as unknown as Json;
@@ -410,8 +347,8 @@ let localSaveTime: unknown = 0;
 let localUnread = false;
 
 /**
- * Merges the local text into the defaults and puts the guards up at once, so that rabbits
- * placed before a slow login ends already obey them.
+ * Merges the local text into the defaults and holds it to the wallet's rules at once: caps,
+ * and the highest level the farm's rabbits raise through the wallet before a slow login ends.
  */
 export function dataInit(): void {
   const read = readLocal();
@@ -423,7 +360,7 @@ export function dataInit(): void {
     localUnread = true;
   }
   localSaveTime = data.时间.保存时间;
-  installGuards();
+  holdRecord();
   watchOtherTabs();
   // notices found while loading are told as soon as the farm is on screen
   gameEvents.on('pageOpened', ({ key }) => {
@@ -567,8 +504,8 @@ function mergeCloud(text: string | null | undefined): void {
   }
   const floor = highestLevel();
   mergeRecord(String(text), parsed.record, parsed.dropped, 'cloud');
-  // the merge replaced the guarded entries whole; put the guards back on the merged ones
-  if (guardsOn) installGuards(floor);
+  // the merge replaced the entries whole: the highest level held before it stays
+  holdRecord(floor);
   gameEvents.emit('cloudMerged');
 }
 
@@ -576,7 +513,7 @@ function mergeCloud(text: string | null | undefined): void {
 function loadComplete(): void {
   if (loadCompleted) return;
   loadCompleted = true;
-  installGuards(highestLevel());
+  holdRecord(highestLevel());
   try {
     void velaol.getServerTime();
   } catch (e) {

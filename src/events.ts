@@ -16,19 +16,20 @@ export interface GameEventMap {
   toast: { text: string };
   /** the host shows the game again */
   shown: Record<string, never>;
-  /** the host hides the game; the record has been saved */
-  hidden: Record<string, never>;
   /** the cloud copy of the record was merged over the local one */
   cloudMerged: Record<string, never>;
   /** two rabbits merged into one of `level` on farm `farm`; `byHand` for a drag by the player */
   merged: { level: number; farm: number; byHand: boolean };
-  /** a box opened into a rabbit of `level`; `byHand` for a tap */
-  boxOpened: { level: number; byHand: boolean };
-  /** the coin balance changed from outside the farm's own production (a purchase, a reward) */
-  balanceChanged: Record<string, never>;
-  /** a page of the page table finished opening or closing */
+  /** the automatic opening's offer is due: the farm wants its page */
+  unsealingDue: Record<string, never>;
+  /** the radiation mutation has begun: the farm wants its page */
+  radiationStarted: Record<string, never>;
+  /** a box opened by hand brings a lucky red packet */
+  luckyRedPacket: Record<string, never>;
+  /** a balance of the wallet moved by `amount` (negative when spent) to `balance`; `source` says why */
+  balanceChanged: { currency: '金币' | '钻石' | '萝卜' | '红包'; amount: number; balance: number; source: string };
+  /** a page of the page table has opened */
   pageOpened: { key: string };
-  pageClosed: { key: string };
 }
 
 export type GameEvent = keyof GameEventMap;

@@ -4,7 +4,6 @@ import { classPrefab } from '../Prefab';
 import { data, dataTasksCount } from '../Storage';
 import { countAirdropOpening, dropPoints } from '../Counters';
 import { gameEvents } from '../events';
-import { classApp } from '../App';
 import * as Utils from '../Utils';
 import { farmNode, theFarm } from './farmNodes';
 import type { GameRabbit } from './GameRabbit';
@@ -32,8 +31,6 @@ export class GameBox extends Tappable {
   private holdsPoint = false;
   /** the box has become its rabbit: the box count has fallen and the rabbit count risen */
   private opened = false;
-  /** opened by the player's tap rather than the automatic opening */
-  private byHand = false;
   private opening = false;
   /** one number per placement, so a late video answer finds out the box it was for is gone */
   private life = 0;
@@ -107,7 +104,7 @@ export class GameBox extends Tappable {
         const farm = theFarm();
         if (farm && farm.timeOfLuckRedPacket >= Configs.cap.上限幸运红包冷却时间) {
           farm.timeOfLuckRedPacket = 0;
-          classApp.openPageRedPacket('红包幸运');
+          gameEvents.emit('luckyRedPacket');
         }
       }
       return;
@@ -125,7 +122,6 @@ export class GameBox extends Tappable {
 
   private open(counted: boolean): void {
     this.setReady(false);
-    this.byHand = counted;
     this.opening = true;
     this.anim?.play(CLIP_BOX_OPEN);
     if (counted) countAirdropOpening();
@@ -155,7 +151,6 @@ export class GameBox extends Tappable {
     data.数据.牧场箱子 = Math.max(0, data.数据.牧场箱子 - 1);
     dataTasksCount({ 任务: '开箱兔子', 完成: true, 领取: false });
     dataTasksCount({ 任务: '统计兔子', 完成: false, 领取: false, 等级: level });
-    gameEvents.emit('boxOpened', { level, byHand: this.byHand });
   }
 }
 registerComponent('GameBox', GameBox);

@@ -6,7 +6,6 @@ import { classPrefab } from '../Prefab';
 import { converNumberToString, data, dataBaseContent } from '../Storage';
 import { doubleProductionLeft } from '../Rules';
 import { gameEvents } from '../events';
-import { classApp } from '../App';
 import * as Utils from '../Utils';
 import { FARM_NAMES, farmLimit } from './farmNodes';
 import { GameBox } from './GameBox';
@@ -53,8 +52,10 @@ const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isI
 export class GameFarm extends Component {
   timeOfLuckRedPacket = 0;
   skill: FarmSkills = makeSkill();
-  /** stops listening for the game being shown again */
-  private offShown: (() => void) | null = null;
+  /** what the farm listens to while it stands: the game shown again, the balances */
+  private listening: (() => void)[] = [];
+  /** a balance moved since the counters last showed it */
+  private balancesMoved = true;
   label: { 钻石: Label | null; 金币: Label | null; 产量: Label | null; 牧场: Label | null } = { 钻石: null, 金币: null, 产量: null, 牧场: null };
 
   private populated = false;
@@ -112,14 +113,26 @@ export class GameFarm extends Component {
     s.金币产量.mul = 1;
     // doubled production bought before a restart goes on for what is left of it
     s.金币产量.双倍生产 = doubleProductionLeft();
-    this.offShown ??= gameEvents.on('shown', () => (this.skill.金币产量.双倍生产 = doubleProductionLeft()));
+    if (!this.listening.length) {
+      const moved = (): void => void (this.balancesMoved = true);
+      this.listening.push(
+        gameEvents.on('shown', () => (this.skill.金币产量.双倍生产 = doubleProductionLeft())),
+        gameEvents.on('balanceChanged', ({ currency }) => {
+          if (currency === '金币' || currency === '钻石') moved();
+        }),
+        // a cloud copy replaces the record whole, past the wallet
+        gameEvents.on('cloudMerged', moved),
+        // each merge brings the radiation mutation nearer
+        gameEvents.on('merged', () => void (this.skill.辐射.缓冲 += 1)),
+      );
+    }
     // The counters show the record from the first frame on.
     this.showLabels(0);
   }
 
   onDestroy(): void {
-    this.offShown?.();
-    this.offShown = null;
+    for (const off of this.listening) off();
+    this.listening = [];
   }
 
   /** Seconds of game time on this component's own clock. */
@@ -218,7 +231,7 @@ export class GameFarm extends Component {
       else o.缓冲 -= dt;
       if (o.弹出 > 0) {
         o.弹出 -= dt;
-        if (o.弹出 <= 0) classApp.offer(enumPrefab.页_自动开箱);
+        if (o.弹出 <= 0) gameEvents.emit('unsealingDue');
       }
     }
     if (data.数据.解锁磁铁) {
@@ -244,10 +257,26 @@ export class GameFarm extends Component {
   }
 
   /**
-   * The three counters. Production shows the `mul` of the previous frame. The coin figure
-   * counts up to a higher balance within a fraction of a second and drops to a lower one at once.
+   * The three counters. The balances are read when the wallet says they moved, and while the
+   * coin figure counts up to a higher balance (within a fraction of a second; it drops to a
+   * lower one at once). Production shows the `mul` of the previous frame.
    */
   private showLabels(dt: number): void {
+    if (this.balancesMoved || this.coinDisplay !== this.coinTarget) {
+      this.balancesMoved = false;
+      this.showBalances(dt);
+    }
+    const l = this.label;
+    const p = this.production();
+    const mul = this.skill.金币产量.mul;
+    if (l.产量 && (p !== this.shownProduce || mul !== this.shownMul)) {
+      this.shownProduce = p;
+      this.shownMul = mul;
+      l.产量.string = converNumberToString(p) + '金币/秒' + (mul > 1 ? '  X' + mul : '');
+    }
+  }
+
+  private showBalances(dt: number): void {
     const coins = data.数据.金币;
     if (!(this.coinDisplay <= coins) || dt <= 0) {
       this.coinDisplay = coins;
@@ -271,13 +300,6 @@ export class GameFarm extends Component {
     if (l.钻石 && diamonds !== this.shownDiamonds) {
       this.shownDiamonds = diamonds;
       l.钻石.string = converNumberToString(diamonds);
-    }
-    const p = this.production();
-    const mul = this.skill.金币产量.mul;
-    if (l.产量 && (p !== this.shownProduce || mul !== this.shownMul)) {
-      this.shownProduce = p;
-      this.shownMul = mul;
-      l.产量.string = converNumberToString(p) + '金币/秒' + (mul > 1 ? '  X' + mul : '');
     }
   }
 
@@ -314,7 +336,7 @@ export class GameFarm extends Component {
       icon?.runAction(repeatForever(sequence(tintTo(0.5, 255, 0, 255), tintTo(0.5, 255, 255, 255))));
       barNode?.stopAllActions();
       barNode?.runAction(repeatForever(sequence(tintTo(0.5, 255, 255, 0), tintTo(0.5, 255, 255, 255))));
-      classApp.openPageSynthesisVariation();
+      gameEvents.emit('radiationStarted');
     }
     setFill(r.进度, r.缓冲 / T);
   }

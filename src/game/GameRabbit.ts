@@ -6,6 +6,8 @@ import { Configs, enumPrefab, type RabbitRow } from '../Configs';
 import { classPrefab } from '../Prefab';
 import { data, dataGameLuck, dataTasksCount } from '../Storage';
 import { nextRabbitId } from '../Counters';
+import * as wallet from '../Wallet';
+import { unlockLevel } from '../Wallet';
 import { gameEvents } from '../events';
 import { clamp, currentMul, farmLimit, farmNode, inside, theFarm, walkArea, type Range } from './farmNodes';
 import type { GameFarm } from './GameFarm';
@@ -106,7 +108,7 @@ export class GameRabbit extends Component {
     this.animPlay(CLIP_APPEAR);
     const r = this.updateArea();
     this.id = nextRabbitId();
-    data.成就.兔子解锁.完成 = level;
+    unlockLevel(level);
     if (pos) this.node.setPosition(pos.x, pos.y);
     else this.node.setPosition(r.left + (r.right - r.left) * sys.random(), r.bottom + (r.top - r.bottom) * sys.random());
     this.updateOrder();
@@ -181,7 +183,7 @@ export class GameRabbit extends Component {
     if (!row || !parent) return;
     const coin = classPrefab.nodeCreate<Component & { init(r: GameRabbit): void }>(enumPrefab.GameCoin, parent);
     coin.init(this);
-    data.数据.金币 += 2 * row.produce * currentMul();
+    wallet.add('金币', 2 * row.produce * currentMul(), '产出');
   }
 
   update(dt: number): void {
@@ -358,7 +360,6 @@ export class GameRabbit extends Component {
       if (manual) dataGameLuck(this);
       dataTasksCount({ 任务: '合成兔子', 完成: true, 领取: false });
       dataTasksCount({ 任务: '统计兔子', 完成: false, 领取: false, 等级: next });
-      if (this.farm) this.farm.skill.辐射.缓冲 += 1;
       gameEvents.emit('merged', { level: next, farm: Number(this.attr?.farm.charAt(2)) || 1, byHand: manual });
     } else {
       this.state = '空闲';

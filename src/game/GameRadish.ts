@@ -3,6 +3,7 @@ import { enumPrefab } from '../Configs';
 import { classPrefab } from '../Prefab';
 import { data, dataTasksCount } from '../Storage';
 import * as Utils from '../Utils';
+import * as wallet from '../Wallet';
 import { itemRange, type Range } from './farmNodes';
 import { Tappable } from './Tappable';
 
@@ -28,7 +29,7 @@ export class GameRadish extends Tappable {
 
   animCb(name: string): void {
     if (this.arrival(name, '萝卜_循环') || name !== '移除') return;
-    data.数据.萝卜 += 1;
+    wallet.add('萝卜', 1, '收集');
     data.数据.牧场萝卜 = Math.max(0, data.数据.牧场萝卜 - 1);
     classPrefab.nodeRemove(enumPrefab.GameRadish, this);
   }

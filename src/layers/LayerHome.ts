@@ -3,10 +3,9 @@ import { classApp, classPrefab } from '../App';
 import { Configs, enumFarm, enumPrefab } from '../Configs';
 import { data, dataBaseContent } from '../Storage';
 import { GameFarm } from '../game/GameFarm';
-import { taskLists } from '../pages/tasksState';
-import { dailyGiftAvailable } from '../pages/PageDailyGift';
-import { listedTechnologies } from '../pages/PageBaseLevelUp';
-import { isLastLevel } from '../nodes/NodeBase';
+import { taskLists } from '../rules/tasks';
+import { dailyGiftAvailable } from '../rules/gifts';
+import { upgradeAffordable } from '../rules/base';
 import { vela } from '../Vela/vela';
 import * as Utils from '../Utils';
 
@@ -363,13 +362,4 @@ function attempt<T>(fn: () => T): T | undefined {
   }
 }
 
-/** Whether some listed technology's next level can be paid for now. */
-function upgradeAffordable(): boolean {
-  for (const key of listedTechnologies()) {
-    if (isLastLevel(key)) continue;
-    const row = dataBaseContent(key);
-    if (row && (data.数据.金币 >= row.coin || data.数据.钻石 >= row.diamond)) return true;
-  }
-  return false;
-}
 registerComponent('LayerHome', LayerHome);

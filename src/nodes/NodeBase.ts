@@ -1,18 +1,12 @@
 import { Button, Component, Label, Sprite, registerComponent } from '../engine';
-import { Configs, type BaseKey, type BaseRow } from '../Configs';
+import { type BaseKey, type BaseRow } from '../Configs';
 import { classApp } from '../App';
 import { data, dataTasksCount, dataBaseContent, converNumberToString } from '../Storage';
 import { vela } from '../Vela/vela';
 import * as Utils from '../Utils';
+import * as wallet from '../Wallet';
+import { isLastLevel } from '../rules/base';
 
-/**
- * The last row of a technology is the one with no row after it. The table marks it with
- * "等级上限" too, but not everywhere (the second edition's delivery ends on "3.0s").
- */
-export function isLastLevel(key: BaseKey): boolean {
-  const rows = Configs.基地[key];
-  return !rows || !Object.hasOwn(rows, String(data.基地[key] + 1));
-}
 
 /** One technology of the base: its effect now and the price of the next level. */
 export class NodeBase extends Component {
@@ -57,13 +51,12 @@ export class NodeBase extends Component {
     const row = this.content;
     if (!row || !this.key || isLastLevel(this.key)) return;
     const price = currency === '金币' ? row.coin : row.diamond;
-    if (data.数据[currency] < price) {
+    if (!wallet.spend(currency, price, '升级')) {
       classApp.toast(currency === '金币' ? '很抱歉,您的金币余额不足!' : '很抱歉,您的钻石余额不足!');
       Utils.playSound('购买失败');
       void vela.sleep(1).then(() => (currency === '金币' ? classApp.openPageCoinLess() : classApp.openPageDiamondGift()));
       return;
     }
-    data.数据[currency] -= price;
     this.upLevel();
   }
 

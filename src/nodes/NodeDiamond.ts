@@ -2,7 +2,10 @@ import { Component, registerComponent } from '../engine';
 import { Configs } from '../Configs';
 import { data } from '../Storage';
 import * as Utils from '../Utils';
-import { countdownText, doubleProductionLeft, isTouchable, payDiamonds, setImage, setShown, setText, setTouchable, startDoubleProduction, toast } from '../pages/rewardKit';
+import { freeDiamondsAvailable } from '../rules/gifts';
+import * as wallet from '../Wallet';
+import { OncePerOpening } from '../Wallet';
+import { countdownText, doubleProductionLeft, isTouchable, payDiamonds, setImage, setShown, setText, setTouchable, startDoubleProduction, toast } from './kit';
 
 export type DiamondOffer = keyof typeof Configs.gift.钻石;
 type OfferBlock = (typeof Configs.gift.钻石)[DiamondOffer];
@@ -10,24 +13,20 @@ type OfferBlock = (typeof Configs.gift.钻石)[DiamondOffer];
 const MAIN = '按钮_黄色按钮';
 const BUY = '按钮_钻石购买';
 
-/** Whether today's free diamonds are still to be taken (the home layer's badge `礼包钻石`). */
-export function freeDiamondsAvailable(): boolean {
-  return data.每日.免费钻石 === 0;
-}
 
 /** One offer of the diamond gift page: free diamonds, diamonds for a video, or double coins. */
 export class NodeDiamond extends Component {
   content: OfferBlock | null = null;
   key: DiamondOffer | '' = '';
-  /** bindings so far: a video's answer for an earlier binding pays nothing */
-  private binding = 0;
+  /** a video's answer for an earlier binding of this row pays nothing */
+  private readonly payments = new OncePerOpening();
 
   init(item: { key?: unknown }): void {
     const gifts = Configs.gift.钻石 as Record<string, OfferBlock | undefined>;
     const key = String(item?.key ?? '');
     const block = Object.prototype.hasOwnProperty.call(gifts, key) ? gifts[key] : undefined;
     if (!block) return;
-    this.binding++;
+    this.payments.open();
     this.key = key as DiamondOffer;
     this.content = block;
     const root = this.node;
@@ -61,23 +60,19 @@ export class NodeDiamond extends Component {
       this.getReward();
       return;
     }
-    const binding = this.binding;
-    Utils.playAdVideo('页_钻石礼包', (ok) => {
-      // a recycled row may show another offer by now
-      if (ok && binding === this.binding) this.getReward();
-    });
+    // a recycled row may show another offer by now
+    Utils.playAdVideo('页_钻石礼包', this.payments.later(() => this.getReward()));
   }
 
   onclickGetRewardWithDiamond(): void {
     Utils.sendEvent('页_钻石礼包:按钮:钻石购买');
     const block = this.content;
     if (!block || !block.钻石领取 || !isTouchable(this.node, BUY) || !this.available()) return;
-    if (data.数据.钻石 < block.钻石价格) {
+    if (!wallet.spend('钻石', block.钻石价格, '礼包')) {
       toast('很抱歉,您的钻石余额不足!');
       Utils.playSound('购买失败');
       return;
     }
-    data.数据.钻石 = data.数据.钻石 - block.钻石价格;
     this.getReward();
   }
 
@@ -94,9 +89,9 @@ export class NodeDiamond extends Component {
     const image = this.node.getChildByPath('图片_钻石');
     if (this.key === '免费钻石') {
       data.每日.免费钻石 = 1;
-      payDiamonds(block.礼包奖励, image);
+      payDiamonds(block.礼包奖励, image, '礼包');
     } else if (this.key === '广告钻石') {
-      payDiamonds(block.礼包奖励, image);
+      payDiamonds(block.礼包奖励, image, '礼包');
     } else if (this.key === '双倍金币') {
       startDoubleProduction(block.礼包奖励);
       Utils.playSound('购买成功');

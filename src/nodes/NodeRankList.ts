@@ -3,7 +3,7 @@ import { Configs } from '../Configs';
 import { converNumberToString } from '../Storage';
 import { vela } from '../Vela/vela';
 import type { RankEntry } from '../Vela/velaol';
-import { decodeRankScore } from '../pages/rankScore';
+import { decodeRankScore } from '../rules/rankScore';
 
 /** Places above this are not on the list. */
 const LAST_PLACE = 100;

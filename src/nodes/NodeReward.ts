@@ -2,8 +2,10 @@ import { Button, Component, Label, Node, Sprite, registerComponent, repeatForeve
 import { Configs, enumPrefab, enumTasks } from '../Configs';
 import { data, dataTasksCount } from '../Storage';
 import { achievement, dailyTask } from '../Rules';
-import { classApp, classPrefab } from '../App';
+import { classPrefab } from '../App';
 import * as Utils from '../Utils';
+import { OncePerOpening } from '../Wallet';
+import { payDiamonds } from './kit';
 
 /** Reward kinds the popup is opened with. */
 export type RewardKind = '签到' | '成就' | '任务1' | '任务2';
@@ -38,9 +40,8 @@ export class NodeReward extends Component {
     任务2: 'Image/文字/标题_奖励任务',
   };
 
-  private opening = 0;
-  private claimPaid = false;
-  private videoPaid = false;
+  /** the claim and the video each pay once per opening */
+  private readonly payments = new OncePerOpening();
   /** an achievement tier is counted by the first payment of an opening, never by the copy */
   private tierCounted = false;
   private closing = false;
@@ -88,9 +89,7 @@ export class NodeReward extends Component {
     this.bind();
     this.type = String(kind);
     this.key = String(key);
-    this.opening++;
-    this.claimPaid = false;
-    this.videoPaid = false;
+    this.payments.open();
     this.tierCounted = false;
     this.closing = false;
 
@@ -136,8 +135,14 @@ export class NodeReward extends Component {
   onclickGetReward(): void {
     if (this.closing) return;
     Utils.sendEvent('节点_领奖:按钮:领奖');
-    if (this.claimPaid) return;
-    this.claimPaid = true;
+    if (!this.payments.pay(() => this.claim())) return;
+    setActive(this.closeButton, true);
+    setActive(this.claimButton, this.type === '成就');
+    if (this.claimButton) this.claimButton.interactable = false;
+    this.arrange();
+  }
+
+  private claim(): void {
     if (this.type === '签到') {
       data.时间.已签到 = 1;
       data.时间.签到数 = (Number(data.时间.签到数) || 0) + 1;
@@ -148,24 +153,17 @@ export class NodeReward extends Component {
       if (this.type === '任务1') dataTasksCount({ 任务: enumTasks.完成任务, 完成: true, 领取: false });
       else this.close();
     }
-    setActive(this.closeButton, true);
-    setActive(this.claimButton, this.type === '成就');
-    if (this.claimButton) this.claimButton.interactable = false;
-    this.arrange();
   }
 
   onclickVideo(): void {
     if (this.closing) return;
     Utils.sendEvent('节点_领奖:按钮:视频');
-    if (this.videoPaid) return;
-    const opening = this.opening;
-    Utils.playAdVideo(enumPrefab.节点_领奖, (ok) => {
-      // An answer for an earlier opening of this single instance pays nothing now.
-      if (!ok || opening !== this.opening || this.videoPaid) return;
-      this.videoPaid = true;
+    if (this.payments.has('video')) return;
+    // an answer for an earlier opening of this single instance pays nothing now
+    Utils.playAdVideo(enumPrefab.节点_领奖, this.payments.later(() => {
       this.getReward(this.type === '签到' ? 3 : 1);
       if (this.videoButton) this.videoButton.interactable = false;
-    });
+    }, 'video'));
   }
 
   onclickClose(): void {
@@ -176,7 +174,8 @@ export class NodeReward extends Component {
 
   /** Pays `rewardCur` × `multiplier` diamonds and records the payment. */
   getReward(multiplier: number): void {
-    data.数据.钻石 = data.数据.钻石 + this.rewardCur * multiplier;
+    const source = this.type === '签到' ? '签到' : this.type === '成就' ? '成就' : '任务';
+    payDiamonds(this.rewardCur * multiplier, this.diamond, source);
     if (this.type === '成就') {
       // The counter is the number of tiers claimed, and the tasks page shows the next tier by
       // it: the video's extra copy must not count a tier the player has not reached, and no
@@ -188,7 +187,6 @@ export class NodeReward extends Component {
       const entry = dailyTask(this.key);
       if (entry) entry.领取 += 1;
     }
-    if (this.diamond) classApp?.effectDiamond(this.diamond);
   }
 
   private achievement(): Counter | undefined {

@@ -4,6 +4,7 @@ import { classApp, classPrefab } from '../App';
 import { data, dataTasksCount, converNumberToString } from '../Storage';
 import { vela } from '../Vela/vela';
 import * as Utils from '../Utils';
+import * as wallet from '../Wallet';
 
 /** How a rabbit is paid for; a video costs nothing. */
 export type Currency = '金币' | '钻石' | '广告';
@@ -101,13 +102,13 @@ export class NodeStore extends Component {
   onclickBuyWithCoins(): void {
     Utils.sendEvent('页_兔子商店:按钮:金币购买');
     const price = this.price.金币;
-    if (this.purchase('金币')) data.数据.金币 -= price;
+    if (this.purchase('金币')) wallet.spend('金币', price, '购买');
   }
 
   onclickBuyWithDiamond(): void {
     Utils.sendEvent('页_兔子商店:按钮:钻石购买');
     const price = this.price.钻石;
-    if (this.purchase('钻石')) data.数据.钻石 -= price;
+    if (this.purchase('钻石')) wallet.spend('钻石', price, '购买');
   }
 
   onclickBuyWithVideo(): void {

@@ -4,8 +4,8 @@ import { dataTasksCount } from '../Storage';
 import { achievement, dailyTask } from '../Rules';
 import * as Utils from '../Utils';
 import type { TaskRow } from '../tables';
-import { entryOf, lastTier, nextTier, taskRow, type TaskTab } from '../pages/tasksState';
-import { payDiamonds, setShown, setText, setTouchable } from '../pages/rewardKit';
+import { entryOf, lastTier, nextTier, taskRow, type TaskTab } from '../rules/tasks';
+import { payDiamonds, setShown, setText, setTouchable } from './kit';
 
 /** the row prefab's key, also the place name of its video */
 export const ROW_KEY = '节点_任务成就';
@@ -87,7 +87,7 @@ export class NodeTasks extends Component {
     const row = this.task;
     if (!entry || !row) return;
     entry.领取 = entryOf(this.type, this.key).领取 + 1;
-    payDiamonds(row.reward, this.node.getChildByPath('图标_任务') as Node | null);
+    payDiamonds(row.reward, this.node.getChildByPath('图标_任务') as Node | null, '任务');
     this.init({ type: this.type, key: this.key });
   }
 }

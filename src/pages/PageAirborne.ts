@@ -1,7 +1,8 @@
 import { registerComponent, sys } from '../engine';
 import { Configs, enumTasks } from '../Configs';
-import { converNumberToString, data, dataTasksCount } from '../Storage';
+import { converNumberToString, dataTasksCount } from '../Storage';
 import * as Utils from '../Utils';
+import * as wallet from '../Wallet';
 import { payDiamonds, RewardPage, setImage, setText } from './rewardKit';
 
 export type AirdropKind = '空降钻石' | '空降萝卜';
@@ -44,9 +45,9 @@ export class PageAirborne extends RewardPage {
 
   private pay(m: number): void {
     if (this.rewardType === '空降钻石') {
-      payDiamonds(this.rewardCur * m, this.node.getChildByPath('面板_弹窗/图标_钻石'));
+      payDiamonds(this.rewardCur * m, this.node.getChildByPath('面板_弹窗/图标_钻石'), '空投');
     } else {
-      data.数据.萝卜 = (Number(data.数据.萝卜) || 0) + this.rewardCur * m;
+      wallet.add('萝卜', this.rewardCur * m, '空投');
       Utils.playSound('购买成功');
     }
     dataTasksCount({ 任务: enumTasks.领取空投, 完成: true, 领取: false });

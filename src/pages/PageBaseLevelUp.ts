@@ -1,22 +1,11 @@
 import { registerComponent } from '../engine';
-import { enumBase, type BaseKey } from '../Configs';
-import { data } from '../Storage';
+import { type BaseKey } from '../Configs';
 import { VListView, type ListBinding } from '../VelaControl/VListView';
 import { NodeBase } from '../nodes/NodeBase';
 import * as Utils from '../Utils';
 import { PageFrame } from './PageFrame';
+import { listedTechnologies } from '../rules/base';
 
-/** Technologies in table order, each listed once the skill guide has unlocked it. */
-export function listedTechnologies(): BaseKey[] {
-  const unlocked: Partial<Record<BaseKey, boolean>> = {
-    快递箱子: data.数据.解锁召唤,
-    自动开箱: data.数据.解锁开箱,
-    自动合成: data.数据.解锁磁铁,
-    萝卜生长: data.数据.解锁萝卜,
-  };
-  const order: BaseKey[] = [enumBase.快递箱子, enumBase.挂机时间, enumBase.辐射变异, enumBase.萝卜生长, enumBase.自动合成, enumBase.自动开箱];
-  return order.filter((k) => unlocked[k] !== false);
-}
 
 /** The base: the unlocked technologies, each one level up at a time for coins or diamonds. */
 export class PageBaseLevelUp extends PageFrame {

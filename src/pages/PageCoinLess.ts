@@ -10,7 +10,7 @@ export class PageCoinLess extends RewardPage {
   onclickGetReward(): void {
     Utils.sendEvent('页_金币不足:按钮:领取奖励');
     this.payAfterVideo(() => {
-      payCoins(COIN_LESS_REWARD);
+      payCoins(COIN_LESS_REWARD, '金币不足');
       Utils.playSound('购买成功');
       void this.closePage();
     });

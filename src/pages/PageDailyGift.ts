@@ -1,19 +1,10 @@
 import { registerComponent } from '../engine';
 import { Configs, enumTasks } from '../Configs';
-import { data, dataTasksCount } from '../Storage';
+import { dataTasksCount } from '../Storage';
 import * as Utils from '../Utils';
 import { payDiamonds, RewardPage, setText, toast } from './rewardKit';
+import { dailyGiftLeft } from '../rules/gifts';
 
-/** Gifts still to take today; never below 0 on screen, whatever the counter says. */
-export function dailyGiftLeft(): number {
-  const taken = Number(data.任务.每日礼包?.完成) || 0;
-  return Configs.gift.每日.礼包上限 - taken;
-}
-
-/** Whether a gift can still be taken today. */
-export function dailyGiftAvailable(): boolean {
-  return dailyGiftLeft() > 0;
-}
 
 /** Diamonds for a video, a few times a day. */
 export class PageDailyGift extends RewardPage {
@@ -45,7 +36,7 @@ export class PageDailyGift extends RewardPage {
     Utils.playAdVideo(this.key, (ok) => {
       this.waiting = false;
       if (ok && dailyGiftLeft() > 0) {
-        payDiamonds(Configs.gift.每日.礼包奖励, this.node.getChildByPath('面板_弹窗/图标_钻石'));
+        payDiamonds(Configs.gift.每日.礼包奖励, this.node.getChildByPath('面板_弹窗/图标_钻石'), '礼包');
         dataTasksCount({ 任务: enumTasks.每日礼包, 完成: true, 领取: false });
       }
       this.refresh();

@@ -74,7 +74,7 @@ export class PageDailySignIn extends RewardPage {
     }
     data.时间.已签到 = 1;
     data.时间.签到数 = (Number(data.时间.签到数) || 0) + 1;
-    payDiamonds(this.rewardCur, this.node.getChildByPath(`${SECOND_PANEL}/图标_钻石`));
+    payDiamonds(this.rewardCur, this.node.getChildByPath(`${SECOND_PANEL}/图标_钻石`), '签到');
     dataTasksCount({ 任务: enumTasks.游戏签到, 完成: true, 领取: false });
     this.signedHere = true;
     const second = this.node.getChildByPath(SECOND_PANEL);
@@ -88,7 +88,7 @@ export class PageDailySignIn extends RewardPage {
     Utils.sendEvent('页_每日签到:按钮:三倍领取奖励');
     if (!this.signedHere) return;
     this.payAfterVideo(() => {
-      payDiamonds(this.rewardCur * 3, this.node.getChildByPath(`${SECOND_PANEL}/图标_钻石`));
+      payDiamonds(this.rewardCur * 3, this.node.getChildByPath(`${SECOND_PANEL}/图标_钻石`), '签到');
       void this.closePage();
     });
   }

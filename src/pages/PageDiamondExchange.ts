@@ -2,6 +2,7 @@ import { registerComponent } from '../engine';
 import { Configs } from '../Configs';
 import { converNumberToString, data } from '../Storage';
 import * as Utils from '../Utils';
+import * as wallet from '../Wallet';
 import { payDiamonds, RewardPage, setText, toast } from './rewardKit';
 
 const CAP_TOAST = '钻石已达上限，无法继续兑换！';
@@ -94,8 +95,8 @@ export class PageDiamondExchange extends RewardPage {
       Utils.playSound('购买失败');
       return false;
     }
-    data.数据.萝卜 = radishes() - units * this.rate;
-    payDiamonds(units * perUnit, this.node.getChildByPath('面板_弹窗/图标_钻石'));
+    if (!wallet.spend('萝卜', units * this.rate, '兑换')) return false;
+    payDiamonds(units * perUnit, this.node.getChildByPath('面板_弹窗/图标_钻石'), '兑换');
     toast('钻石兑换成功！');
     return true;
   }

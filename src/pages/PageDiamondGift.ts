@@ -4,7 +4,7 @@ import { VListView, type ListBinding } from '../VelaControl/VListView';
 import { NodeDiamond } from '../nodes/NodeDiamond';
 import { RewardPage } from './rewardKit';
 
-export { freeDiamondsAvailable } from '../nodes/NodeDiamond';
+export { freeDiamondsAvailable } from '../rules/gifts';
 
 /** Three offers of diamonds and double coins, one row each. */
 export class PageDiamondGift extends RewardPage {

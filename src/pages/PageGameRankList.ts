@@ -6,7 +6,7 @@ import { velaol, type RankEntry, type RankList } from '../Vela/velaol';
 import { VListView, type ListBinding } from '../VelaControl/VListView';
 import { NodeRankList } from '../nodes/NodeRankList';
 import { OptionsSubPage } from './OptionsPages';
-import { encodeRankScore } from './rankScore';
+import { encodeRankScore } from '../rules/rankScore';
 
 /** The coin list of the service. */
 const RANK_LEVEL = 3;

@@ -58,7 +58,7 @@ export class PageOnHook extends RewardPage {
   }
 
   private pay(multiplier: number): void {
-    payCoins(this.rewardCur * multiplier);
+    payCoins(this.rewardCur * multiplier, '挂机');
     void this.closePage();
     Utils.playSound('购买成功');
   }

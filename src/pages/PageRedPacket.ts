@@ -2,6 +2,7 @@ import { Component, Label, Sprite, callFunc, delayTime, fadeIn, fadeOut, moveTo,
 import { Configs } from '../Configs';
 import { data } from '../Storage';
 import * as Utils from '../Utils';
+import * as wallet from '../Wallet';
 import { vela } from '../Vela/vela';
 import { Analyzer } from '../VModule/Analyzer/Analyzer';
 import type { SampleUser } from '../tables';
@@ -107,7 +108,7 @@ export class PageRedPacket extends Component {
       case '红包开启': {
         const before = redPacketCents();
         const won = randomCents(before);
-        data.数据.红包 = (before + won) / 100;
+        wallet.add('红包', won / 100, '红包');
         setText(this.node, `${at}/标签_红包`, '¥' + yuan(won));
         setText(this.node, `${at}/标签_金额`, '当前金额：' + yuan(before + won));
         break;

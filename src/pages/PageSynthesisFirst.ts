@@ -3,6 +3,8 @@ import { Configs, type RabbitRow } from '../Configs';
 import { classApp } from '../App';
 import { data } from '../Storage';
 import * as Utils from '../Utils';
+import { OncePerOpening } from '../Wallet';
+import { payDiamonds } from './rewardKit';
 import { PageFrame } from './PageFrame';
 import { firstIdleRabbit, rabbitById, showRabbit } from './mergePages';
 
@@ -18,11 +20,10 @@ export const LUCKY_GONE = '这只兔子已经不在牧场中了';
  */
 export class PageSynthesisFirst extends PageFrame {
   rabbit: RabbitRow | null = null;
-  /** paid this filling: a claim pays once per opening, also in the lucky stage */
-  private paid = false;
+  /** a claim ("claim", single or doubled) and the lucky prize ("lucky") pay once per filling */
+  private readonly payments = new OncePerOpening();
   /** the rabbit the lucky prize lifts, taken when the page is filled */
   private lucky: { id: number; level: number } | null = null;
-  private luckyPaid = false;
 
   onEnable(): void {
     this.fill();
@@ -37,8 +38,7 @@ export class PageSynthesisFirst extends PageFrame {
     const level = data.成就.兔子解锁.完成;
     const row = Configs.兔子[String(level)];
     this.rabbit = row ?? null;
-    this.paid = false;
-    this.luckyPaid = false;
+    this.payments.open();
     this.lucky = null;
     if (!row) return;
     const title = this.part('面板_新品种/文字_新品种')?.getComponent(Sprite);
@@ -79,7 +79,7 @@ export class PageSynthesisFirst extends PageFrame {
 
   onclickGetDouble(): void {
     Utils.sendEvent('页_合成初次:按钮:双倍领取');
-    if (this.paid) return;
+    if (this.payments.has()) return;
     Utils.playAdVideo('页_合成初次', (ok) => {
       if (ok) this.getReward(2);
     });
@@ -87,7 +87,7 @@ export class PageSynthesisFirst extends PageFrame {
 
   onclickLuck(): void {
     Utils.sendEvent('页_合成初次:按钮:幸运大奖');
-    if (this.luckyPaid || !this.rabbit) return;
+    if (this.payments.has('lucky') || !this.rabbit) return;
     const level = this.rabbit.level;
     // The rabbit is chosen before the video, and must still be there when it ends.
     const kept = this.lucky ? rabbitById(this.lucky.id, this.lucky.level) : null;
@@ -108,17 +108,15 @@ export class PageSynthesisFirst extends PageFrame {
   }
 
   getReward(multiplier: number): void {
-    if (this.paid || !this.rabbit) return;
-    this.paid = true;
-    data.数据.钻石 += this.rabbit.reward * multiplier;
-    const icon = this.part('图标_钻石');
-    if (icon) classApp.effectDiamond(icon);
+    const rabbit = this.rabbit;
+    if (!rabbit) return;
+    if (!this.payments.pay(() => payDiamonds(rabbit.reward * multiplier, this.part('图标_钻石'), '合成'))) return;
     void this.closePage();
   }
 
   /** At every fifth level the page stays open in its lucky stage; otherwise it closes. */
   closePage(): Promise<boolean> {
-    if (this.rabbit && LUCKY_LEVELS.has(this.rabbit.level) && !this.luckyPaid) {
+    if (this.rabbit && LUCKY_LEVELS.has(this.rabbit.level) && !this.payments.has('lucky')) {
       this.showClaims(false);
       const stage = this.part('组_幸运')?.getComponent(Animation);
       if (stage?.getClip('合成初次_幸运')) stage.play('合成初次_幸运');
@@ -132,13 +130,13 @@ export class PageSynthesisFirst extends PageFrame {
   }
 
   getLuckReward(): void {
-    if (this.luckyPaid || !this.lucky) return;
+    if (this.payments.has('lucky') || !this.lucky) return;
     const rabbit = rabbitById(this.lucky.id, this.lucky.level);
-    if (!rabbit || !rabbit.raiseAlone()) {
+    // a rabbit that cannot be lifted any more leaves the prize to be taken again
+    if (!rabbit || !this.payments.pay(() => rabbit.raiseAlone(), 'lucky')) {
       classApp.toast(LUCKY_GONE);
       return;
     }
-    this.luckyPaid = true;
     const luck = this.part('组_幸运/按钮_幸运大奖');
     const b = luck?.getComponent(Button);
     if (b) b.interactable = false;

@@ -3,9 +3,9 @@ import * as Utils from '../Utils';
 import { VListView, type ListBinding } from '../VelaControl/VListView';
 import { NodeTasks } from '../nodes/NodeTasks';
 import { RewardPage } from './rewardKit';
-import { achievementsClaimable, sortedKeys, tasksClaimable, type TaskTab } from './tasksState';
+import { achievementsClaimable, sortedKeys, tasksClaimable, type TaskTab } from '../rules/tasks';
 
-export { tasksClaimable, achievementsClaimable, taskLists } from './tasksState';
+export { tasksClaimable, achievementsClaimable, taskLists } from '../rules/tasks';
 
 /** The daily tasks and the achievements, in two tabs; what can be claimed comes first. */
 export class PageTasks extends RewardPage {

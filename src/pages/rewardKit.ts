@@ -1,110 +1,38 @@
 /**
- * What the reward pages share: finding their parts, paying balances so the counters show it,
- * and the farm controller's timed skills they start. The farm is reached through its page key
- * on the home layer and read through a narrow shape, so these pages work before and without it.
+ * What the reward pages share: the one payment per opening, over the screens' kit (re-exported
+ * here, where the pages find it).
  */
-import { Button, Label, Sprite, sys, type Component, type Node } from '../engine';
-import { enumPrefab } from '../Configs';
-import { data } from '../Storage';
-import { classApp, classPrefab } from '../App';
-import { gameEvents } from '../events';
+import { OncePerOpening } from '../Wallet';
 import * as Utils from '../Utils';
 import { PageFrame } from './PageFrame';
 
-/** The farm controller's timed skills these pages start (seconds left; countdowns). */
-export interface FarmSkills {
-  skill: {
-    开箱: { 技能: number; 缓冲: number; 弹出: number };
-    金币产量: { 双倍生产: number };
-  };
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-
-/** The farm controller on the home layer, when it is there and has the skill records. */
-export function gameFarm(): FarmSkills | null {
-  const home = classPrefab.root?.getChildByName(enumPrefab.层_主页);
-  const farm = home?.getComponent<Component>('GameFarm') as unknown;
-  if (!isRecord(farm) || !isRecord(farm.skill)) return null;
-  const skill = farm.skill;
-  if (!isRecord(skill.开箱) || !isRecord(skill.金币产量)) return null;
-  return farm as unknown as FarmSkills;
-}
-
-export function labelOf(root: Node, path: string): Label | null {
-  return root.getChildByPath(path)?.getComponent(Label) ?? null;
-}
-
-export function setText(root: Node, path: string, text: string | number): void {
-  const l = labelOf(root, path);
-  if (l) l.string = String(text);
-}
-
-export function setShown(root: Node, path: string, on: boolean): void {
-  const n = root.getChildByPath(path);
-  if (n) n.active = on;
-}
-
-export function setImage(root: Node, path: string, image: string): void {
-  const s = root.getChildByPath(path)?.getComponent(Sprite);
-  if (s) s.spriteFrame = image;
-}
-
-/** A button that stays on screen but cannot be pressed shows the greyed look. */
-export function setTouchable(root: Node, path: string, on: boolean): void {
-  const b = root.getChildByPath(path)?.getComponent(Button);
-  if (b) b.interactable = on;
-}
-
-export function isTouchable(root: Node, path: string): boolean {
-  return !!root.getChildByPath(path)?.getComponent(Button)?.interactable;
-}
-
-/** The shell's short rising message: how every refusal is told. */
-export function toast(text: string): void {
-  classApp?.toast(text);
-}
-
-/** Adds coins and tells the home layer's counter, which counts up to the new balance. */
-export function payCoins(amount: number): void {
-  data.数据.金币 = data.数据.金币 + amount;
-  gameEvents.emit('balanceChanged');
-}
-
-/** Adds diamonds and lets them fly from `from` to the diamond counter. */
-export function payDiamonds(amount: number, from: Node | null): void {
-  data.数据.钻石 = data.数据.钻石 + amount;
-  if (from) classApp?.effectDiamond(from);
-}
+export * from '../nodes/kit';
 
 /**
  * A page that pays at most once per opening: a second press during the close clip, or a
  * video's answer that arrives after the page was opened again, pays nothing.
  */
 export class RewardPage extends PageFrame {
-  private opening = 0;
-  protected paid = false;
+  protected readonly payments = new OncePerOpening();
+
+  /** paid in this opening, by the claim or by the video */
+  protected get paid(): boolean {
+    return this.payments.has();
+  }
 
   onEnable(): void {
-    this.opening++;
-    this.paid = false;
+    this.payments.open();
   }
 
   /** Runs `pay` unless this opening has paid already; false when it had. */
   protected payOnce(pay: () => void): boolean {
-    if (this.paid) return false;
-    this.paid = true;
-    pay();
-    return true;
+    return this.payments.pay(pay);
   }
 
   /** A rewarded video placed under the page key; `pay` runs after a watched one, once. */
   protected payAfterVideo(pay: () => void): void {
     if (this.paid) return;
-    const opening = this.opening;
-    Utils.playAdVideo(this.key, (ok) => {
-      if (ok && opening === this.opening) this.payOnce(pay);
-    });
+    Utils.playAdVideo(this.key, this.payments.later(pay));
   }
 
   onclickClosePage(): void {
@@ -118,22 +46,3 @@ export class RewardPage extends PageFrame {
   }
 }
 
-// -- doubled coin production ----------------------------------------------------------------
-
-export { DOUBLE_PRODUCTION_SECONDS, doubleProductionLeft } from '../Rules';
-
-/** Starts doubled production: the record keeps the end, the farm doubles from now on. */
-export function startDoubleProduction(seconds: number, now = sys.now()): void {
-  data.时间.双倍生产结束 = now + seconds * 1000;
-  const farm = gameFarm();
-  if (farm) farm.skill.金币产量.双倍生产 = seconds;
-}
-
-/**
- * What is left, as the gift row's countdown shows it: seconds taken up to the next whole one,
- * then minutes and two-digit seconds (300 s: 05:00, 61.2 s: 01:02).
- */
-export function countdownText(seconds: number): string {
-  const s = Math.ceil(Math.max(0, seconds));
-  return `0${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
-}

@@ -39,7 +39,6 @@ export function initMenu(): void {
     vela.onHide(() => {
       data.时间.退出时间 = sys.now();
       attempt('存档', () => dataSave());
-      gameEvents.emit('hidden');
     }),
   );
 }

@@ -277,7 +277,10 @@ describe('the farm controller', () => {
     expect([s.箱子.缓冲, s.开箱.缓冲, s.磁铁.缓冲, s.萝卜.缓冲, s.开箱.弹出, s.辐射.技能]).toEqual(before);
     expect(s.金币产量.双倍生产).toBeCloseTo(5, 1);
     expect(s.金币产量.mul).toBe(2);
-    f.g.Storage.data.数据.金币 = 900;
+    const { wallet } = f.g.Storage;
+    const short = 900 - wallet.balance('金币');
+    if (short > 0) wallet.add('金币', short, '奖励');
+    else wallet.spend('金币', -short, '购买');
     f.h.advance(1);
     expect(f.text('顶部/金币_数值')).toBe('900');
     f.g.Utils.pauseSet(false);
@@ -310,7 +313,7 @@ describe('the farm controller', () => {
   it('the coin counter counts up to a higher balance within half a second', async () => {
     const f = await farmGame({ 数据: { 金币: 100 } });
     f.h.step();
-    f.g.Storage.data.数据.金币 = 1100;
+    f.g.Storage.wallet.add('金币', 1000, '奖励');
     f.h.step(3);
     const mid = Number(f.text('顶部/金币_数值'));
     expect(mid).toBeGreaterThan(100);

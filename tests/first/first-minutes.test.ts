@@ -134,7 +134,7 @@ describe('a new game', () => {
 
     // on to level 9 (rabbits placed as a long session would bring them), then the farm guide
     data.数据.金币 = 1e9;
-    for (let level = 4; level <= 9; level++) data.成就.兔子解锁.完成 = level;
+    for (let level = 4; level <= 9; level++) g.Storage.unlockLevel(level);
     await h.play(1.5);
     for (const bubble of all('App/GuideSkill')) h.tap(bubble);
     if (shown('页_合成初次')) await tapClose('页_合成初次');

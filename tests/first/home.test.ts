@@ -35,11 +35,11 @@ describe('farm switching', () => {
 describe('the badge loop', () => {
   it('shows no finger and offers nothing below level 5; from level 5 the sign-in comes first, then a task', async () => {
     const reward = vi.spyOn(g.AppModule.classApp, 'reward').mockImplementation(() => {});
-    g.Storage.data.成就.兔子解锁.完成 = 4;
+    g.Storage.unlockLevel(4);
     await h.play(7);
     expect(reward).not.toHaveBeenCalled();
     expect(layer().finger.node!.active).toBe(false);
-    g.Storage.data.成就.兔子解锁.完成 = 5;
+    g.Storage.unlockLevel(5);
     // the new level's first-merge page comes first: no offer over a page
     await h.play(1);
     expect(reward).not.toHaveBeenCalled();

@@ -43,7 +43,7 @@ describe('the rabbit store', () => {
     [5, { 1: [true, true, false], 2: [true, true, true], 3: [true, true, false], 4: [true, false, false], 5: [true, false, false], 6: [false, false, false] }],
     [3, { 1: [true, true, true], 2: [true, true, false], 3: [true, false, false], 4: [false, false, false] }],
   ] as const)('at reached level %i offers each row as it should', async (reached, want) => {
-    g.Storage.data.成就.兔子解锁.完成 = reached;
+    g.Storage.unlockLevel(reached);
     void g.AppModule.classApp.close('页_合成初次');
     await h.play(0.6);
     await h.play(1);
@@ -59,7 +59,7 @@ describe('the rabbit store', () => {
   });
 
   it('sells level 1 for 150, 200 and 250 coins and counts each one', async () => {
-    g.Storage.data.成就.兔子解锁.完成 = 1;
+    g.Storage.unlockLevel(1);
     void g.AppModule.classApp.close('页_合成初次');
     await h.play(0.6);
     await h.play(1);
@@ -82,7 +82,7 @@ describe('the rabbit store', () => {
   });
 
   it('refuses in order: too few coins, then a locked level, then a full farm; nothing is taken', async () => {
-    g.Storage.data.成就.兔子解锁.完成 = 1;
+    g.Storage.unlockLevel(1);
     void g.AppModule.classApp.close('页_合成初次');
     await h.play(0.6);
     await h.play(1);
@@ -111,7 +111,7 @@ describe('the rabbit store', () => {
   });
 
   it('checks the farm before offering the free video, so nobody watches a video to be refused', async () => {
-    g.Storage.data.成就.兔子解锁.完成 = 1;
+    g.Storage.unlockLevel(1);
     void g.AppModule.classApp.close('页_合成初次');
     await h.play(0.6);
     await h.play(1);

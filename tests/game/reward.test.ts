@@ -95,6 +95,8 @@ beforeEach(async () => {
   f.dataTasksCount.mockReset();
   f.Configs = {
     server: { 开启测试: false, 开启banner: true },
+    // the wallet keeps every balance under its cap
+    cap: { 上限金币: 1e18, 上限钻石: 9999999 },
     sound: {},
     预制体: {
       节点_领奖: row({ scripts: 'NodeReward', banner: true, onSound: '弹窗开启', offSound: '弹窗关闭', onAnim: '节点奖励_进入', offAnim: '节点奖励_退出' }),

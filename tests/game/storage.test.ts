@@ -1,4 +1,4 @@
-// The save record: its stored form, the merge, the guards, the daily reset, the rules next to
+// The save record: its stored form, the merge, the wallet, the daily reset, the rules next to
 // it, and what survives storage trouble and a late or stale cloud copy.
 
 import { readFileSync } from 'node:fs';
@@ -150,32 +150,54 @@ describe('merging a stored text', () => {
 
 });
 
-describe('guards', () => {
+describe('the wallet and the highest level', () => {
   const plain = (): Json => JSON.parse(JSON.stringify(S.data));
   it.each([
-    ['金币', 1e19, 1e18],
-    ['金币', -5, 0],
-    ['金币', 'abc', 500],
-    ['金币', NaN, 500],
-    ['金币', null, 500],
-    ['金币', 2500.5, 2500.5],
-    ['钻石', 1e8, 9999999],
-    ['钻石', -1, 0],
-    ['钻石', '50', 100],
-  ] as const)('writing %s = %s keeps %s', async (key, value, kept) => {
+    // what was tried, the balance after, what the wallet answered
+    ['add', '金币', 1e19, 1e18, 1e18 - 500],
+    ['spend', '金币', 505, 500, false],
+    ['add', '金币', 'abc', 500, 0],
+    ['add', '金币', NaN, 500, 0],
+    ['add', '金币', null, 500, 0],
+    ['add', '金币', -5, 500, 0],
+    ['add', '金币', 2000.5, 2500.5, 2000.5],
+    ['add', '钻石', 1e8, 9999999, 9999999 - 100],
+    ['spend', '钻石', -1, 100, false],
+    ['add', '钻石', '50', 100, 0],
+    ['spend', '钻石', 100, 0, true],
+    ['add', '萝卜', 3, 3, 3],
+    ['add', '红包', 0.1 + 0.2, 0.3, 0.3],
+  ] as const)('%s %s %s keeps %s', async (op, key, value, kept, answer) => {
     await start();
     S.dataInit();
-    (S.data.数据 as Json)[key] = value;
+    expect((S.wallet[op] as (c: string, v: unknown, s: string) => unknown)(key, value, '奖励')).toBe(answer);
     expect(S.data.数据[key]).toBe(kept);
     expect(plain()).toMatchObject({ 数据: { [key]: kept } });
   });
 
-  it('appear in the stored text as plain values, and a stored non-number balance keeps the default', async () => {
-    await start({ 数据: { 金币: 'lots', 钻石: 42 } });
+  it('tell every change with its source, and nothing that was refused', async () => {
+    await start();
     S.dataInit();
-    expect(Object.getOwnPropertyDescriptor(S.data.数据, '金币')?.get).toBeTypeOf('function');
+    const { gameEvents } = await import('../../src/events');
+    const told: unknown[] = [];
+    gameEvents.on('balanceChanged', (e) => void told.push(e));
+    S.wallet.add('钻石', 9999999, '签到');
+    S.wallet.add('钻石', 1, '签到');
+    S.wallet.spend('金币', 501, '购买');
+    S.wallet.spend('金币', 200, '购买');
+    expect(told).toEqual([
+      { currency: '钻石', amount: 9999899, balance: 9999999, source: '签到' },
+      { currency: '金币', amount: -200, balance: 300, source: '购买' },
+    ]);
+  });
+
+  it('keep the record plain data; a stored balance past its cap, below 0 or of another kind is held at load', async () => {
+    await start({ 数据: { 金币: 'lots', 钻石: 1e12, 萝卜: -4 } });
+    S.dataInit();
+    expect(Object.getOwnPropertyDescriptor(S.data.数据, '金币')?.get).toBeUndefined();
+    expect(Object.getOwnPropertyDescriptor(S.data.成就.兔子解锁, '完成')?.set).toBeUndefined();
     S.dataSave();
-    expect(stored().数据).toMatchObject({ 金币: 500, 钻石: 42 });
+    expect(stored().数据).toMatchObject({ 金币: 500, 钻石: 9999999, 萝卜: 0 });
     expect(Object.keys(stored().数据).slice(0, 4)).toEqual(['版本', '引导', '金币', '钻石']);
   });
 
@@ -184,11 +206,12 @@ describe('guards', () => {
     S.dataInit();
     const high = S.data.成就.兔子解锁;
     const steps: [unknown, number, number, number][] = [
-      // written, highest after, farms after, first-merge pages so far (a stored highest
+      // unlocked, highest after, farms after, first-merge pages so far (a stored highest
       // level of 8 with no farm count gives its one farm at load)
       [5, 8, 1, 0],
       [8, 8, 1, 0],
       ['12', 8, 1, 0],
+      [NaN, 8, 1, 0],
       [9, 9, 2, 1],
       [16, 16, 2, 2],
       [17, 17, 3, 3],
@@ -196,9 +219,9 @@ describe('guards', () => {
       [25, 25, 4, 5],
       [3, 25, 4, 5],
     ];
-    for (const [written, after, farms, pages] of steps) {
-      (high as Json).完成 = written;
-      expect([high.完成, S.data.成就.解锁牧场.完成, m.app.openPageSynthesisFirst.mock.calls.length], String(written)).toEqual([after, farms, pages]);
+    for (const [level, after, farms, pages] of steps) {
+      S.unlockLevel(level as number);
+      expect([high.完成, S.data.成就.解锁牧场.完成, m.app.openPageSynthesisFirst.mock.calls.length], String(level)).toEqual([after, farms, pages]);
     }
   });
 
@@ -212,9 +235,28 @@ describe('guards', () => {
   it('open the first-merge page for the first rabbit of a new record, with one farm', async () => {
     await start();
     S.dataInit();
-    S.data.成就.兔子解锁.完成 = 1;
+    S.unlockLevel(1);
     expect(m.app.openPageSynthesisFirst).toHaveBeenCalledTimes(1);
     expect(S.data.成就.解锁牧场.完成).toBe(1);
+  });
+});
+
+describe('one payment per opening', () => {
+  it('pays a slot once however often it is asked, and a late answer only for its own opening', async () => {
+    await start();
+    S.dataInit();
+    const once = new S.wallet.OncePerOpening();
+    const pay = (): void => void S.wallet.add('钻石', 10, '奖励');
+    once.open();
+    for (let i = 0; i < 5; i++) once.pay(pay);
+    const video = once.later(pay, 'video');
+    expect([video(true), video(true), S.data.数据.钻石]).toEqual([true, false, 120]);
+    // an answer asked in this opening that comes after the next opening pays nothing
+    const stale = once.later(pay, 'video');
+    once.open();
+    expect([stale(true), once.pay(pay), once.pay(pay), S.data.数据.钻石]).toEqual([false, true, false, 130]);
+    // a payment that could not be made leaves its slot open
+    expect([once.pay(() => false, 'lucky'), once.has('lucky'), once.pay(pay, 'lucky')]).toEqual([false, false, true]);
   });
 });
 
@@ -343,7 +385,7 @@ describe('login and the cloud copy', () => {
     expect(S.data.数据.金币).toBe(merged ? 9000 : 700);
   });
 
-  it('a late login: guards hold before it ends, the cloud text is merged before the reset, and the highest level never falls', async () => {
+  it('a late login: the wallet holds before it ends, the cloud text is merged before the reset, and the highest level never falls', async () => {
     m.vela.plat = 'kaixin';
     m.velaol.supportLogin.mockReturnValue(true);
     let endLogin: () => void = () => {};
@@ -361,10 +403,10 @@ describe('login and the cloud copy', () => {
     const login = S.dataLogin();
 
     // the farm restores its rabbits while the login is still running
-    S.data.成就.兔子解锁.完成 = 1;
-    S.data.数据.金币 = -3;
-    expect([S.data.成就.兔子解锁.完成, S.data.数据.金币]).toEqual([6, 0]);
-    S.data.成就.兔子解锁.完成 = 9;
+    S.unlockLevel(1);
+    S.wallet.spend('金币', 503, '购买');
+    expect([S.data.成就.兔子解锁.完成, S.data.数据.金币]).toEqual([6, 500]);
+    S.unlockLevel(9);
     expect(S.data.成就.解锁牧场.完成).toBe(2);
     // a save while waiting neither overwrites the unread cloud copy nor makes it look older
     S.dataSave();
@@ -380,10 +422,10 @@ describe('login and the cloud copy', () => {
     expect(S.data.任务.合成兔子).toEqual({ 完成: 0, 领取: 0 });
     expect(m.app.openPageSynthesisFirst).toHaveBeenCalledTimes(1);
 
-    S.data.成就.兔子解锁.完成 = 4;
-    S.data.数据.钻石 = 'many' as unknown as number;
+    S.unlockLevel(4);
+    S.wallet.add('钻石', 'many' as unknown as number, '奖励');
     expect([S.data.成就.兔子解锁.完成, S.data.数据.钻石]).toEqual([9, 100]);
-    S.data.成就.兔子解锁.完成 = 10;
+    S.unlockLevel(10);
     expect(m.app.openPageSynthesisFirst).toHaveBeenCalledTimes(2);
   });
   it('a cloud copy goes through the same checks: a __proto__ section touches no prototype, wrong kinds keep the local values', async () => {

@@ -56,11 +56,19 @@ function reach(from: string): Set<string> {
 const SCREENS = /^(App|Prefab|pages|layers|nodes|game|startScene)(\/|$)/;
 
 describe('the structure of the program', () => {
-  const DATA = ['Storage', 'Record', 'Rules', 'Configs', 'Counters', 'events', 'tables', 'Utils', ...[...graph.keys()].filter((k) => k.startsWith('services/'))];
+  const DATA = ['Storage', 'Record', 'Rules', 'Wallet', 'Configs', 'Counters', 'events', 'tables', 'Utils', ...[...graph.keys()].filter((k) => k.startsWith('services/') || k.startsWith('rules/'))];
 
   it.each(DATA)('%s reaches neither the shell nor a screen', (m) => {
     expect(graph.has(m)).toBe(true);
     expect([...reach(m)].filter((x) => SCREENS.test(x))).toEqual([]);
+  });
+
+  it('changes a balance only through the wallet', () => {
+    // an assignment, a compound one or a step of a balance of the record, by name or by a computed key
+    const write = /(?:\.(?:金币|钻石|萝卜|红包)|数据\[[^\]]+\])\s*(?:[-+*/]?=(?!=)|\+\+|--)/;
+    const writers = [...graph.keys()].filter((m) => m !== 'Wallet' && write.test(readFileSync(join(SRC, `${m}.ts`), 'utf8')));
+    expect(writers).toEqual([]);
+    expect(write.test(readFileSync(join(SRC, 'Wallet.ts'), 'utf8'))).toBe(true);
   });
 
   it('has no import cycle among the root modules', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeRankScore, encodeRankScore } from '../../src/pages/rankScore';
+import { decodeRankScore, encodeRankScore } from '../../src/rules/rankScore';
 import { converNumberToString } from '../../src/Rules';
 import { fetchTransport } from '../../src/engine/sys';
 import { bootOptions, type Options } from './game';

@@ -262,7 +262,7 @@ describe('page manager', () => {
       opened.push(id);
       return true;
     });
-    g.Storage.data.成就.兔子解锁.完成 = 1;
+    g.Storage.unlockLevel(1);
     expect(find('App/页_合成初次')?.activeInHierarchy).toBe(true);
     expect(opened).toEqual([1]);
     await h.play(0.5);

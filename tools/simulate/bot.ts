@@ -428,13 +428,13 @@ export class Bot {
   }
 
   private async claimTasks(): Promise<void> {
-    const lists = (await import('../../src/pages/tasksState')).taskLists();
+    const lists = (await import('../../src/rules/tasks')).taskLists();
     const v = this.style.videos;
     if (!lists.A.length && !lists.C.length && !(v && lists.B.length)) return;
     await this.onPage('页_任务成就', 'openPageTasks', async (page) => {
       const row = this.rowOf(page, 'NodeTasks');
       if (!row) return false;
-      const now = (await import('../../src/pages/tasksState')).taskLists();
+      const now = (await import('../../src/rules/tasks')).taskLists();
       for (const key of now.A) {
         await this.booked('tasks', async () => {
           this.call(row, 'init', { type: '任务', key });

@@ -248,7 +248,7 @@ export class SimGame {
     const f = this.farm();
     const s = f.skill;
     const d = this.data.数据;
-    d.金币 += f.production() * s.金币产量.mul * t;
+    this.g.Storage.wallet.add('金币', f.production() * s.金币产量.mul * t, '产出');
     const down = (o: { 缓冲: number }): void => {
       if (o.缓冲 > 0) o.缓冲 = Math.max(0, o.缓冲 - t);
     };

@@ -3,7 +3,7 @@
  * sorts and fills its rows by it, and the home layer lights its badges by the same answers.
  */
 import { Configs } from '../Configs';
-import { data } from '../Storage';
+import { data } from '../Record';
 import type { TaskRow } from '../tables';
 
 export type TaskTab = '任务' | '成就';
