@@ -11,6 +11,8 @@ import { ENVELOPE } from './schemas';
 import { fail, type Service } from './service';
 import { ANALYTICS_PATH, SERVICE_PATH } from './offline';
 import { DIST_DIR, serveStatic } from './static';
+import { anaRoutes, type Ingest } from './analytics/ingest';
+import { consoleRoutes, type ConsoleDeps } from './console/routes';
 
 export interface AppOptions {
   service: Service;
@@ -23,6 +25,10 @@ export interface AppOptions {
   /** honour X-Forwarded-For from a load balancer in front */
   trustProxy?: boolean | string;
   logger?: boolean | object;
+  /** keeps the events posted to `/ana`; without it they are taken and dropped */
+  ingest?: Ingest;
+  /** the operator's console at `/console` */
+  console?: ConsoleDeps;
 }
 
 /** Large enough for a save record of 256 KB escaped inside the envelope. */
@@ -83,12 +89,15 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
     return service.call(method, data, { session, address: req.ip });
   });
 
-  await app.register(async (sink) => {
+  if (o.ingest) await anaRoutes(app, o.ingest, ANALYTICS_PATH, limited);
+  else await app.register(async (sink) => {
     sink.removeAllContentTypeParsers();
     sink.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: ANALYTICS_LIMIT }, (_req, _body, done) => done(null, null));
     // events are taken and dropped: this host keeps no analytics
     sink.post(ANALYTICS_PATH, { config: limited, bodyLimit: ANALYTICS_LIMIT }, async (_req, reply) => reply.status(204).send());
   });
+
+  if (o.console) await consoleRoutes(app, o.console);
 
   const dist = o.distDir === undefined ? DIST_DIR : o.distDir;
   if (dist) {

@@ -7,9 +7,14 @@
  *   switches delete <key> [--plat P] [--channel C]
  *   accounts list [--limit N] [--after ID]
  *   accounts export <id>                                  JSON of the account, its save and scores
- *   accounts delete <id>                                  with its sessions, save and scores
+ *   accounts delete <id>                                  with its sessions, save, scores and events
+ *   operators add <name>                                  a console operator, and its one-time sign-in token
+ *   operators token <name>                                a new one-time token (the old one stops working)
+ *   operators list | operators remove <name>
  */
 import { openBackends, settingsFromEnv, type Backends } from './open';
+import { openInsights, type Insights } from './console/open';
+import { deletePlayer } from './console/players';
 
 const USAGE = `usage: npm run service -- <command>
   switches list
@@ -17,7 +22,11 @@ const USAGE = `usage: npm run service -- <command>
   switches delete <key> [--plat P] [--channel C]
   accounts list [--limit N] [--after ID]
   accounts export <id>
-  accounts delete <id>`;
+  accounts delete <id>
+  operators add <name>
+  operators token <name>
+  operators list
+  operators remove <name>`;
 
 export class UsageError extends Error {}
 
@@ -43,7 +52,7 @@ function accountId(text: string | undefined): number {
 }
 
 /** Runs one command; what it prints goes to `out`. */
-export async function runCommand(argv: string[], b: Backends, out: (line: string) => void): Promise<void> {
+export async function runCommand(argv: string[], b: Backends, out: (line: string) => void, insights?: Insights): Promise<void> {
   const { words, flags } = parseArgs(argv);
   const [group, verb, ...rest] = words;
   const plat = flags.plat ?? '';
@@ -76,6 +85,21 @@ export async function runCommand(argv: string[], b: Backends, out: (line: string
     const save = await b.store.getSave(id);
     const scores = (await b.store.scoresOf(id)).map(({ lv, score }) => ({ lv, score }));
     out(JSON.stringify({ account, save, scores }, null, 2));
+  } else if (group === 'accounts' && verb === 'delete' && rest.length === 1 && insights) {
+    const id = accountId(rest[0]);
+    const r = await deletePlayer({ ...b, analytics: insights.analytics, operators: insights.operators }, id);
+    if (!r) throw new UsageError(`no account ${id}`);
+    await insights.operators.log('cli', 'player.delete', { id, events: r.events, scores: r.scores });
+    out(`deleted account ${id} with its save, ${r.scores} score(s) and ${r.events} event(s)`);
+  } else if (group === 'operators' && insights && (verb === 'add' || verb === 'token') && rest.length === 1) {
+    const token = await insights.operators.issueToken(rest[0], verb === 'add');
+    out(`operator ${rest[0]}: sign in at /console with this token (shown once, works once):`);
+    out(token);
+  } else if (group === 'operators' && insights && verb === 'list') {
+    for (const o of await insights.operators.operators()) out(`${o.name}\t${new Date(o.created).toISOString()}\t${o.tokenOpen ? 'token not used yet' : 'signed in'}`);
+  } else if (group === 'operators' && insights && verb === 'remove' && rest.length === 1) {
+    if (!(await insights.operators.removeOperator(rest[0]))) throw new UsageError(`no operator ${rest[0]}`);
+    out(`removed operator ${rest[0]} and its sessions`);
   } else if (group === 'accounts' && verb === 'delete' && rest.length === 1) {
     const id = accountId(rest[0]);
     const { deleted, lvs } = await b.store.deleteAccount(id);
@@ -88,14 +112,17 @@ export async function runCommand(argv: string[], b: Backends, out: (line: string
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const b = await openBackends(settingsFromEnv());
+  const settings = settingsFromEnv();
+  const b = await openBackends(settings);
+  const insights = await openInsights(settings, b);
   let code = 0;
   try {
-    await runCommand(process.argv.slice(2), b, (l) => console.log(l));
+    await runCommand(process.argv.slice(2), b, (l) => console.log(l), insights);
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e));
-    code = e instanceof UsageError ? 2 : 1;
+    code = e instanceof UsageError || (e instanceof Error && /^(operator|an operator|no operator)/.test(e.message)) ? 2 : 1;
   } finally {
+    await insights.close();
     await b.close();
   }
   process.exit(code);

@@ -6,6 +6,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app';
+import { openInsights } from './console/open';
 import { openBackends, settingsFromEnv } from './open';
 import { Service } from './service';
 import { DIST_DIR } from './static';
@@ -18,14 +19,18 @@ if (!existsSync(join(DIST_DIR, 'index.html'))) console.warn(`no build in ${DIST_
 
 const settings = settingsFromEnv();
 const backends = await openBackends(settings);
-const service = new Service({ store: backends.store, board: backends.board, verifierFor: settings.verifiers });
+const insights = await openInsights(settings, backends);
+const service = new Service({ store: backends.store, board: backends.board, verifierFor: settings.verifiers, hooks: insights.hooks });
 const app = await buildApp({
   service,
   rateLimitPerMinute: env.RATE_LIMIT_PER_MINUTE === undefined ? undefined : Number(env.RATE_LIMIT_PER_MINUTE),
   rateLimitRedis: backends.redis,
   trustProxy: env.TRUST_PROXY === undefined ? false : env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY,
   logger: { level: env.LOG_LEVEL || 'info' },
+  ingest: insights.ingest,
+  console: insights.console,
 });
+insights.startChores((e) => app.log.error({ msg: e.message }, 'analytics upkeep failed'));
 
 const purge = setInterval(() => {
   backends.store.purgeSessions(Date.now()).catch((e: Error) => app.log.error({ msg: e.message }, 'session purge failed'));
@@ -38,6 +43,7 @@ const stop = async (): Promise<void> => {
   closing = true;
   clearInterval(purge);
   await app.close();
+  await insights.close();
   await backends.close();
   process.exit(0);
 };

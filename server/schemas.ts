@@ -4,6 +4,8 @@ const shortText = (max: number) => ({ type: 'string', maxLength: max });
 /** Platform names are plain identifiers ("mobile_browser"); channels any text without control characters. */
 const plat = { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,32}$' };
 const channel = { type: 'string', maxLength: 64, pattern: '^[^\\u0000-\\u001f\\u007f]*$' };
+/** The game's analytics id of the device (its kept events and its experiment group). */
+const anaId = { type: 'string', pattern: '^[0-9a-f]{1,16}(?:-[0-9a-f]{4}){3}$' };
 
 export const METHOD_DATA: Record<string, object> = {
   login: {
@@ -29,6 +31,7 @@ export const METHOD_DATA: Record<string, object> = {
       password: hostText,
       platform: hostText,
       ticket: hostText,
+      anaId,
     },
   },
   getConfigs: {
@@ -39,6 +42,7 @@ export const METHOD_DATA: Record<string, object> = {
       plat: { type: 'string', pattern: '^[A-Za-z0-9_.-]{0,32}$' },
       channel,
       version: shortText(32),
+      anaId,
     },
   },
   getServerTime: { type: 'object' },

@@ -28,6 +28,15 @@ export interface ServiceDeps {
   throttle?: LoginThrottle;
   sleep?: (ms: number) => Promise<void>;
   cloudPlats?: string[];
+  /** what the kept analytics add: logins tie the game's analytics id to the account, switches meet experiments */
+  hooks?: ServiceHooks;
+}
+
+export interface ServiceHooks {
+  linked?(anaId: string, accountId: number): Promise<void>;
+  configs?(anaId: string | undefined, switches: Record<string, unknown>): Promise<Record<string, unknown>>;
+  /** a player the operator hid from the rank lists: uploads are answered and not listed */
+  rankHidden?(accountId: number): Promise<boolean>;
 }
 
 export const ok = (data: unknown): Reply => ({ result: 'ok', data });
@@ -54,6 +63,7 @@ export class Service {
   readonly throttle: LoginThrottle;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly cloudPlats: string[];
+  private readonly hooks: ServiceHooks;
   /**
    * Names and avatars of listed players, kept briefly: a rank list shows fifty of them on
    * every query. Changes made through this process show at once, those of another process
@@ -70,6 +80,7 @@ export class Service {
     this.throttle = d.throttle ?? new LoginThrottle(this.now);
     this.sleep = d.sleep ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
     this.cloudPlats = d.cloudPlats ?? CLOUD_PLATS;
+    this.hooks = d.hooks ?? {};
   }
 
   async call(method: string, data: Data, ctx: CallContext): Promise<Reply> {
@@ -149,6 +160,7 @@ export class Service {
       avatar: account.avatar,
     };
     if (guestId) reply.guestId = guestId;
+    if (typeof data.anaId === 'string' && this.hooks.linked) await this.hooks.linked(data.anaId, account.id);
     return ok(reply);
   }
 
@@ -158,7 +170,9 @@ export class Service {
     let channel = typeof data.channel === 'string' ? data.channel : '';
     const id = await this.sessionAccount(session);
     if (id !== null) channel = (await this.store.getAccount(id))?.channel ?? channel;
-    return ok(await this.store.switchesFor(data.plat as string, channel));
+    const switches = await this.store.switchesFor(data.plat as string, channel);
+    const anaId = typeof data.anaId === 'string' ? data.anaId : undefined;
+    return ok(this.hooks.configs ? await this.hooks.configs(anaId, switches) : switches);
   }
 
   private async setUserData(accountId: number, content: string): Promise<Reply> {
@@ -221,6 +235,7 @@ export class Service {
       const coins = (await this.store.getSave(accountId))?.coins ?? 0;
       if (decodeRankScore(score) > coins) return fail('成绩超过存档中的金币');
     }
+    if (this.hooks.rankHidden && (await this.hooks.rankHidden(accountId))) return ok({});
     await this.store.putScore({ accountId, lv, score }, this.now());
     await this.board.set(lv, accountId, score);
     return ok({});

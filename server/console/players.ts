@@ -1,0 +1,102 @@
+/**
+ * The players an operator looks up: by account number or nickname; their save in brief, their
+ * scores and events; export, deletion with their events, hiding from the rank lists.
+ */
+import type { Analytics } from '../analytics/events';
+import type { RankBoard } from '../rank';
+import type { Store } from '../store';
+import type { ConsoleStore } from './store';
+
+export interface PlayerDeps {
+  store: Store;
+  board: RankBoard;
+  analytics: Analytics;
+  operators?: ConsoleStore;
+}
+
+type Json = Record<string, unknown>;
+const isObj = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
+const numAt = (o: unknown, ...path: string[]): number | null => {
+  let v: unknown = o;
+  for (const k of path) v = isObj(v) && Object.hasOwn(v, k) ? v[k] : undefined;
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+};
+
+/** The save in brief; a copy that is not a save record gives nulls. */
+export function saveSummary(content: string | undefined) {
+  let record: unknown = null;
+  try {
+    record = content ? JSON.parse(content) : null;
+  } catch {
+    record = null;
+  }
+  return {
+    bytes: content ? Buffer.byteLength(content) : 0,
+    coins: numAt(record, '数据', '金币'),
+    diamonds: numAt(record, '数据', '钻石'),
+    level: numAt(record, '成就', '兔子解锁', '完成'),
+    farms: numAt(record, '成就', '解锁牧场', '完成'),
+    savedAt: numAt(record, '时间', '保存时间'),
+  };
+}
+
+export async function findPlayers(d: PlayerDeps, q: string) {
+  const text = q.trim().slice(0, 40);
+  if (!text) return [];
+  const id = /^\d{1,15}$/.test(text) ? Number(text) : 0;
+  const like = `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+  const rows = await d.analytics.sql.all<Json>(
+    "SELECT id, kind, plat, channel, nickname, created, last_login FROM accounts WHERE id = ? OR nickname LIKE ? ESCAPE '\\' ORDER BY id LIMIT 50",
+    [id, like],
+  );
+  return rows.map((r) => ({ ...r, id: Number(r.id), created: Number(r.created), last_login: Number(r.last_login) }));
+}
+
+export async function playerDetail(d: PlayerDeps & { operators: ConsoleStore }, id: number) {
+  const account = id ? await d.store.getAccount(id) : null;
+  if (!account) return null;
+  const [save, scores, ids, hidden] = await Promise.all([d.store.getSave(id), d.store.scoresOf(id), d.analytics.idsOf(id), d.operators.isHidden(id)]);
+  const players = (await Promise.all(ids.map((u) => d.analytics.playerOf(u)))).filter((p) => p !== null);
+  const events = await d.analytics.eventsOf(ids, 50);
+  const { externalId: _hidden, ...shown } = account;
+  return { account: shown, save: { ...saveSummary(save?.content), updated: save?.updated ?? null }, scores: scores.map(({ lv, score }) => ({ lv, score })), hidden, analytics: players, events };
+}
+
+export async function playerExport(d: PlayerDeps, id: number) {
+  const account = id ? await d.store.getAccount(id) : null;
+  if (!account) return null;
+  const ids = await d.analytics.idsOf(id);
+  return {
+    account,
+    save: await d.store.getSave(id),
+    scores: (await d.store.scoresOf(id)).map(({ lv, score }) => ({ lv, score })),
+    analytics: (await Promise.all(ids.map((u) => d.analytics.playerOf(u)))).filter((p) => p !== null),
+    events: await d.analytics.eventsOf(ids, 100_000),
+  };
+}
+
+/** Deletes the account with its sessions, save, scores and kept events. */
+export async function deletePlayer(d: PlayerDeps, id: number): Promise<{ scores: number; events: number } | null> {
+  if (!id) return null;
+  const events = await d.analytics.deleteAccount(id);
+  const { deleted, lvs } = await d.store.deleteAccount(id);
+  if (!deleted) return events ? { scores: 0, events } : null;
+  await d.board.remove(id, lvs);
+  await d.operators?.unhide(id);
+  return { scores: lvs.length, events };
+}
+
+/** A hidden player leaves every rank list, and later uploads of theirs are not listed. */
+export async function setHidden(d: PlayerDeps & { operators: ConsoleStore }, id: number, hidden: boolean, operator: string): Promise<void> {
+  if (!hidden) return d.operators.unhide(id);
+  await d.operators.hide(id, operator);
+  const lvs = (await d.store.scoresOf(id)).map((s) => s.lv);
+  await d.analytics.sql.run('DELETE FROM scores WHERE account_id = ?', [id]);
+  await d.board.remove(id, lvs);
+}
+
+export async function removeScore(d: PlayerDeps, id: number, lv: number): Promise<boolean> {
+  const n = await d.analytics.sql.run('DELETE FROM scores WHERE account_id = ? AND lv = ?', [id, lv]);
+  await d.board.remove(id, [lv]);
+  return n > 0;
+}
