@@ -4,11 +4,17 @@
  * service side by side, so a path is enough); each host package is built with its own values,
  * which the bundler writes in place of `__VL_EDITION__`.
  */
+import type { RuntimePlatform } from './engine/sys';
+
 export interface Edition {
   /** "web", "android", or the host's name ("oppo", "baidu", …) */
   name: string;
   /** the service's JSON endpoint; "" for an edition that plays on its local save only */
   服务端地址: string;
+  /** a host edition: the runtime the platform layer selects by */
+  runtime?: RuntimePlatform;
+  /** a host edition: the host global the engine runs over ("qg", "swan", "hbs"), or "loadRuntime()" for the runtime object that call answers */
+  host?: string;
 }
 
 declare const __VL_EDITION__: Edition | undefined;

@@ -20,7 +20,7 @@ export const THEME_COLOR = '#000000';
 const ICON_BACK = '#ffe6b0';
 const ICON_RIM = '#e08a3c';
 /** The rabbit on the icon: the first one every player meets. */
-const ICON_ART = 'resources/Image/Game/游戏_兔子_01.png';
+export const ICON_ART = 'resources/Image/Game/游戏_兔子_01.png';
 
 export const ICONS = [
   { file: 'icons/icon-192.png', size: 192, maskable: false },
@@ -33,7 +33,7 @@ export const ICONS = [
  * A maskable icon fills its square (the launcher cuts its own shape; the rabbit stays inside
  * the safe circle); the others are a rounded tile with a rim.
  */
-async function drawIcon(art: Buffer, size: number, maskable: boolean): Promise<Buffer> {
+export async function drawIcon(art: Buffer, size: number, maskable: boolean): Promise<Buffer> {
   const r = Math.round(size * 0.22);
   const rim = Math.max(2, Math.round(size * 0.035));
   const base = maskable

@@ -22,6 +22,8 @@ export interface ManifestEntry {
   atlas?: { url: string; x: number; y: number };
   /** not for the first screen: a prefab that names it does not wait for it, its sprite loads it when shown */
   later?: boolean;
+  /** a host package keeps the file in this subpackage, which the host loads before it is read */
+  subpackage?: string;
 }
 export interface Manifest {
   entries: Record<string, ManifestEntry>;

@@ -1,31 +1,14 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { publishResources } from '../../tools/manifest';
 import { BY_ADDRESS } from '../../src/addresses';
+import { filesUnder, sameBytes } from '../../tools/hosts/build';
 
 const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 const RESOURCES = join(ROOT, 'resources');
-
-export function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((d) => d.isFile())
-    .map((d) => relative(dir, join(d.parentPath, d.name)).split('\\').join('/'))
-    .sort();
-}
-
-/** Files whose bytes are the same, grouped; empty when every file is shipped once. */
-export function sameBytes(dir: string): string[][] {
-  const by = new Map<string, string[]>();
-  for (const f of filesUnder(dir)) {
-    const h = createHash('sha256').update(readFileSync(join(dir, f))).digest('hex');
-    by.set(h, [...(by.get(h) ?? []), f]);
-  }
-  return [...by.values()].filter((g) => g.length > 1);
-}
 
 describe.skipIf(!existsSync(join(RESOURCES, 'manifest.json')))('published resources', () => {
   let out: string;

@@ -4,7 +4,7 @@
  * (y pointing down); the renderer puts it there.
  */
 import {
-  BitmapText, ColorMatrixFilter, Container, Geometry, GlProgram, Mesh, MeshGeometry, NineSliceSprite,
+  BitmapText, CanvasSource, ColorMatrixFilter, DOMAdapter, Container, Geometry, GlProgram, Mesh, MeshGeometry, NineSliceSprite,
   Shader, Sprite as PixiSprite, Text, TextStyle, Texture, UniformGroup, type StrokeInput, type TextStyleOptions,
 } from 'pixi.js';
 import { Dirty, type Node } from '../Node';
@@ -44,16 +44,15 @@ let placeholder: Texture | null = null;
 /** Magenta and grey checks: a missing image must be noticed, not silently blank. */
 export function placeholderTexture(): Texture {
   if (placeholder) return placeholder;
-  const c = document.createElement('canvas');
-  c.width = c.height = 16;
+  const c = DOMAdapter.get().createCanvas(16, 16);
   const g = c.getContext('2d')!;
   g.fillStyle = '#ff00ff';
   g.fillRect(0, 0, 16, 16);
   g.fillStyle = '#808080';
   g.fillRect(0, 0, 8, 8);
   g.fillRect(8, 8, 8, 8);
-  placeholder = Texture.from(c);
-  placeholder.source.scaleMode = 'nearest';
+  // a source of its own kind: a host's canvas is not one PixiJS recognises by its class
+  placeholder = new Texture({ source: new CanvasSource({ resource: c, scaleMode: 'nearest' }) });
   return placeholder;
 }
 

@@ -1,6 +1,8 @@
 /**
- * `window.__game`: a read-only window onto the running game for browser tests — where a node
- * is on the page, whether it shows, what its label says, and a copy of the save record.
+ * `globalThis.__game` (`window.__game` in a page): a read-only window onto the running game for
+ * tests of every edition — where a node is on the screen, whether it shows, what its label
+ * says, and a copy of the save record. Positions are in CSS pixels of the page, or of the host's
+ * window (the space its touches come in) where there is no page.
  */
 import type { Node } from '../Node';
 import { director } from '../Director';
@@ -41,8 +43,9 @@ export function describe(n: Node): NodeRecord {
   const box = n.getBoundingBoxToWorld();
   const a = designToCanvas(box.x, box.y + box.height, screen.layout);
   const b = designToCanvas(box.x + box.width, box.y, screen.layout);
-  const r = screen.canvas?.getBoundingClientRect();
-  const ox = (r?.left ?? 0) + window.scrollX, oy = (r?.top ?? 0) + window.scrollY;
+  const page = typeof window !== 'undefined' && typeof screen.canvas?.getBoundingClientRect === 'function';
+  const r = page ? screen.canvas!.getBoundingClientRect() : null;
+  const ox = r ? r.left + window.scrollX : 0, oy = r ? r.top + window.scrollY : 0;
   const label = n.getComponent(Label);
   return {
     shown: n.activeInHierarchy && !!scene && n.root === scene && opacity > 0,
@@ -70,6 +73,6 @@ export function installInspector(): GameInspector {
       return v === undefined ? null : JSON.parse(JSON.stringify(v));
     },
   });
-  Object.defineProperty(window, '__game', { value: api, writable: false, configurable: false, enumerable: false });
+  Object.defineProperty(globalThis, '__game', { value: api, writable: false, configurable: false, enumerable: false });
   return api;
 }

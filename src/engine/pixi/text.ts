@@ -2,6 +2,7 @@
  * Fonts and text measuring in the browser. Labels name the family "game": the bundled subset
  * when it is there, else a CJK sans-serif stack, so Chinese text looks alike on every device.
  */
+import { DOMAdapter } from 'pixi.js';
 import { textMetrics, type TextStyleKey } from '../components/Label';
 import { resources } from '../resources';
 
@@ -24,11 +25,14 @@ export const DIGIT_FONT_FACE = 'MianduoDigits';
 
 let gameFontReady = false;
 let digitFontReady = false;
+/** the families the faces are drawn under: ours in a browser, the host's own where it registers them */
+let gameFamily = GAME_FONT_FACE;
+let digitFamily = DIGIT_FONT_FACE;
 
 /** Family list for a label's font family name. */
 export function familyList(family: string): string[] {
-  const digits = digitFontReady ? [DIGIT_FONT_FACE] : [];
-  if (!family || family === 'game') return gameFontReady ? [...digits, GAME_FONT_FACE, ...CJK_FALLBACK] : [...digits, ...CJK_FALLBACK];
+  const digits = digitFontReady ? [digitFamily] : [];
+  if (!family || family === 'game') return gameFontReady ? [...digits, gameFamily, ...CJK_FALLBACK] : [...digits, ...CJK_FALLBACK];
   return [family, ...CJK_FALLBACK];
 }
 
@@ -41,9 +45,7 @@ async function loadDigitFont(): Promise<void> {
     const face = await new FontFace(DIGIT_FONT_FACE, `url("${url}") format("woff2")`).load();
     document.fonts.add(face);
     digitFontReady = true;
-    familyCache.clear();
-    glyphWidths.clear();
-    for (const cb of fontListeners) cb();
+    fontsChanged();
   } catch (e) {
     console.error(`[engine] font "${url}" did not load`, e);
   }
@@ -90,7 +92,7 @@ export function measureLine(text: string, style: TextStyleKey): number {
     }
     let cw = widths.get(code);
     if (cw === undefined) {
-      if (!ctx) ctx = document.createElement('canvas').getContext('2d');
+      if (!ctx) ctx = DOMAdapter.get().createCanvas(1, 1).getContext('2d') as CanvasRenderingContext2D | null;
       if (!ctx) return 0;
       if (ctxFont !== font) {
         ctx.font = font;
@@ -153,13 +155,31 @@ export function onGameFont(cb: () => void): void {
   fontListeners.add(cb);
 }
 
+function fontsChanged(): void {
+  familyCache.clear();
+  glyphWidths.clear();
+  for (const cb of fontListeners) cb();
+}
+
 function useFace(face: FontFace): void {
   if (gameFontReady) return;
   document.fonts.add(face);
   gameFontReady = true;
-  familyCache.clear();
-  glyphWidths.clear();
-  for (const cb of fontListeners) cb();
+  fontsChanged();
+}
+
+/** A host registered a bundled face itself and drew it under the family name it answered. */
+export function useHostFace(kind: 'game' | 'digits', family: string): void {
+  if (kind === 'game') {
+    if (gameFontReady) return;
+    gameFamily = family;
+    gameFontReady = true;
+  } else {
+    if (digitFontReady) return;
+    digitFamily = family;
+    digitFontReady = true;
+  }
+  fontsChanged();
 }
 
 export function isGameFontReady(): boolean {

@@ -1,0 +1,196 @@
+/**
+ * The mini-game backend: the same PixiJS renderer as in a browser, over a host global instead
+ * of a page. The screen canvas, pictures, touches, storage, package files, HTTP, sound, fonts,
+ * show and hide and the frame clock all come from the host; nothing here touches a document.
+ */
+import 'pixi.js/webworker';
+import { DOMAdapter, WebGLRenderer } from 'pixi.js';
+import { director } from '../Director';
+import { input } from '../input';
+import { resources, type SpriteFrame } from '../resources';
+import { sys, type RuntimePlatform } from '../sys';
+import { audio } from '../audio';
+import { renderDetail } from '../detail';
+import { PixiSceneRenderer } from '../pixi/Renderer';
+import { computeLayout, canvasToDesign, screen, type ScreenLayout } from '../pixi/screen';
+import { installTextMeasurer, onGameFont, useHostFace } from '../pixi/text';
+import { MAX_FRAME_TIME } from '../pixi';
+import type { HostApi, HostCanvas, HostSystemInfo, HostTouchEvent } from './api';
+import { hostAdapter, listenable } from './adapter';
+import { HostAudioEngine } from './audio';
+import { hostAssetSource, imageTexture, loadHostImage, packagePath, readHostManifest } from './files';
+import { hostTransport } from './http';
+import { hostStorage } from './storage';
+
+export type { HostApi } from './api';
+
+export interface HostBackend {
+  host: HostApi;
+  pixi: WebGLRenderer;
+  renderer: PixiSceneRenderer;
+  audio: HostAudioEngine;
+  canvas: HostCanvas;
+}
+
+function systemInfo(host: HostApi): HostSystemInfo {
+  try {
+    return host.getSystemInfoSync?.() ?? {};
+  } catch (e) {
+    console.error('[engine] the host gave no system info', e);
+    return {};
+  }
+}
+
+/**
+ * The design space inside the host's window: laid out in the safe area (clear of a notch or
+ * a rounded corner), on a canvas that covers the whole window.
+ */
+export function hostLayout(info: HostSystemInfo): ScreenLayout {
+  const w = Math.max(1, Math.round(info.windowWidth ?? info.screenWidth ?? 360));
+  const h = Math.max(1, Math.round(info.windowHeight ?? info.screenHeight ?? 640));
+  const sa = info.safeArea;
+  const ok = !!sa && [sa.left, sa.top, sa.width, sa.height].every((v) => typeof v === 'number' && Number.isFinite(v)) && sa.width > w / 2 && sa.height > h / 2;
+  if (!ok) return computeLayout(w, h);
+  const inner = computeLayout(Math.min(w, sa!.width), Math.min(h, sa!.height));
+  return { ...inner, cssWidth: w, cssHeight: h, offsetX: inner.offsetX + Math.max(0, sa!.left), offsetY: inner.offsetY + Math.max(0, sa!.top) };
+}
+
+function bindTouches(host: HostApi): void {
+  type Step = (id: number, x: number, y: number) => void;
+  const each = (step: Step) => (e: HostTouchEvent): void => {
+    for (const t of e?.changedTouches ?? e?.touches ?? []) {
+      if (!t || typeof t.identifier !== 'number' || typeof t.clientX !== 'number' || typeof t.clientY !== 'number') continue;
+      const p = canvasToDesign(t.clientX, t.clientY, screen.layout);
+      step(t.identifier, p.x, p.y);
+    }
+  };
+  host.onTouchStart?.(each((id, x, y) => input.pointerDown(id, x, y)));
+  host.onTouchMove?.(each((id, x, y) => input.pointerMove(id, x, y)));
+  host.onTouchEnd?.(each((id, x, y) => input.pointerUp(id, x, y)));
+  host.onTouchCancel?.(each((id, x, y) => input.pointerCancel(id, x, y)));
+}
+
+function frameClock(host: HostApi): (cb: (now: number) => void) => void {
+  const g = globalThis as { requestAnimationFrame?: (cb: (now: number) => void) => number };
+  if (host.requestAnimationFrame) return (cb) => void host.requestAnimationFrame!(cb);
+  if (g.requestAnimationFrame) return (cb) => void g.requestAnimationFrame!(cb);
+  const start = Date.now();
+  return (cb) => void setTimeout(() => cb(Date.now() - start), 16);
+}
+
+function setUpSys(host: HostApi, platform: RuntimePlatform, info: HostSystemInfo): void {
+  sys.platform = platform;
+  sys.isBrowser = false;
+  sys.isMobile = true;
+  const os = `${info.platform ?? ''} ${info.system ?? ''}`.toLowerCase();
+  sys.os = os.includes('ios') ? 'ios' : os.includes('harmony') ? 'harmonyos' : 'android';
+  sys.language = String(info.language ?? 'zh').slice(0, 2).toLowerCase();
+  sys.localStorage = hostStorage(host);
+  sys.transport = hostTransport(host);
+  host.onShow?.(() => sys.emitShow());
+  host.onHide?.(() => sys.emitHide());
+  sys.exitGame = () => {
+    try {
+      if (host.exitApplication) host.exitApplication({});
+      else host.exit?.({});
+    } catch (e) {
+      console.warn('[engine] the host did not exit', e);
+    }
+  };
+  sys.loadRemoteImage = async (url) => {
+    try {
+      const img = await loadHostImage(host, url);
+      return { texture: imageTexture(img, url), width: img.width, height: img.height };
+    } catch {
+      return null;
+    }
+  };
+  // A host's back key (where it has one) is the game's back key; answering true keeps the
+  // host from closing the game on its own, so the game's own exit check decides.
+  host.onBackPress?.(() => {
+    input.key('back', true);
+    return true;
+  });
+}
+
+/**
+ * Boots the engine on the host. The screen canvas is taken first (a runtime's first canvas is
+ * the screen), then PixiJS is handed the host adapter and draws into it with WebGL.
+ */
+export async function bootHost(host: HostApi, platform: RuntimePlatform): Promise<HostBackend> {
+  if (!host.createCanvas) throw new Error('the host makes no canvas');
+  const canvas = listenable(host.createCanvas());
+  DOMAdapter.set(hostAdapter(host));
+  const info = systemInfo(host);
+  setUpSys(host, platform, info);
+  installTextMeasurer();
+
+  const layout = hostLayout(info);
+  const ratio = (): number => (renderDetail.draft ? 1 : Math.min(Math.max(1, info.pixelRatio ?? 1), 3));
+  const pixi = new WebGLRenderer();
+  await pixi.init({
+    canvas: canvas as unknown as HTMLCanvasElement,
+    width: layout.cssWidth,
+    height: layout.cssHeight,
+    resolution: ratio(),
+    autoDensity: false,
+    antialias: false,
+    background: 0x000000,
+    manageImports: false,
+    eventMode: 'none',
+  } as never);
+  const renderer = new PixiSceneRenderer(pixi as never);
+  director.renderer = renderer;
+  screen.layout = layout;
+  renderer.setLayout(layout);
+  sys.setVisibleSize(layout.visibleWidth, layout.visibleHeight);
+  renderDetail.onChange((draft) => {
+    renderer.setFrameStride(draft ? 3 : 1);
+    const res = ratio();
+    if (pixi.resolution !== res) pixi.resize(layout.cssWidth, layout.cssHeight, res);
+    renderer.setLayout(layout);
+  });
+  renderer.setFrameStride(renderDetail.draft ? 3 : 1);
+  renderDetail.onBackdrop((path) => {
+    if (!path) return renderer.setBackdrop(null);
+    void resources.load<SpriteFrame>(path, 'image').then((f) => {
+      if (renderDetail.backdrop === path) renderer.setBackdrop(f && !f.missing ? f : null);
+    });
+  });
+
+  const hostAudio = new HostAudioEngine(host);
+  audio.engine = hostAudio;
+  sys.on('hide', () => hostAudio.pause());
+  sys.on('show', () => hostAudio.resume());
+  resources.init({ entries: {} }, hostAssetSource(host));
+  onGameFont(() => renderer.redrawLabels());
+  bindTouches(host);
+
+  const next = frameClock(host);
+  let last = -1;
+  const frame = (now: number): void => {
+    next(frame);
+    const dt = last < 0 ? 1 / 60 : Math.min(MAX_FRAME_TIME, Math.max(0, (now - last) / 1000));
+    last = now;
+    director.tick(dt);
+  };
+  next(frame);
+  return { host, pixi, renderer, audio: hostAudio, canvas };
+}
+
+/** Reads the package's resource manifest and registers the bundled faces with the host. */
+export async function loadHostResources(backend: HostBackend): Promise<void> {
+  const { host } = backend;
+  resources.init(await readHostManifest(host), hostAssetSource(host));
+  for (const [kind, path] of [['game', 'Font/game'], ['digits', 'Font/digits']] as const) {
+    const entry = resources.entry(path);
+    if (!entry || !host.loadFont) continue;
+    try {
+      const family = host.loadFont(packagePath(`${path}.${entry.ext}`, entry));
+      if (typeof family === 'string' && family !== '') useHostFace(kind, family);
+      else console.warn(`[engine] the host did not take the font ${path}`);
+    } catch (e) {
+      console.warn(`[engine] the host did not take the font ${path}`, e);
+    }
+  }
+}
