@@ -38,7 +38,7 @@ export const refuseAll: Verifier = {
  * Accepts a fixed table of host users and their tokens: for tests, and for a developer's
  * machine playing against a fake host. A login names its user (`userid`) and proves it with
  * `token`, `code` or `session`; a host that sends only a signed identity (`signature`, as
- * Kaixin's does) is found by that signature.
+ * Kaixin's does) or only a token (as Meizu's does) is found by it.
  */
 export class StaticTokenVerifier implements Verifier {
   constructor(private readonly users: Record<string, string>) {}
@@ -50,10 +50,12 @@ export class StaticTokenVerifier implements Verifier {
       const given = claim.token ?? claim.code ?? claim.session ?? claim.signature ?? '';
       return expected !== undefined && sameText(expected, given) ? { ok: true, userId: claim.userid } : refused;
     }
-    if (claim.signature === undefined) return refused;
+    // a channel that gives only a token for the player (Meizu's) is found by that token
+    const proof = claim.signature ?? claim.token;
+    if (proof === undefined) return refused;
     let found: string | null = null;
     // every entry is compared, so the time taken does not tell where a match was
-    for (const [userId, token] of Object.entries(this.users)) if (sameText(token, claim.signature) && found === null) found = userId;
+    for (const [userId, token] of Object.entries(this.users)) if (sameText(token, proof) && found === null) found = userId;
     return found === null ? refused : { ok: true, userId: found };
   }
 }

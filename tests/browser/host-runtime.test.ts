@@ -67,4 +67,62 @@ suite('host packages in a fake runtime', { timeout: 240_000 }, () => {
     expect(rt.errors).toEqual([]);
     await rt.close();
   });
+
+  async function tap(rt: Runtime, path: string): Promise<void> {
+    await rt.until(`globalThis.__game.findAll(${JSON.stringify(path)}).some((n) => n.shown)`, 10_000);
+    const r = (await findAll(rt, path)).find((n) => n.shown)!;
+    const c = centre(r);
+    await rt.page.mouse.click(c.x, c.y);
+  }
+  const news = (rt: Runtime, call: string) => rt.page.evaluate((c) => window.__news.filter((m) => (m as { call?: string }).call === c).length, call);
+
+  it('oppo: a rewarded video watched to the end buys the store\'s free rabbit, one closed early buys nothing', async () => {
+    const rt = await startRuntime(browser, site, 'oppo', { storage: stored({}, 1), ads: true });
+    await rt.until(shownHome);
+    expect(rt.logs).toContain('vela plat: oppo AD:oppo小程序');
+    const rabbits = () => rt.evaluate<number>('globalThis.__game.data().数据.兔子农场[1]');
+    await rt.page.evaluate(() => window.__send({ type: 'videoLoaded' }));
+    await rt.until("globalThis.vela.isAdReady('通用video')");
+    await tap(rt, `${HOME}/底部/按钮_兔子商店`);
+    const row = 'App/**/面板_弹窗3';
+    await rt.until(`globalThis.__game.findAll(${JSON.stringify(row)}).some((n) => n.shown)`);
+    await rt.page.waitForTimeout(600);
+    const before = await rabbits();
+
+    await tap(rt, row);
+    await rt.page.waitForFunction(() => window.__news.some((m) => (m as { call?: string }).call === 'video.show'), null, { timeout: 10_000 });
+    await rt.page.evaluate(() => window.__send({ type: 'video', watched: true }));
+    await rt.until(`globalThis.__game.data().数据.兔子农场[1] === ${before + 1}`, 10_000);
+
+    await rt.page.evaluate(() => window.__send({ type: 'videoLoaded' }));
+    await rt.until("globalThis.vela.isAdReady('通用video')");
+    await tap(rt, row);
+    await rt.page.waitForFunction(() => window.__news.filter((m) => (m as { call?: string }).call === 'video.show').length === 2, null, { timeout: 10_000 });
+    await rt.page.evaluate(() => window.__send({ type: 'video', watched: false }));
+    await rt.until('!globalThis.vela.isVideoAdPlaying()', 10_000);
+    await rt.page.waitForTimeout(300);
+    expect(await rabbits()).toBe(before + 1);
+    expect(await news(rt, 'video.show')).toBe(2);
+    expect(rt.errors).toEqual([]);
+    await rt.close();
+  });
+
+  it('meizu: the channel login reaches the service, and the cloud copy brings the progress to a device with nothing stored', async () => {
+    const account = { token: 'tok-alice' };
+    const first = await startRuntime(browser, site, 'meizu', { storage: stored({ 兔子农场: levels({ 5: 2 }), 金币: 4321 }, 5), account });
+    await first.until(shownHome);
+    expect(first.logs).toContain('vela plat: meizu AD:魅族小程序');
+    await first.until('globalThis.velaol.isLogined()', 20_000);
+    // the hide saves, and a logged-in player on a cloud-save host sends the copy along
+    await first.page.evaluate(() => window.__send({ type: 'hide' }));
+    await first.page.waitForTimeout(1500);
+    await first.close();
+
+    const second = await startRuntime(browser, site, 'meizu', { account });
+    await second.until(shownHome);
+    await second.until('globalThis.velaol.isLogined()', 20_000);
+    await second.until('globalThis.__game.data().数据.兔子农场[5] === 2', 20_000);
+    expect(second.errors).toEqual([]);
+    await second.close();
+  });
 });

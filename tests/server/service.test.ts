@@ -108,6 +108,10 @@ describe.each(EDITIONS)('service on %s', (name) => {
     const signed = async (signature: string) => (await post({ method: 'login', data: { plat: 'kaixin', appid: '101', sharer: 0, signature, version: '', guestId: null } })).body;
     expect((await signed('tok-2')).data.userid).toBe(second.data.userid);
     expect((await signed('tok-')).result).toBe('fail');
+    // and one that sends only a token by the token
+    const tokenOnly = async (token: string) => (await post({ method: 'login', data: { plat: 'kaixin', appid: '101', sharer: 0, token, version: '', guestId: null } })).body;
+    expect((await tokenOnly('tok-1')).data.userid).toBe(first.data.userid);
+    expect((await tokenOnly('tok-9')).result).toBe('fail');
     expect((await account('p1', 'tok-p', 'unconfigured')).result).toBe('fail');
     expect((await account('u1', 'tok-2')).result).toBe('fail');
 
