@@ -11,8 +11,13 @@
  *   operators add <name>                                  a console operator, and its one-time sign-in token
  *   operators token <name>                                a new one-time token (the old one stops working)
  *   operators list | operators remove <name>
+ *   accounts hide <id> / accounts show <id>               out of every rank list, and back
+ *   scores list <lv> [--limit N]                          best first
+ *   scores delete <id> <lv>
+ *   guests prune [--days N]                               guests without save, score or login for N days
  */
-import { openBackends, settingsFromEnv, type Backends } from './open';
+import { decodeRankScore } from './score';
+import { guestMaxAgeDays, openBackends, settingsFromEnv, type Backends } from './open';
 import { openInsights, type Insights } from './console/open';
 import { deletePlayer } from './console/players';
 
@@ -26,7 +31,12 @@ const USAGE = `usage: npm run service -- <command>
   operators add <name>
   operators token <name>
   operators list
-  operators remove <name>`;
+  operators remove <name>
+  accounts hide <id>
+  accounts show <id>
+  scores list <lv> [--limit N]
+  scores delete <id> <lv>
+  guests prune [--days N]`;
 
 export class UsageError extends Error {}
 
@@ -52,7 +62,13 @@ function accountId(text: string | undefined): number {
 }
 
 /** Runs one command; what it prints goes to `out`. */
-export async function runCommand(argv: string[], b: Backends, out: (line: string) => void, insights?: Insights): Promise<void> {
+export async function runCommand(
+  argv: string[],
+  b: Pick<Backends, 'store' | 'board'>,
+  out: (line: string) => void,
+  insights?: Insights,
+  now: () => number = Date.now,
+): Promise<void> {
   const { words, flags } = parseArgs(argv);
   const [group, verb, ...rest] = words;
   const plat = flags.plat ?? '';
@@ -106,6 +122,33 @@ export async function runCommand(argv: string[], b: Backends, out: (line: string
     if (!deleted) throw new UsageError(`no account ${id}`);
     await b.board.remove(id, lvs);
     out(`deleted account ${id} with its save and ${lvs.length} score(s)`);
+  } else if (group === 'accounts' && (verb === 'hide' || verb === 'show') && rest.length === 1) {
+    const id = accountId(rest[0]);
+    if (!(await b.store.setHidden(id, verb === 'hide'))) throw new UsageError(`no account ${id}`);
+    const scores = await b.store.scoresOf(id);
+    if (verb === 'hide') await b.board.remove(id, scores.map((r) => r.lv));
+    else for (const r of scores) await b.board.set(r.lv, id, r.score);
+    out(verb === 'hide' ? `account ${id} is out of the rank lists` : `account ${id} is in the rank lists again`);
+  } else if (group === 'scores' && verb === 'list' && rest.length === 1) {
+    const lv = accountId(rest[0]);
+    const limit = flags.limit === undefined ? 100 : accountId(flags.limit);
+    const rows = await b.store.listScores(lv, limit);
+    const profiles = await b.store.profiles(rows.map((r) => r.accountId));
+    out('place\taccount\tscore\tcoins\tnickname\thidden');
+    rows.forEach((r, i) => {
+      const p = profiles.get(r.accountId);
+      out([i + 1, r.accountId, r.score, decodeRankScore(r.score), p?.nickname || '-', p?.hidden ? 'yes' : 'no'].join('\t'));
+    });
+  } else if (group === 'scores' && verb === 'delete' && rest.length === 2) {
+    const id = accountId(rest[0]);
+    const lv = accountId(rest[1]);
+    if (!(await b.store.deleteScore(id, lv))) throw new UsageError(`no score of account ${id} in list ${lv}`);
+    await b.board.remove(id, [lv]);
+    out(`deleted the score of account ${id} in list ${lv}`);
+  } else if (group === 'guests' && verb === 'prune' && rest.length === 0) {
+    const days = flags.days === undefined ? guestMaxAgeDays() : accountId(flags.days);
+    const n = await b.store.pruneGuests(now() - days * 24 * 3600_000);
+    out(`removed ${n} guest account(s) without save or score and without a login for ${days} days`);
   } else {
     throw new UsageError(USAGE);
   }

@@ -11,7 +11,7 @@ import { MemoryBoard, RedisBoard, type RankBoard } from './rank';
 import type { Store } from './store';
 import { ThreadStore } from './store_thread';
 import { PgStore } from './store_pg';
-import { verifiersFrom, type Verifier } from './verify';
+import { redisCounter, storeCounter, verifiersFrom, type AttemptCounter, type Verifier } from './verify';
 
 export const ROOT_DIR = join(fileURLToPath(import.meta.url), '..', '..');
 
@@ -31,9 +31,22 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   return { dataDir, databaseUrl: env.DATABASE_URL || undefined, redisUrl: env.REDIS_URL || undefined, namespace: env.SERVICE_NAMESPACE || undefined, verifiers };
 }
 
+/** Days without a login after which a guest without save or score is removed (GUEST_MAX_AGE_DAYS). */
+export function guestMaxAgeDays(env: NodeJS.ProcessEnv = process.env): number {
+  return positive(env.GUEST_MAX_AGE_DAYS, 30);
+}
+
+/** A whole number setting ≥ 0, or its default when unset or nonsense. */
+export function positive(text: string | undefined, fallback: number): number {
+  const n = Number(text);
+  return text === undefined || text === '' || !Number.isFinite(n) || n < 0 ? fallback : n;
+}
+
 export interface Backends {
   store: Store;
   board: RankBoard;
+  /** login and guest attempts: in Redis when there is one, else in the database */
+  counter: AttemptCounter;
   redis?: Redis;
   close(): Promise<void>;
 }
@@ -74,6 +87,7 @@ export async function openBackends(s: Settings): Promise<Backends> {
   return {
     store,
     board,
+    counter: redis ? redisCounter(redis, `mianduo:${s.namespace ? s.namespace + ':' : ''}`) : storeCounter(store),
     redis,
     async close() {
       await board.close();

@@ -1,22 +1,19 @@
 /**
  * The rank lists: one ordering per list number, best score first and, among equal scores,
- * the older account first. Score and account id are packed into one number so that the
- * ordering is a plain numeric one, the same in the process index and in a Redis sorted set
- * (exact in a double: 25 bits of score, 27 of account id).
+ * the older account (the smaller number) first. Account numbers are not packed into the
+ * ordering key, so they never run out: in the process each score has its own ordered set of
+ * accounts, and in a Redis sorted set equal scores are ordered by the member, the account
+ * number written with a fixed width.
  */
 import type { Redis } from 'ioredis';
 import { SortedKeys } from './rank_index';
 
+/** Every valid score is below this; a list orders by SCORE_SPAN − 1 − score, smallest first. */
 const SCORE_SPAN = 2 ** 25;
-const ID_SPAN = 2 ** 27;
-export const MAX_ACCOUNT_ID = ID_SPAN - 1;
+const ID_DIGITS = 16;
 
-export function rankKey(score: number, accountId: number): number {
-  return (SCORE_SPAN - 1 - score) * ID_SPAN + accountId;
-}
-function placeOf(key: number, rank: number): RankPlace {
-  return { accountId: key % ID_SPAN, score: SCORE_SPAN - 1 - Math.floor(key / ID_SPAN), rank };
-}
+const order = (score: number): number => SCORE_SPAN - 1 - score;
+const member = (accountId: number): string => String(accountId).padStart(ID_DIGITS, '0');
 
 export interface RankPlace {
   accountId: number;
@@ -42,55 +39,83 @@ export interface RankBoard {
 
 /** The embedded edition's board: built from the stored scores at start, kept in the process. */
 export class MemoryBoard implements RankBoard {
-  private lists = new Map<number, { keys: SortedKeys; byId: Map<number, number> }>();
+  private lists = new Map<number, { orders: SortedKeys; ids: Map<number, SortedKeys>; byId: Map<number, number> }>();
 
   constructor(rows: Iterable<ScoreRow> = []) {
     const grouped = new Map<number, Map<number, number>>();
     for (const r of rows) {
       let m = grouped.get(r.lv);
       if (!m) grouped.set(r.lv, (m = new Map()));
-      m.set(r.accountId, rankKey(r.score, r.accountId));
+      m.set(r.accountId, order(r.score));
     }
-    for (const [lv, byId] of grouped) this.lists.set(lv, { keys: SortedKeys.from(byId.values()), byId });
+    for (const [lv, byId] of grouped) {
+      const byOrder = new Map<number, number[]>();
+      for (const [id, o] of byId) {
+        const list = byOrder.get(o);
+        if (list) list.push(id);
+        else byOrder.set(o, [id]);
+      }
+      const ids = new Map<number, SortedKeys>();
+      for (const [o, list] of byOrder) ids.set(o, SortedKeys.from(list));
+      this.lists.set(lv, { orders: SortedKeys.from(byId.values()), ids, byId });
+    }
   }
 
   private list(lv: number) {
     let l = this.lists.get(lv);
-    if (!l) this.lists.set(lv, (l = { keys: new SortedKeys(), byId: new Map() }));
+    if (!l) this.lists.set(lv, (l = { orders: new SortedKeys(), ids: new Map(), byId: new Map() }));
     return l;
   }
 
   async set(lv: number, accountId: number, score: number): Promise<void> {
     const l = this.list(lv);
     const old = l.byId.get(accountId);
-    const key = rankKey(score, accountId);
-    if (old === key) return;
-    if (old !== undefined) l.keys.delete(old);
-    l.keys.insert(key);
-    l.byId.set(accountId, key);
+    const o = order(score);
+    if (old === o) return;
+    if (old !== undefined) this.take(l, old, accountId);
+    l.orders.insert(o);
+    let same = l.ids.get(o);
+    if (!same) l.ids.set(o, (same = new SortedKeys()));
+    same.insert(accountId);
+    l.byId.set(accountId, o);
+  }
+
+  private take(l: { orders: SortedKeys; ids: Map<number, SortedKeys>; byId: Map<number, number> }, o: number, accountId: number): void {
+    l.orders.delete(o);
+    const same = l.ids.get(o)!;
+    same.delete(accountId);
+    if (same.size === 0) l.ids.delete(o);
+    l.byId.delete(accountId);
   }
 
   async remove(accountId: number, lvs: number[]): Promise<void> {
     for (const lv of lvs) {
       const l = this.lists.get(lv);
       const old = l?.byId.get(accountId);
-      if (!l || old === undefined) continue;
-      l.keys.delete(old);
-      l.byId.delete(accountId);
+      if (l && old !== undefined) this.take(l, old, accountId);
     }
   }
 
   async top(lv: number, count: number): Promise<RankPlace[]> {
     const l = this.lists.get(lv);
     if (!l) return [];
-    return l.keys.first(count).map((k, i) => placeOf(k, i + 1));
+    const orders = l.orders.first(count);
+    const out: RankPlace[] = [];
+    for (let i = 0; i < orders.length; ) {
+      let j = i;
+      while (j < orders.length && orders[j] === orders[i]) j++;
+      // the accounts of one score, oldest first, as many as the score holds places here
+      for (const accountId of l.ids.get(orders[i])!.first(j - i)) out.push({ accountId, score: SCORE_SPAN - 1 - orders[i], rank: out.length + 1 });
+      i = j;
+    }
+    return out;
   }
 
   async place(lv: number, accountId: number): Promise<RankPlace | null> {
     const l = this.lists.get(lv);
-    const key = l?.byId.get(accountId);
-    if (!l || key === undefined) return null;
-    return placeOf(key, l.keys.rank(key) + 1);
+    const o = l?.byId.get(accountId);
+    if (!l || o === undefined) return null;
+    return { accountId, score: SCORE_SPAN - 1 - o, rank: l.orders.rank(o) + l.ids.get(o)!.rank(accountId) + 1 };
   }
 
   async close(): Promise<void> {}
@@ -104,7 +129,8 @@ export class RedisBoard implements RankBoard {
   ) {}
 
   private key(lv: number): string {
-    return `${this.prefix}rank:${lv}`;
+    // "ranks": the sets whose members are fixed-width account numbers
+    return `${this.prefix}ranks:${lv}`;
   }
 
   /**
@@ -112,9 +138,9 @@ export class RedisBoard implements RankBoard {
    * later processes from loading again over newer scores.
    */
   async seed(rows: () => Promise<ScoreRow[]>): Promise<void> {
-    const marker = `${this.prefix}rank:seeded`;
+    const marker = `${this.prefix}ranks:seeded`;
     if (await this.redis.exists(marker)) return;
-    const lock = `${this.prefix}rank:seeding`;
+    const lock = `${this.prefix}ranks:seeding`;
     if ((await this.redis.set(lock, '1', 'EX', 300, 'NX')) !== 'OK') {
       // another process is loading: wait for its marker
       for (let i = 0; i < 600 && !(await this.redis.exists(marker)); i++) await new Promise((r) => setTimeout(r, 100));
@@ -124,7 +150,7 @@ export class RedisBoard implements RankBoard {
       const all = await rows();
       for (let i = 0; i < all.length; i += 1000) {
         const p = this.redis.pipeline();
-        for (const r of all.slice(i, i + 1000)) p.zadd(this.key(r.lv), rankKey(r.score, r.accountId), String(r.accountId));
+        for (const r of all.slice(i, i + 1000)) p.zadd(this.key(r.lv), order(r.score), member(r.accountId));
         await p.exec();
       }
       await this.redis.set(marker, String(Date.now()));
@@ -134,29 +160,30 @@ export class RedisBoard implements RankBoard {
   }
 
   async set(lv: number, accountId: number, score: number): Promise<void> {
-    await this.redis.zadd(this.key(lv), rankKey(score, accountId), String(accountId));
+    await this.redis.zadd(this.key(lv), order(score), member(accountId));
   }
 
   async remove(accountId: number, lvs: number[]): Promise<void> {
     if (lvs.length === 0) return;
     const p = this.redis.pipeline();
-    for (const lv of lvs) p.zrem(this.key(lv), String(accountId));
+    for (const lv of lvs) p.zrem(this.key(lv), member(accountId));
     await p.exec();
   }
 
   async top(lv: number, count: number): Promise<RankPlace[]> {
     const flat = await this.redis.zrange(this.key(lv), 0, count - 1, 'WITHSCORES');
     const out: RankPlace[] = [];
-    for (let i = 0; i < flat.length; i += 2) out.push(placeOf(Number(flat[i + 1]), i / 2 + 1));
+    for (let i = 0; i < flat.length; i += 2) out.push({ accountId: Number(flat[i]), score: SCORE_SPAN - 1 - Number(flat[i + 1]), rank: i / 2 + 1 });
     return out;
   }
 
   async place(lv: number, accountId: number): Promise<RankPlace | null> {
-    const res = await this.redis.pipeline().zrank(this.key(lv), String(accountId)).zscore(this.key(lv), String(accountId)).exec();
+    const m = member(accountId);
+    const res = await this.redis.pipeline().zrank(this.key(lv), m).zscore(this.key(lv), m).exec();
     const rank = res?.[0]?.[1];
-    const key = res?.[1]?.[1];
-    if (rank === null || rank === undefined || key === null || key === undefined) return null;
-    return placeOf(Number(key), Number(rank) + 1);
+    const o = res?.[1]?.[1];
+    if (rank === null || rank === undefined || o === null || o === undefined) return null;
+    return { accountId, score: SCORE_SPAN - 1 - Number(o), rank: Number(rank) + 1 };
   }
 
   async close(): Promise<void> {

@@ -46,12 +46,12 @@ export const METHOD_DATA: Record<string, object> = {
     },
   },
   getServerTime: { type: 'object' },
-  getUserData: { type: 'object' },
+  getUserData: { type: 'object', properties: { withRevision: { type: 'boolean' } } },
   setUserData: {
     type: 'object',
     required: ['content'],
     // its size in bytes is checked by the method: counting characters here would walk each record once more
-    properties: { content: { type: 'string' } },
+    properties: { content: { type: 'string' }, revision: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } },
   },
   submitUserInfo: {
     type: 'object',
@@ -66,7 +66,12 @@ export const METHOD_DATA: Record<string, object> = {
   uploadLevelScore: {
     type: 'object',
     required: ['lv', 'score'],
-    properties: { lv: { type: 'integer', minimum: 1, maximum: 1000 }, score: { type: 'integer', minimum: 0, maximum: 99_999_999 } },
+    properties: {
+      lv: { type: 'integer', minimum: 1, maximum: 1000 },
+      score: { type: 'integer', minimum: 0, maximum: 99_999_999 },
+      // the highest rabbit level reached, where no cloud copy tells it
+      level: { type: 'integer', minimum: 1, maximum: 32 },
+    },
   },
   getLevelRanklist: {
     type: 'object',

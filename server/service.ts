@@ -4,13 +4,15 @@
  * that account's rows.
  */
 import { createHash, randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
+import { coinBound, DEFAULT_SCORE_MULTIPLE, LEVELS } from './plausible';
 import type { RankBoard, RankPlace } from './rank';
-import { MAX_ACCOUNT_ID } from './rank';
 import { decodeRankScore, isRankScore } from './score';
-import type { Account, Store } from './store';
-import { LoginThrottle, type AccountClaim, type Verifier } from './verify';
+import { SAVE_TIME_SKEW, type Account, type Store } from './store';
+import { LoginLimits, storeCounter, type AttemptCounter, type AccountClaim, type Verifier } from './verify';
 
-export type Reply = { result: 'ok'; data: unknown } | { result: 'fail'; msg: string };
+/** A refusal may carry data too (a refused save: the revision and save time it met). */
+export type Reply = { result: 'ok'; data: unknown } | { result: 'fail'; msg: string; data?: unknown };
 
 export const MAX_SAVE_BYTES = 256 * 1024;
 const PROFILE_TTL = 10_000;
@@ -25,11 +27,17 @@ export interface ServiceDeps {
   /** session lifetime after its last use, milliseconds */
   sessionTtl?: number;
   now?: () => number;
-  throttle?: LoginThrottle;
+  /** where login and guest attempts are counted; the store's own table unless given (Redis) */
+  counter?: AttemptCounter;
+  limits?: LoginLimits;
   sleep?: (ms: number) => Promise<void>;
   cloudPlats?: string[];
   /** what the kept analytics add: logins tie the game's analytics id to the account, switches meet experiments */
   hooks?: ServiceHooks;
+  /** new guest accounts per address and hour; 0: no limit */
+  guestsPerHour?: number;
+  /** the rank-score bound's multiple of plain production */
+  scoreMultiple?: number;
 }
 
 export interface ServiceHooks {
@@ -38,6 +46,11 @@ export interface ServiceHooks {
   /** a player the operator hid from the rank lists: uploads are answered and not listed */
   rankHidden?(accountId: number): Promise<boolean>;
 }
+
+export const GUESTS_PER_HOUR = 120;
+export const MSG_SAVE_REFUSED = '云端存档更新，未覆盖';
+export const MSG_TOO_MANY_GUESTS = '新建游客账号太频繁，请稍后再试';
+export const MSG_IMPLAUSIBLE = '成绩超过账号可能有的金币';
 
 export const ok = (data: unknown): Reply => ({ result: 'ok', data });
 export const fail = (msg: string): Reply => ({ result: 'fail', msg });
@@ -60,16 +73,19 @@ export class Service {
   private readonly verifierFor: (plat: string) => Verifier;
   private readonly ttl: number;
   private readonly now: () => number;
-  readonly throttle: LoginThrottle;
+  readonly limits: LoginLimits;
+  private readonly counter: AttemptCounter;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly cloudPlats: string[];
   private readonly hooks: ServiceHooks;
+  private readonly guestsPerHour: number;
+  private readonly scoreMultiple: number;
   /**
    * Names and avatars of listed players, kept briefly: a rank list shows fifty of them on
    * every query. Changes made through this process show at once, those of another process
    * within PROFILE_TTL.
    */
-  private profileCache = new Map<number, { nickname: string; avatar: string; at: number }>();
+  private profileCache = new Map<number, Profile & { at: number }>();
 
   constructor(d: ServiceDeps) {
     this.store = d.store;
@@ -77,10 +93,13 @@ export class Service {
     this.verifierFor = d.verifierFor;
     this.ttl = d.sessionTtl ?? 7 * 24 * 3600_000;
     this.now = d.now ?? Date.now;
-    this.throttle = d.throttle ?? new LoginThrottle(this.now);
+    this.counter = d.counter ?? storeCounter(d.store);
+    this.limits = d.limits ?? new LoginLimits(this.counter, this.now);
     this.sleep = d.sleep ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
     this.cloudPlats = d.cloudPlats ?? CLOUD_PLATS;
     this.hooks = d.hooks ?? {};
+    this.guestsPerHour = d.guestsPerHour ?? GUESTS_PER_HOUR;
+    this.scoreMultiple = d.scoreMultiple ?? DEFAULT_SCORE_MULTIPLE;
   }
 
   async call(method: string, data: Data, ctx: CallContext): Promise<Reply> {
@@ -96,13 +115,13 @@ export class Service {
     if (accountId === null) return fail('未登录或登录已过期');
     switch (method) {
       case 'getUserData':
-        return ok((await this.store.getSave(accountId))?.content ?? '');
+        return this.getUserData(accountId, data.withRevision === true);
       case 'setUserData':
-        return this.setUserData(accountId, data.content as string);
+        return this.setUserData(accountId, data.content as string, typeof data.revision === 'number' ? data.revision : null);
       case 'submitUserInfo':
         return this.submitUserInfo(accountId, data);
       case 'uploadLevelScore':
-        return this.uploadLevelScore(accountId, data.lv as number, data.score as number);
+        return this.uploadLevelScore(accountId, data.lv as number, data.score as number, data.level);
       case 'getLevelRanklist':
         return this.getLevelRanklist(accountId, data.lv as number, data.count as number);
     }
@@ -127,18 +146,21 @@ export class Service {
         account = known;
         guestId = sent;
       } else {
+        if (this.guestsPerHour > 0 && (await this.counter.count(`guest:address:${address}`, now, 3600_000)) > this.guestsPerHour) {
+          return fail(MSG_TOO_MANY_GUESTS);
+        }
         // an unknown id gets a fresh account and id, never one that merely resembles it
         guestId = randomBytes(32).toString('base64url');
         account = await this.store.createGuest(hashSecret(guestId), plat, channel, now);
       }
     } else {
-      const wait = this.throttle.delayFor(address);
-      if (wait > 0) await this.sleep(wait);
-      const verdict = await this.verifierFor(plat).verify(claimOf(data));
-      if (!verdict.ok) {
-        this.throttle.failed(address);
-        return fail(verdict.msg);
-      }
+      const claim = claimOf(data);
+      const admitted = await this.limits.admit(claim.userid === undefined ? null : `${plat}:${hashSecret(claim.userid).toString('base64url')}`, address);
+      if (!admitted.ok) return fail(admitted.msg);
+      if (admitted.wait > 0) await this.sleep(admitted.wait);
+      const verdict = await this.verifierFor(plat).verify(claim);
+      if (!verdict.ok) return fail(verdict.msg);
+      await this.limits.succeeded(admitted.keys);
       account = await this.store.loginExternal(plat, verdict.userId, channel, now);
       if (account.nickname === '') {
         const profile = checkProfile(data.nickname, data.avatar);
@@ -148,7 +170,6 @@ export class Service {
         }
       }
     }
-    if (account.id > MAX_ACCOUNT_ID) return fail('账号数已满');
     const session = randomBytes(32).toString('base64url');
     await this.store.createSession(hashSecret(session), account.id, now + this.ttl);
     const reply: Data = {
@@ -175,7 +196,24 @@ export class Service {
     return ok(this.hooks.configs ? await this.hooks.configs(anaId, switches) : switches);
   }
 
-  private async setUserData(accountId: number, content: string): Promise<Reply> {
+  /**
+   * A client that knows revisions asks `withRevision` and gets the copy with its revision and
+   * the save time the service keeps; an older one gets the text alone, as it always did.
+   */
+  private async getUserData(accountId: number, withRevision: boolean): Promise<Reply> {
+    const save = await this.store.getSave(accountId);
+    if (!withRevision) return ok(save?.content ?? '');
+    return ok({ content: save?.content ?? '', revision: save?.revision ?? 0, saveTime: save?.saveTime ?? 0 });
+  }
+
+  /**
+   * With `revision` (0 when the client has seen no copy) the copy replaces exactly that
+   * revision or is refused with the one it met. Without it (an older client) it is taken
+   * unless the stored copy's save time is later; save times are cut back to the service's
+   * clock plus SAVE_TIME_SKEW when stored, so a clock set ahead holds back such a client's
+   * next writes for at most that long.
+   */
+  private async setUserData(accountId: number, content: string, revision: number | null): Promise<Reply> {
     if (Buffer.byteLength(content, 'utf8') > MAX_SAVE_BYTES) return fail('存档太大');
     let record: unknown;
     try {
@@ -188,13 +226,23 @@ export class Service {
     const game = own(record, '数据');
     const saveTime = isData(times) ? own(times, '保存时间') : undefined;
     const coins = isData(game) ? own(game, '金币') : undefined;
-    const stored = await this.store.putSave(accountId, {
-      content,
-      saveTime: typeof saveTime === 'number' && Number.isFinite(saveTime) && saveTime > 0 ? Math.floor(saveTime) : 0,
-      coins: typeof coins === 'number' && Number.isFinite(coins) && coins > 0 ? coins : 0,
-      updated: this.now(),
-    });
-    return stored ? ok({}) : fail('云端存档更新，未覆盖');
+    const achievements = own(record, '成就');
+    const unlocked = isData(achievements) && isData(own(achievements, '兔子解锁')) ? own(achievements.兔子解锁 as Data, '完成') : undefined;
+    const now = this.now();
+    const put = await this.store.putSave(
+      accountId,
+      {
+        content,
+        saveTime: typeof saveTime === 'number' && Number.isFinite(saveTime) && saveTime > 0 ? Math.min(Math.floor(saveTime), now + SAVE_TIME_SKEW) : 0,
+        coins: typeof coins === 'number' && Number.isFinite(coins) && coins > 0 ? coins : 0,
+        level: typeof unlocked === 'number' && Number.isInteger(unlocked) && unlocked >= 1 ? Math.min(unlocked, LEVELS) : 0,
+        updated: now,
+        revision: 0,
+      },
+      revision,
+    );
+    if (put.ok) return ok({ revision: put.revision });
+    return { result: 'fail', msg: MSG_SAVE_REFUSED, data: { revision: put.revision, saveTime: put.saveTime } };
   }
 
   private async submitUserInfo(accountId: number, data: Data): Promise<Reply> {
@@ -209,9 +257,9 @@ export class Service {
     this.profileCache.delete(accountId);
   }
 
-  private async profiles(ids: number[]): Promise<Map<number, { nickname: string; avatar: string }>> {
+  private async profiles(ids: number[]): Promise<Map<number, Profile>> {
     const now = Date.now();
-    const out = new Map<number, { nickname: string; avatar: string }>();
+    const out = new Map<number, Profile>();
     const missing: number[] = [];
     for (const id of ids) {
       const c = this.profileCache.get(id);
@@ -227,17 +275,34 @@ export class Service {
     return out;
   }
 
-  private async uploadLevelScore(accountId: number, lv: number, score: number): Promise<Reply> {
+  /**
+   * A score stands for coins the account could have produced by now (server/plausible.ts), at
+   * the highest level it has shown: its cloud copy's on the hosts that keep one (where the
+   * coins may also not exceed the copy's), else the highest the client ever reported, else
+   * the highest there is.
+   */
+  private async uploadLevelScore(accountId: number, lv: number, score: number, reported: unknown): Promise<Reply> {
     if (!isRankScore(score)) return fail('成绩不对');
     const account = await this.store.getAccount(accountId);
     if (!account) return fail('未登录或登录已过期');
+    const coins = decodeRankScore(score);
+    let level: number;
     if (this.cloudPlats.includes(account.plat)) {
-      const coins = (await this.store.getSave(accountId))?.coins ?? 0;
-      if (decodeRankScore(score) > coins) return fail('成绩超过存档中的金币');
+      const save = await this.store.getSave(accountId);
+      if (coins > (save?.coins ?? 0)) return fail('成绩超过存档中的金币');
+      level = save?.level || LEVELS;
+    } else {
+      const said = typeof reported === 'number' && Number.isInteger(reported) && reported >= 1 && reported <= LEVELS ? reported : 0;
+      if (said > account.topLevel) await this.store.raiseTopLevel(accountId, said);
+      level = Math.max(said, account.topLevel) || LEVELS;
     }
     if (this.hooks.rankHidden && (await this.hooks.rankHidden(accountId))) return ok({});
-    await this.store.putScore({ accountId, lv, score }, this.now());
-    await this.board.set(lv, accountId, score);
+    const now = this.now();
+    if (coins > coinBound(level, now - account.created, this.scoreMultiple)) return fail(MSG_IMPLAUSIBLE);
+    // hidden by the console: answered, not kept; hidden by the command line: kept, not listed
+    if (this.hooks.rankHidden && (await this.hooks.rankHidden(accountId))) return ok({});
+    await this.store.putScore({ accountId, lv, score }, now);
+    if (!account.hidden) await this.board.set(lv, accountId, score);
     return ok({});
   }
 
@@ -245,8 +310,9 @@ export class Service {
     for (let attempt = 0; ; attempt++) {
       const [top, mine] = await Promise.all([this.board.top(lv, count), this.board.place(lv, accountId)]);
       const profiles = await this.profiles([...new Set([...top.map((p) => p.accountId), accountId])]);
-      // an account deleted by another process (the operator's command) may linger on the board
-      const gone = top.filter((p) => !profiles.has(p.accountId));
+      // an account deleted or hidden by another process (the operator's command) may linger on the board
+      const shown = (id: number) => profiles.has(id) && !profiles.get(id)!.hidden;
+      const gone = top.filter((p) => !shown(p.accountId));
       if (gone.length > 0 && attempt < 3) {
         for (const p of gone) await this.board.remove(p.accountId, [lv]);
         // a miss may be a deletion elsewhere: ask the database afresh for the others too
@@ -255,11 +321,12 @@ export class Service {
       }
       const entry = (p: RankPlace) => {
         const prof = profiles.get(p.accountId);
-        return { rank: p.rank, nickname: prof?.nickname || `玩家${p.accountId}`, score: p.score, avatar: prof?.avatar ?? '' };
+        // avatars stored before they were checked are checked on the way out
+        return { rank: p.rank, nickname: prof?.nickname || `玩家${p.accountId}`, score: p.score, avatar: prof ? checkAvatar(prof.avatar) : '' };
       };
       // rank 0: no score in this list yet
       const self = mine ? entry(mine) : entry({ accountId, score: 0, rank: 0 });
-      return ok({ self, ranklist: top.filter((p) => profiles.has(p.accountId)).map(entry) });
+      return ok({ self, ranklist: top.filter((p) => shown(p.accountId)).map(entry) });
     }
   }
 }
@@ -286,24 +353,53 @@ function claimOf(d: Data): AccountClaim {
 export const MAX_NICKNAME = 20;
 export const MAX_AVATAR_URL = 512;
 
-/** A checked profile, or the reason it is refused. */
+export interface Profile {
+  nickname: string;
+  avatar: string;
+  hidden?: boolean;
+}
+
+/**
+ * A checked profile, or the reason it is refused. An avatar that is not an https address of
+ * a public host name on the standard port is left out (the default picture is shown): it is
+ * fetched by every viewer of a rank list.
+ */
 export function checkProfile(nickname: unknown, avatar: unknown): { nickname: string; avatar: string } | string {
-  const name = typeof nickname === 'string' ? nickname.trim() : '';
+  const name = typeof nickname === 'string' ? nickname.trim().normalize('NFC') : '';
   if (name === '') return '昵称不能为空';
   if ([...name].length > MAX_NICKNAME) return '昵称太长';
   if (/[\p{Cc}\p{Cf}\p{Co}\p{Cs}\u2028\u2029]/u.test(name)) return '昵称含有不可用的字符';
+  // marks stacked on one letter: no script needs three in a row once composed
+  if (/\p{M}{3,}/u.test(name)) return '昵称含有不可用的字符';
+  // the name shown for players without one, in any width or spacing
+  if (/^玩家\d+$/u.test(name.normalize('NFKC').replace(/[\s\p{M}]/gu, ''))) return '昵称不能冒充默认名称';
+  return { nickname: name, avatar: checkAvatar(avatar) };
+}
+
+/** The avatar address as it may be shown, or "" for the default picture. */
+export function checkAvatar(avatar: unknown): string {
   const url = typeof avatar === 'string' ? avatar.trim() : '';
-  if (url !== '') {
-    if (url.length > MAX_AVATAR_URL) return '头像地址太长';
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return '头像地址不对';
-    }
-    if ((parsed.protocol !== 'https:' && parsed.protocol !== 'http:') || parsed.username || parsed.password) return '头像地址不对';
+  if (url === '' || url.length > MAX_AVATAR_URL) return '';
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return '';
   }
-  return { nickname: name, avatar: url };
+  if (parsed.protocol !== 'https:' || parsed.username || parsed.password || parsed.port !== '') return '';
+  return isPublicHost(parsed.hostname) ? parsed.href : '';
+}
+
+/** A host name that names a public machine: no address of a private, loopback or link-local net. */
+export function isPublicHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/\.$/, '');
+  if (h.startsWith('[') || isIP(h) === 6) return false;
+  if (isIP(h) === 4) {
+    const [a, b] = h.split('.').map(Number);
+    return !(a === 0 || a === 10 || a === 127 || a >= 224 || (a === 169 && b === 254) || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 100 && b >= 64 && b <= 127));
+  }
+  if (!h.includes('.')) return false;
+  return !/(^|\.)(localhost|local|localdomain|internal|intranet|lan|home|corp|arpa)$/.test(h);
 }
 
 function isData(v: unknown): v is Data {

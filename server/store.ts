@@ -16,6 +16,10 @@ export interface Account {
   avatar: string;
   created: number;
   lastLogin: number;
+  /** taken out of every rank list by the operator */
+  hidden: boolean;
+  /** the highest rabbit level this account has shown the service (its cloud copy or its uploads) */
+  topLevel: number;
 }
 
 export interface StoredSave {
@@ -25,7 +29,20 @@ export interface StoredSave {
   /** the record's coins, for the check of uploaded scores */
   coins: number;
   updated: number;
+  /** the record's highest rabbit level, for the check of uploaded scores */
+  level: number;
+  /** assigned by the service: 1 for the first copy, one more for every copy that replaced it */
+  revision: number;
 }
+
+/** What a write of a cloud copy came to: stored under a new revision, or refused for the current one. */
+export type PutSaveResult = { ok: true; revision: number } | { ok: false; revision: number; saveTime: number };
+
+/**
+ * How long a client's clock may run ahead of the service's before its save time is cut back
+ * when stored: a save time orders nothing, but an old client's writes are still held against it.
+ */
+export const SAVE_TIME_SKEW = 5 * 60_000;
 
 export interface SwitchRow {
   /** "" for every platform */
@@ -61,14 +78,37 @@ export interface Store {
   purgeSessions(now: number): Promise<number>;
 
   getSave(accountId: number): Promise<StoredSave | null>;
-  /** Stores the copy unless the stored one is newer; false when refused. */
-  putSave(accountId: number, save: StoredSave): Promise<boolean>;
+  /**
+   * Stores the copy (its `revision` is ignored: the store assigns the next one) when `expected`
+   * is the revision it replaces (0: there is none yet). `expected` null is a client that knows
+   * no revisions: its copy is taken unless the stored one has a later save time.
+   */
+  putSave(accountId: number, save: StoredSave, expected: number | null): Promise<PutSaveResult>;
+
+  /**
+   * Counts one attempt under `key` within a window that starts at its first attempt; answers
+   * the count including this one. One statement, so processes sharing the store agree.
+   */
+  countAttempt(key: string, now: number, windowMs: number): Promise<number>;
+  /** Takes back one counted attempt (it turned out to be a good one). */
+  undoAttempt(key: string): Promise<void>;
+  clearAttempts(key: string): Promise<void>;
+
+  /** Removes guest accounts without save and scores whose last login is before `before`; how many. */
+  pruneGuests(before: number): Promise<number>;
+  /** Raises the highest level the account has shown (never lowers it). */
+  raiseTopLevel(id: number, level: number): Promise<void>;
+  setHidden(id: number, hidden: boolean): Promise<boolean>;
+  /** The scores of one list, best first (the operator's view). */
+  listScores(lv: number, limit: number): Promise<ScoreRow[]>;
+  deleteScore(accountId: number, lv: number): Promise<boolean>;
 
   putScore(row: ScoreRow, now: number): Promise<void>;
+  /** Every score of accounts that are not hidden: what the rank lists hold. */
   allScores(): Promise<ScoreRow[]>;
   scoresOf(accountId: number): Promise<ScoreRow[]>;
   /** Nickname and avatar of the given accounts. */
-  profiles(ids: number[]): Promise<Map<number, { nickname: string; avatar: string }>>;
+  profiles(ids: number[]): Promise<Map<number, { nickname: string; avatar: string; hidden: boolean }>>;
 
   /** The switches that apply to a platform and channel, the narrower over the wider. */
   switchesFor(plat: string, channel: string): Promise<Record<string, unknown>>;
@@ -85,8 +125,50 @@ export function layerSwitches(rows: SwitchRow[]): Record<string, unknown> {
   return { ...out };
 }
 
-/** The tables of both editions; only the column types differ. */
-export function schemaSql(t: { id: string; ref: string; blob: string; time: string; real: string }): string {
+export interface ColumnTypes {
+  id: string;
+  ref: string;
+  blob: string;
+  time: string;
+  real: string;
+}
+
+/**
+ * Changes to the tables after their first form, each applied once, in order, and recorded in
+ * `schema_migrations` by name; a new change is a new entry at the end.
+ */
+export const MIGRATIONS: { name: string; sql: (t: ColumnTypes) => string[] }[] = [
+  {
+    // copies are ordered by a revision the service assigns, no more by the client's clock;
+    // copies stamped in the future are brought back to when they were stored, which unlocks
+    // the accounts that such a copy had shut to every honest upload
+    name: 'save_revisions',
+    sql: (t) => [
+      `ALTER TABLE saves ADD COLUMN revision ${t.time} NOT NULL DEFAULT 0`,
+      'UPDATE saves SET revision = 1',
+      'ALTER TABLE saves ADD COLUMN level INTEGER NOT NULL DEFAULT 0',
+      `UPDATE saves SET save_time = updated WHERE save_time > updated + ${SAVE_TIME_SKEW}`,
+    ],
+  },
+  {
+    name: 'accounts_hidden_top_level',
+    sql: () => [
+      'ALTER TABLE accounts ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0',
+      'ALTER TABLE accounts ADD COLUMN top_level INTEGER NOT NULL DEFAULT 0',
+      'CREATE INDEX IF NOT EXISTS accounts_guest_login ON accounts(kind, last_login)',
+      'CREATE INDEX IF NOT EXISTS scores_list ON scores(lv, score DESC, account_id)',
+    ],
+  },
+  {
+    name: 'attempts',
+    sql: (t) => [`CREATE TABLE IF NOT EXISTS attempts (key TEXT PRIMARY KEY, count INTEGER NOT NULL, since ${t.time} NOT NULL)`],
+  },
+];
+
+export const MIGRATIONS_TABLE = 'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied BIGINT NOT NULL)';
+
+/** The tables of both editions as first created; only the column types differ. */
+export function schemaSql(t: ColumnTypes): string {
   return `
 CREATE TABLE IF NOT EXISTS accounts (
   id ${t.id},

@@ -4,10 +4,12 @@
  */
 import pg from 'pg';
 import type { ScoreRow } from './rank';
-import { layerSwitches, schemaSql, type Account, type Store, type StoredSave, type SwitchRow } from './store';
+import { layerSwitches, schemaSql, MIGRATIONS, MIGRATIONS_TABLE, type Account, type PutSaveResult, type Store, type StoredSave, type SwitchRow } from './store';
 import { ACCOUNT_COLUMNS, SESSION_TOUCH_SLACK, parseSwitch, toAccount, type RawSwitch } from './store_sqlite';
 
-const SCHEMA = schemaSql({ id: 'BIGSERIAL PRIMARY KEY', ref: 'BIGINT', blob: 'BYTEA', time: 'BIGINT', real: 'DOUBLE PRECISION' });
+const TYPES = { id: 'BIGSERIAL PRIMARY KEY', ref: 'BIGINT', blob: 'BYTEA', time: 'BIGINT', real: 'DOUBLE PRECISION' };
+const SCHEMA = schemaSql(TYPES);
+const PRUNE_BATCH = 5000;
 
 /** Any number: only this service's schema set-up takes this advisory lock. */
 const SCHEMA_LOCK = 727_001;
@@ -41,6 +43,14 @@ export class PgStore implements Store {
       // the name passed the pattern check above; identifiers cannot be parameters
       if (this.opts.schema) await c.query(`CREATE SCHEMA IF NOT EXISTS ${this.opts.schema}`);
       await c.query(SCHEMA);
+      // under the same lock: processes starting together apply each migration once
+      await c.query(MIGRATIONS_TABLE);
+      const done = new Set((await c.query('SELECT name FROM schema_migrations')).rows.map((r) => r.name as string));
+      for (const m of MIGRATIONS) {
+        if (done.has(m.name)) continue;
+        for (const sql of m.sql(TYPES)) await c.query(sql);
+        await c.query('INSERT INTO schema_migrations (name, applied) VALUES ($1, $2)', [m.name, Date.now()]);
+      }
       await c.query('COMMIT');
     } catch (e) {
       await c.query('ROLLBACK').catch(() => {});
@@ -125,26 +135,93 @@ export class PgStore implements Store {
   }
 
   async purgeSessions(now: number): Promise<number> {
+    await this.pool.query('DELETE FROM attempts WHERE since <= $1', [now - 24 * 3600_000]);
     return (await this.pool.query('DELETE FROM sessions WHERE expires <= $1', [now])).rowCount ?? 0;
   }
 
   async getSave(accountId: number): Promise<StoredSave | null> {
-    const [r] = await this.rows<{ content: string; save_time: string; coins: number; updated: string }>(
-      'SELECT content, save_time, coins, updated FROM saves WHERE account_id = $1',
+    const [r] = await this.rows<{ content: string; save_time: string; coins: number; level: number; updated: string; revision: string }>(
+      'SELECT content, save_time, coins, level, updated, revision FROM saves WHERE account_id = $1',
       [accountId],
     );
-    return r ? { content: r.content, saveTime: Number(r.save_time), coins: Number(r.coins), updated: Number(r.updated) } : null;
+    return r ? { content: r.content, saveTime: Number(r.save_time), coins: Number(r.coins), level: Number(r.level), updated: Number(r.updated), revision: Number(r.revision) } : null;
   }
 
-  async putSave(accountId: number, s: StoredSave): Promise<boolean> {
-    const res = await this.pool.query(
-      `INSERT INTO saves (account_id, content, save_time, coins, updated) VALUES ($1, $2, $3, $4, $5)
-       ON CONFLICT (account_id) DO UPDATE SET content = excluded.content, save_time = excluded.save_time,
-         coins = excluded.coins, updated = excluded.updated
-       WHERE excluded.save_time >= saves.save_time`,
-      [accountId, s.content, s.saveTime, s.coins, s.updated],
+  async putSave(accountId: number, s: StoredSave, expected: number | null): Promise<PutSaveResult> {
+    const values = [accountId, s.content, s.saveTime, s.coins, s.level, s.updated];
+    // each form is one statement: the check and the write cannot interleave with another's
+    const sql =
+      expected === null
+        ? `INSERT INTO saves (account_id, content, save_time, coins, level, updated, revision) VALUES ($1, $2, $3, $4, $5, $6, 1)
+           ON CONFLICT (account_id) DO UPDATE SET content = excluded.content, save_time = excluded.save_time,
+             coins = excluded.coins, level = excluded.level, updated = excluded.updated, revision = saves.revision + 1
+           WHERE excluded.save_time >= saves.save_time RETURNING revision`
+        : expected === 0
+          ? `INSERT INTO saves (account_id, content, save_time, coins, level, updated, revision) VALUES ($1, $2, $3, $4, $5, $6, 1)
+             ON CONFLICT (account_id) DO NOTHING RETURNING revision`
+          : `UPDATE saves SET content = $2, save_time = $3, coins = $4, level = $5, updated = $6, revision = revision + 1
+             WHERE account_id = $1 AND revision = $7 RETURNING revision`;
+    const [row] = await this.rows<{ revision: string }>(sql, expected === null || expected === 0 ? values : [...values, expected]);
+    if (row) return { ok: true, revision: Number(row.revision) };
+    const [head] = await this.rows<{ revision: string; save_time: string }>('SELECT revision, save_time FROM saves WHERE account_id = $1', [accountId]);
+    return { ok: false, revision: head ? Number(head.revision) : 0, saveTime: head ? Number(head.save_time) : 0 };
+  }
+
+  async countAttempt(key: string, now: number, windowMs: number): Promise<number> {
+    const [r] = await this.rows<{ count: number }>(
+      `INSERT INTO attempts (key, count, since) VALUES ($1, 1, $2)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN attempts.since <= $3 THEN 1 ELSE attempts.count + 1 END,
+         since = CASE WHEN attempts.since <= $3 THEN excluded.since ELSE attempts.since END
+       RETURNING count`,
+      [key, now, now - windowMs],
     );
-    return (res.rowCount ?? 0) > 0;
+    return Number(r.count);
+  }
+
+  async undoAttempt(key: string): Promise<void> {
+    await this.pool.query('UPDATE attempts SET count = count - 1 WHERE key = $1 AND count > 0', [key]);
+  }
+
+  async clearAttempts(key: string): Promise<void> {
+    await this.pool.query('DELETE FROM attempts WHERE key = $1', [key]);
+  }
+
+  async pruneGuests(before: number): Promise<number> {
+    let total = 0;
+    for (;;) {
+      const n =
+        (
+          await this.pool.query(
+            `DELETE FROM accounts WHERE id IN (SELECT id FROM accounts WHERE kind = 'guest' AND last_login < $1
+               AND NOT EXISTS (SELECT 1 FROM saves WHERE account_id = accounts.id)
+               AND NOT EXISTS (SELECT 1 FROM scores WHERE account_id = accounts.id) LIMIT ${PRUNE_BATCH})`,
+            [before],
+          )
+        ).rowCount ?? 0;
+      total += n;
+      if (n < PRUNE_BATCH) return total;
+    }
+  }
+
+  async raiseTopLevel(id: number, level: number): Promise<void> {
+    await this.pool.query('UPDATE accounts SET top_level = GREATEST(top_level, $1) WHERE id = $2', [level, id]);
+  }
+
+  async setHidden(id: number, hidden: boolean): Promise<boolean> {
+    return ((await this.pool.query('UPDATE accounts SET hidden = $1 WHERE id = $2', [hidden ? 1 : 0, id])).rowCount ?? 0) > 0;
+  }
+
+  async listScores(lv: number, limit: number): Promise<ScoreRow[]> {
+    return (await this.rows<{ account_id: string; lv: number; score: number }>('SELECT account_id, lv, score FROM scores WHERE lv = $1 ORDER BY score DESC, account_id LIMIT $2', [lv, limit])).map((r) => ({
+      accountId: Number(r.account_id),
+      lv: Number(r.lv),
+      score: Number(r.score),
+    }));
+  }
+
+  async deleteScore(accountId: number, lv: number): Promise<boolean> {
+    return ((await this.pool.query('DELETE FROM scores WHERE account_id = $1 AND lv = $2', [accountId, lv])).rowCount ?? 0) > 0;
   }
 
   async putScore(row: ScoreRow, now: number): Promise<void> {
@@ -156,7 +233,7 @@ export class PgStore implements Store {
   }
 
   async allScores(): Promise<ScoreRow[]> {
-    return (await this.rows<{ account_id: string; lv: number; score: number }>('SELECT account_id, lv, score FROM scores', [])).map((r) => ({
+    return (await this.rows<{ account_id: string; lv: number; score: number }>('SELECT s.account_id, s.lv, s.score FROM scores s JOIN accounts a ON a.id = s.account_id WHERE a.hidden = 0', [])).map((r) => ({
       accountId: Number(r.account_id),
       lv: Number(r.lv),
       score: Number(r.score),
@@ -171,11 +248,11 @@ export class PgStore implements Store {
     }));
   }
 
-  async profiles(ids: number[]): Promise<Map<number, { nickname: string; avatar: string }>> {
-    const out = new Map<number, { nickname: string; avatar: string }>();
+  async profiles(ids: number[]): Promise<Map<number, { nickname: string; avatar: string; hidden: boolean }>> {
+    const out = new Map<number, { nickname: string; avatar: string; hidden: boolean }>();
     if (ids.length === 0) return out;
-    for (const r of await this.rows<{ id: string; nickname: string; avatar: string }>('SELECT id, nickname, avatar FROM accounts WHERE id = ANY($1::bigint[])', [ids])) {
-      out.set(Number(r.id), { nickname: r.nickname, avatar: r.avatar });
+    for (const r of await this.rows<{ id: string; nickname: string; avatar: string; hidden: number }>('SELECT id, nickname, avatar, hidden FROM accounts WHERE id = ANY($1::bigint[])', [ids])) {
+      out.set(Number(r.id), { nickname: r.nickname, avatar: r.avatar, hidden: Number(r.hidden) !== 0 });
     }
     return out;
   }

@@ -6,12 +6,15 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { ScoreRow } from './rank';
-import { layerSwitches, schemaSql, type Account, type Store, type StoredSave, type SwitchRow } from './store';
+import { layerSwitches, schemaSql, MIGRATIONS, MIGRATIONS_TABLE, type Account, type PutSaveResult, type Store, type StoredSave, type SwitchRow } from './store';
 
 /** How long a session's expiry may lag behind its last use before it is written again. */
 export const SESSION_TOUCH_SLACK = 60_000;
 
-const SCHEMA = schemaSql({ id: 'INTEGER PRIMARY KEY AUTOINCREMENT', ref: 'INTEGER', blob: 'BLOB', time: 'INTEGER', real: 'REAL' });
+const TYPES = { id: 'INTEGER PRIMARY KEY AUTOINCREMENT', ref: 'INTEGER', blob: 'BLOB', time: 'INTEGER', real: 'REAL' };
+const SCHEMA = schemaSql(TYPES);
+/** Guest accounts removed per statement, so that a large sweep never holds the file for long. */
+const PRUNE_BATCH = 5000;
 
 interface AccountRow {
   id: number;
@@ -23,6 +26,8 @@ interface AccountRow {
   avatar: string;
   created: number;
   last_login: number;
+  hidden: number;
+  top_level: number;
 }
 
 export function toAccount(r: AccountRow): Account {
@@ -36,10 +41,12 @@ export function toAccount(r: AccountRow): Account {
     avatar: r.avatar,
     created: Number(r.created),
     lastLogin: Number(r.last_login),
+    hidden: Number(r.hidden) !== 0,
+    topLevel: Number(r.top_level),
   };
 }
 
-export const ACCOUNT_COLUMNS = 'id, kind, plat, channel, external_id, nickname, avatar, created, last_login';
+export const ACCOUNT_COLUMNS = 'id, kind, plat, channel, external_id, nickname, avatar, created, last_login, hidden, top_level';
 
 export class SqliteStore implements Store {
   readonly kind = 'sqlite' as const;
@@ -59,7 +66,23 @@ export class SqliteStore implements Store {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(SCHEMA);
+    this.migrate();
     this.q = this.prepare();
+  }
+
+  /** Applies the migrations not yet recorded, each in a transaction of its own. */
+  private migrate(): void {
+    this.db.exec(MIGRATIONS_TABLE);
+    const done = new Set((this.db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name));
+    for (const m of MIGRATIONS) {
+      if (done.has(m.name)) continue;
+      this.db.transaction(() => {
+        // another process opening the same file may have applied it meanwhile
+        if (this.db.prepare('SELECT 1 FROM schema_migrations WHERE name = ?').get(m.name)) return;
+        for (const sql of m.sql(TYPES)) this.db.exec(sql);
+        this.db.prepare('INSERT INTO schema_migrations (name, applied) VALUES (?, ?)').run(m.name, Date.now());
+      }).immediate();
+    }
   }
 
   private prepare() {
@@ -79,18 +102,47 @@ export class SqliteStore implements Store {
       getSession: d.prepare('SELECT account_id, expires FROM sessions WHERE hash = ?'),
       touchSession: d.prepare('UPDATE sessions SET expires = ? WHERE hash = ?'),
       purgeSessions: d.prepare('DELETE FROM sessions WHERE expires <= ?'),
-      getSave: d.prepare('SELECT content, save_time, coins, updated FROM saves WHERE account_id = ?'),
-      putSave: d.prepare(
-        `INSERT INTO saves (account_id, content, save_time, coins, updated) VALUES (?, ?, ?, ?, ?)
+      getSave: d.prepare('SELECT content, save_time, coins, level, updated, revision FROM saves WHERE account_id = ?'),
+      saveHead: d.prepare('SELECT revision, save_time FROM saves WHERE account_id = ?'),
+      putSaveByTime: d.prepare(
+        `INSERT INTO saves (account_id, content, save_time, coins, level, updated, revision) VALUES (?, ?, ?, ?, ?, ?, 1)
          ON CONFLICT (account_id) DO UPDATE SET content = excluded.content, save_time = excluded.save_time,
-           coins = excluded.coins, updated = excluded.updated
-         WHERE excluded.save_time >= saves.save_time`,
+           coins = excluded.coins, level = excluded.level, updated = excluded.updated, revision = saves.revision + 1
+         WHERE excluded.save_time >= saves.save_time
+         RETURNING revision`,
       ),
+      putFirstSave: d.prepare(
+        `INSERT INTO saves (account_id, content, save_time, coins, level, updated, revision) VALUES (?, ?, ?, ?, ?, ?, 1)
+         ON CONFLICT (account_id) DO NOTHING RETURNING revision`,
+      ),
+      putNextSave: d.prepare(
+        `UPDATE saves SET content = ?, save_time = ?, coins = ?, level = ?, updated = ?, revision = revision + 1
+         WHERE account_id = ? AND revision = ? RETURNING revision`,
+      ),
+      countAttempt: d.prepare(
+        `INSERT INTO attempts (key, count, since) VALUES (?, 1, ?)
+         ON CONFLICT (key) DO UPDATE SET
+           count = CASE WHEN attempts.since <= ? THEN 1 ELSE attempts.count + 1 END,
+           since = CASE WHEN attempts.since <= ? THEN excluded.since ELSE attempts.since END
+         RETURNING count`,
+      ),
+      undoAttempt: d.prepare('UPDATE attempts SET count = count - 1 WHERE key = ? AND count > 0'),
+      clearAttempts: d.prepare('DELETE FROM attempts WHERE key = ?'),
+      purgeAttempts: d.prepare('DELETE FROM attempts WHERE since <= ?'),
+      pruneGuests: d.prepare(
+        `DELETE FROM accounts WHERE id IN (SELECT id FROM accounts WHERE kind = 'guest' AND last_login < ?
+           AND NOT EXISTS (SELECT 1 FROM saves WHERE account_id = accounts.id)
+           AND NOT EXISTS (SELECT 1 FROM scores WHERE account_id = accounts.id) LIMIT ${PRUNE_BATCH})`,
+      ),
+      raiseTopLevel: d.prepare('UPDATE accounts SET top_level = MAX(top_level, ?) WHERE id = ?'),
+      setHidden: d.prepare('UPDATE accounts SET hidden = ? WHERE id = ?'),
+      listScores: d.prepare('SELECT account_id, lv, score FROM scores WHERE lv = ? ORDER BY score DESC, account_id LIMIT ?'),
+      deleteScore: d.prepare('DELETE FROM scores WHERE account_id = ? AND lv = ?'),
       putScore: d.prepare(
         `INSERT INTO scores (account_id, lv, score, updated) VALUES (?, ?, ?, ?)
          ON CONFLICT (account_id, lv) DO UPDATE SET score = excluded.score, updated = excluded.updated`,
       ),
-      allScores: d.prepare('SELECT account_id, lv, score FROM scores'),
+      allScores: d.prepare('SELECT s.account_id, s.lv, s.score FROM scores s JOIN accounts a ON a.id = s.account_id WHERE a.hidden = 0'),
       scoresOf: d.prepare('SELECT account_id, lv, score FROM scores WHERE account_id = ? ORDER BY lv'),
       switchesFor: d.prepare("SELECT plat, channel, key, value FROM switches WHERE plat IN ('', ?) AND channel IN ('', ?)"),
       setSwitch: d.prepare('INSERT INTO switches (plat, channel, key, value) VALUES (?, ?, ?, ?) ON CONFLICT (plat, channel, key) DO UPDATE SET value = excluded.value'),
@@ -151,16 +203,66 @@ export class SqliteStore implements Store {
   }
 
   async purgeSessions(now: number): Promise<number> {
+    // counted login and guest attempts older than a day have left every window
+    this.q.purgeAttempts.run(now - 24 * 3600_000);
     return this.q.purgeSessions.run(now).changes;
   }
 
   async getSave(accountId: number): Promise<StoredSave | null> {
-    const r = this.q.getSave.get(accountId) as { content: string; save_time: number; coins: number; updated: number } | undefined;
-    return r ? { content: r.content, saveTime: Number(r.save_time), coins: r.coins, updated: Number(r.updated) } : null;
+    const r = this.q.getSave.get(accountId) as { content: string; save_time: number; coins: number; level: number; updated: number; revision: number } | undefined;
+    return r ? { content: r.content, saveTime: Number(r.save_time), coins: r.coins, level: Number(r.level), updated: Number(r.updated), revision: Number(r.revision) } : null;
   }
 
-  async putSave(accountId: number, s: StoredSave): Promise<boolean> {
-    return this.q.putSave.run(accountId, s.content, s.saveTime, s.coins, s.updated).changes > 0;
+  async putSave(accountId: number, s: StoredSave, expected: number | null): Promise<PutSaveResult> {
+    return this.db.transaction((): PutSaveResult => {
+      const row = (
+        expected === null
+          ? this.q.putSaveByTime.get(accountId, s.content, s.saveTime, s.coins, s.level, s.updated)
+          : expected === 0
+            ? this.q.putFirstSave.get(accountId, s.content, s.saveTime, s.coins, s.level, s.updated)
+            : this.q.putNextSave.get(s.content, s.saveTime, s.coins, s.level, s.updated, accountId, expected)
+      ) as { revision: number } | undefined;
+      if (row) return { ok: true, revision: Number(row.revision) };
+      const head = this.q.saveHead.get(accountId) as { revision: number; save_time: number } | undefined;
+      return { ok: false, revision: head ? Number(head.revision) : 0, saveTime: head ? Number(head.save_time) : 0 };
+    })();
+  }
+
+  async countAttempt(key: string, now: number, windowMs: number): Promise<number> {
+    return Number((this.q.countAttempt.get(key, now, now - windowMs, now - windowMs) as { count: number }).count);
+  }
+
+  async undoAttempt(key: string): Promise<void> {
+    this.q.undoAttempt.run(key);
+  }
+
+  async clearAttempts(key: string): Promise<void> {
+    this.q.clearAttempts.run(key);
+  }
+
+  async pruneGuests(before: number): Promise<number> {
+    let total = 0;
+    for (;;) {
+      const n = this.q.pruneGuests.run(before).changes;
+      total += n;
+      if (n < PRUNE_BATCH) return total;
+    }
+  }
+
+  async raiseTopLevel(id: number, level: number): Promise<void> {
+    this.q.raiseTopLevel.run(level, id);
+  }
+
+  async setHidden(id: number, hidden: boolean): Promise<boolean> {
+    return this.q.setHidden.run(hidden ? 1 : 0, id).changes > 0;
+  }
+
+  async listScores(lv: number, limit: number): Promise<ScoreRow[]> {
+    return (this.q.listScores.all(lv, limit) as { account_id: number; lv: number; score: number }[]).map((r) => ({ accountId: r.account_id, lv: r.lv, score: r.score }));
+  }
+
+  async deleteScore(accountId: number, lv: number): Promise<boolean> {
+    return this.q.deleteScore.run(accountId, lv).changes > 0;
   }
 
   async putScore(row: ScoreRow, now: number): Promise<void> {
@@ -175,17 +277,18 @@ export class SqliteStore implements Store {
     return (this.q.scoresOf.all(accountId) as { account_id: number; lv: number; score: number }[]).map((r) => ({ accountId: r.account_id, lv: r.lv, score: r.score }));
   }
 
-  async profiles(ids: number[]): Promise<Map<number, { nickname: string; avatar: string }>> {
-    const out = new Map<number, { nickname: string; avatar: string }>();
+  async profiles(ids: number[]): Promise<Map<number, { nickname: string; avatar: string; hidden: boolean }>> {
+    const out = new Map<number, { nickname: string; avatar: string; hidden: boolean }>();
     if (ids.length === 0) return out;
     let stmt = this.profileQueries.get(ids.length);
-    if (!stmt) this.profileQueries.set(ids.length, (stmt = this.db.prepare(`SELECT id, nickname, avatar FROM accounts WHERE id IN (${ids.map(() => '?').join(',')})`)));
+    if (!stmt) this.profileQueries.set(ids.length, (stmt = this.db.prepare(`SELECT id, nickname, avatar, hidden FROM accounts WHERE id IN (${ids.map(() => '?').join(',')})`)));
     const rows = stmt.all(...ids) as {
       id: number;
       nickname: string;
       avatar: string;
+      hidden: number;
     }[];
-    for (const r of rows) out.set(Number(r.id), { nickname: r.nickname, avatar: r.avatar });
+    for (const r of rows) out.set(Number(r.id), { nickname: r.nickname, avatar: r.avatar, hidden: Number(r.hidden) !== 0 });
     return out;
   }
 

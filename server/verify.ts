@@ -4,6 +4,8 @@
  * verifier refuses every account login (its players can still log in as guests).
  */
 import { timingSafeEqual } from 'node:crypto';
+import type { Redis } from 'ioredis';
+import type { Store } from './store';
 
 /** The fields of an account login as the client sends them (host login result). */
 export interface AccountClaim {
@@ -86,36 +88,116 @@ export function verifiersFrom(settings: unknown): (plat: string) => Verifier {
   return (plat) => table.get(plat) ?? refuseAll;
 }
 
-/** Slows down repeated failed account logins from one address. */
-export class LoginThrottle {
-  private failures = new Map<string, { count: number; since: number }>();
+/**
+ * Counted attempts under a key, within a window that starts at the first one; shared by every
+ * process that uses the same database or Redis.
+ */
+export interface AttemptCounter {
+  /** Counts this attempt; answers the count including it. */
+  count(key: string, now: number, windowMs: number): Promise<number>;
+  undo(key: string): Promise<void>;
+  clear(key: string): Promise<void>;
+}
 
+export function storeCounter(store: Store): AttemptCounter {
+  return {
+    count: (key, now, windowMs) => store.countAttempt(key, now, windowMs),
+    undo: (key) => store.undoAttempt(key),
+    clear: (key) => store.clearAttempts(key),
+  };
+}
+
+/** The same windows as the database's, in one Redis hash per key (expiring a day after its window). */
+const COUNT_SCRIPT = `
+local since = tonumber(redis.call('HGET', KEYS[1], 'since'))
+local now = tonumber(ARGV[1])
+local n
+if since == nil or since <= now - tonumber(ARGV[2]) then
+  redis.call('HSET', KEYS[1], 'since', ARGV[1], 'count', 1)
+  n = 1
+else
+  n = redis.call('HINCRBY', KEYS[1], 'count', 1)
+end
+redis.call('PEXPIRE', KEYS[1], tonumber(ARGV[2]) + 86400000)
+return n`;
+const UNDO_SCRIPT = `
+local n = tonumber(redis.call('HGET', KEYS[1], 'count'))
+if n ~= nil and n > 0 then redis.call('HINCRBY', KEYS[1], 'count', -1) end
+return 0`;
+
+export function redisCounter(redis: Redis, prefix: string): AttemptCounter {
+  return {
+    count: async (key, now, windowMs) => Number(await redis.eval(COUNT_SCRIPT, 1, prefix + key, now, windowMs)),
+    undo: async (key) => void (await redis.eval(UNDO_SCRIPT, 1, prefix + key)),
+    clear: async (key) => void (await redis.del(prefix + key)),
+  };
+}
+
+export interface LoginLimitSettings {
+  /** failures of one account before its logins wait */
+  freeTries: number;
+  windowMs: number;
+  maxDelayMs: number;
+  /** failures of one account after which it is locked until its window ends */
+  lockAfter: number;
+  /** failures from one address, over all its accounts, before its logins wait */
+  addressFreeTries: number;
+}
+
+export const LOGIN_LIMITS: LoginLimitSettings = { freeTries: 5, windowMs: 15 * 60_000, maxDelayMs: 8000, lockAfter: 10, addressFreeTries: 100 };
+export const MSG_LOCKED = '登录失败次数太多，账号暂时锁定，请稍后再试';
+
+export type Admission = { ok: true; wait: number; keys: string[] } | { ok: false; msg: string };
+
+/**
+ * Repeated failed account logins. Every attempt is counted before it is checked, so attempts
+ * made at the same moment each see the ones before them, and the wait is decided on a count
+ * that includes the attempt itself; a good login takes its count back. Failures are counted per
+ * account, where they lead to waits and then a lock, and per address, where only many failures
+ * over many accounts lead to waits: an account that locks after ten failures can never make
+ * another account from the same address wait.
+ */
+export class LoginLimits {
+  readonly s: LoginLimitSettings;
+  /** `scope` keeps the counts of different sign-ins apart (the game's logins, the console's) */
   constructor(
+    private readonly counter: AttemptCounter,
     private readonly now: () => number = Date.now,
-    readonly freeTries = 5,
-    readonly windowMs = 15 * 60_000,
-    readonly maxDelayMs = 8000,
-  ) {}
-
-  /** How long the next account login from this address waits before it is checked. */
-  delayFor(address: string): number {
-    const f = this.failures.get(address);
-    if (!f) return 0;
-    if (this.now() - f.since > this.windowMs) {
-      this.failures.delete(address);
-      return 0;
-    }
-    if (f.count < this.freeTries) return 0;
-    return Math.min(this.maxDelayMs, 250 * 2 ** (f.count - this.freeTries));
+    settings: Partial<LoginLimitSettings> = {},
+    private readonly scope = 'login',
+  ) {
+    this.s = { ...LOGIN_LIMITS, ...settings };
   }
 
-  failed(address: string): void {
+  /** The wait after `count` attempts (this one included) when `free` of them go unslowed. */
+  delay(count: number, free: number): number {
+    return count <= free ? 0 : Math.min(this.s.maxDelayMs, 250 * 2 ** Math.min(count - free - 1, 30));
+  }
+
+  /** `accountKey`: who the login claims to be, null when the claim names nobody. */
+  async admit(accountKey: string | null, address: string): Promise<Admission> {
     const now = this.now();
-    if (this.failures.size > 50_000) {
-      for (const [k, v] of this.failures) if (now - v.since > this.windowMs) this.failures.delete(k);
+    const keys: string[] = [];
+    let wait = 0;
+    if (accountKey !== null) {
+      const key = `${this.scope}:account:${accountKey}`;
+      const n = await this.counter.count(key, now, this.s.windowMs);
+      // a refused attempt stays counted: the lock holds until the window of the first failure ends
+      if (n > this.s.lockAfter) return { ok: false, msg: MSG_LOCKED };
+      keys.push(key);
+      wait = this.delay(n, this.s.freeTries);
     }
-    const f = this.failures.get(address);
-    if (!f || now - f.since > this.windowMs) this.failures.set(address, { count: 1, since: now });
-    else f.count++;
+    const key = `${this.scope}:address:${address}`;
+    const n = await this.counter.count(key, now, this.s.windowMs);
+    keys.push(key);
+    return { ok: true, wait: Math.max(wait, this.delay(n, this.s.addressFreeTries)), keys };
+  }
+
+  /** The login was good: the account starts afresh and the address gets this attempt back. */
+  async succeeded(keys: string[]): Promise<void> {
+    for (const k of keys) {
+      if (k.startsWith(`${this.scope}:account:`)) await this.counter.clear(k);
+      else await this.counter.undo(k);
+    }
   }
 }

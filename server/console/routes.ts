@@ -13,7 +13,7 @@ import type { Analytics } from '../analytics/events';
 import { compare, economy, overview, placements, progress } from '../analytics/figures';
 import type { RankBoard } from '../rank';
 import type { Store } from '../store';
-import { LoginThrottle } from '../verify';
+import { LoginLimits, storeCounter } from '../verify';
 import type { ConsoleStore, OperatorSession } from './store';
 import { deletePlayer, findPlayers, playerExport, playerDetail, removeScore, setHidden } from './players';
 
@@ -102,7 +102,8 @@ const SIGN_IN_JS = `document.getElementById('signin').addEventListener('submit',
 
 export async function consoleRoutes(app: FastifyInstance, d: ConsoleDeps): Promise<void> {
   const files = assets(d.distDir);
-  const throttle = new LoginThrottle();
+  // counted in the database like the game's logins, so that every process agrees
+  const limits = new LoginLimits(storeCounter(d.store), Date.now, {}, 'console');
   const security = (reply: FastifyReply) =>
     reply
       .header('Cache-Control', 'no-store')
@@ -135,14 +136,13 @@ export async function consoleRoutes(app: FastifyInstance, d: ConsoleDeps): Promi
 
     c.post<{ Body: { name?: unknown; token?: unknown } }>('/console/signin', async (req, reply) => {
       if (!sameOrigin(req)) return reply.status(403).send({ error: 'origin' });
-      const wait = throttle.delayFor(req.ip);
-      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
       const { name, token } = (req.body ?? {}) as { name?: unknown; token?: unknown };
+      const admitted = await limits.admit(typeof name === 'string' && name.length <= 64 ? name : null, req.ip);
+      if (!admitted.ok) return reply.status(429).send({ error: 'locked' });
+      if (admitted.wait > 0) await new Promise((r) => setTimeout(r, admitted.wait));
       const got = typeof name === 'string' && typeof token === 'string' && token.length <= 128 ? await d.operators.signIn(name, token) : null;
-      if (!got) {
-        throttle.failed(req.ip);
-        return reply.status(401).send({ error: 'signin' });
-      }
+      if (!got) return reply.status(401).send({ error: 'signin' });
+      await limits.succeeded(admitted.keys);
       const secure = req.protocol === 'https' ? '; Secure' : '';
       void reply.header('Set-Cookie', `${COOKIE}=${got.session}; Path=/console; HttpOnly; SameSite=Strict; Max-Age=${Math.floor(d.operators.sessionTtl / 1000)}${secure}`);
       return { ok: true };

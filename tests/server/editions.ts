@@ -16,7 +16,7 @@ import { Service, type ServiceDeps } from '../../server/service';
 import type { Store } from '../../server/store';
 import { PgStore } from '../../server/store_pg';
 import { ThreadStore } from '../../server/store_thread';
-import { refuseAll } from '../../server/verify';
+import { redisCounter, refuseAll } from '../../server/verify';
 
 export const PG_URL = process.env.TEST_DATABASE_URL || 'postgres://mianduo:mianduo@127.0.0.1:5432/mianduo_test';
 export const REDIS_URL = process.env.TEST_REDIS_URL || 'redis://127.0.0.1:6379';
@@ -114,11 +114,13 @@ async function runAll(fs: (() => Promise<void>)[]): Promise<void> {
 
 /** A Fastify app over an edition, and a poster of envelopes to it. */
 export async function serviceOn(
-  e: { store: Store; board: RankBoard },
+  e: { store: Store; board: RankBoard; redis?: Redis; namespace?: string },
   deps: Partial<ServiceDeps> = {},
   app: Partial<AppOptions> = {},
 ): Promise<{ service: Service; post: Poster; close(): Promise<void> }> {
-  const service = new Service({ store: e.store, board: e.board, verifierFor: () => refuseAll, ...deps });
+  // at scale the attempts are counted in Redis, as the service does with REDIS_URL
+  const counter = e.redis ? redisCounter(e.redis, `mianduo:${e.namespace}:`) : undefined;
+  const service = new Service({ store: e.store, board: e.board, verifierFor: () => refuseAll, counter, ...deps });
   const fastify = await buildApp({ service, distDir: null, rateLimitPerMinute: 0, ...app });
   const post: Poster = async (body, opts = {}) => {
     const r = await fastify.inject({

@@ -1,8 +1,9 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { runCommand } from '../../server/cli';
-import { MAX_SAVE_BYTES } from '../../server/service';
+import { MAX_SAVE_BYTES, MSG_IMPLAUSIBLE, MSG_SAVE_REFUSED, MSG_TOO_MANY_GUESTS } from '../../server/service';
 import { encodeRankScore } from '../../server/score';
-import { LoginThrottle, verifiersFrom } from '../../server/verify';
+import { SAVE_TIME_SKEW } from '../../server/store';
+import { MSG_LOCKED, verifiersFrom } from '../../server/verify';
 import { EDITIONS, openEdition, unavailable, serviceOn, type Edition, type Poster } from './editions';
 
 const record = (saveTime: number, coins = 0, extra: Record<string, unknown> = {}) => JSON.stringify({ 时间: { 保存时间: saveTime }, 数据: { 金币: coins }, ...extra });
@@ -22,7 +23,7 @@ describe.each(EDITIONS)('service on %s', (name) => {
       now: () => clock,
       sessionTtl: TTL,
       verifierFor: verifiersFrom({ kaixin: { kind: 'static', users: { u1: 'tok-1', u2: 'tok-2' } }, testplat: { kind: 'static', users: { p1: 'tok-p' } } }),
-      throttle: new LoginThrottle(() => clock),
+      guestsPerHour: 0,
       sleep: async (ms) => void waits.push(ms),
     });
     post = s.post;
@@ -73,7 +74,7 @@ describe.each(EDITIONS)('service on %s', (name) => {
     expect((await call('getUserData', {}, g.session)).result).toBe('fail');
   });
 
-  it('keeps the cloud copy per account and refuses a copy older than the stored one', async () => {
+  it('keeps the cloud copy per account and, for a client without revisions, refuses a copy older than the stored one', async () => {
     const a = await guest();
     const b = await guest();
     expect(await call('getUserData', {}, a.session)).toEqual({ result: 'ok', data: '' });
@@ -96,7 +97,43 @@ describe.each(EDITIONS)('service on %s', (name) => {
     expect((await call('setUserData', { content: justFits }, a.session)).result).toBe('ok');
   });
 
-  it('accepts account logins only through the plat verifier and slows repeated failures from one address', async () => {
+  it('orders cloud copies by the revision the service assigns: of two racing writes the later revision wins and the other is refused', async () => {
+    const a = await guest();
+    const get = async () => (await call('getUserData', { withRevision: true }, a.session)).data;
+    expect(await get()).toEqual({ content: '', revision: 0, saveTime: 0 });
+    expect(await call('setUserData', { content: record(clock, 1), revision: 0 }, a.session)).toEqual({ result: 'ok', data: { revision: 1 } });
+    // two devices that both read revision 1 write at the same moment: exactly one is taken
+    const [x, y] = await Promise.all([
+      call('setUserData', { content: record(clock + 1, 2), revision: 1 }, a.session),
+      call('setUserData', { content: record(clock + 2, 3), revision: 1 }, a.session),
+    ]);
+    const [won, lost] = x.result === 'ok' ? [x, y] : [y, x];
+    expect(won).toEqual({ result: 'ok', data: { revision: 2 } });
+    expect(lost).toMatchObject({ result: 'fail', msg: MSG_SAVE_REFUSED, data: { revision: 2 } });
+    const winner = won === x ? record(clock + 1, 2) : record(clock + 2, 3);
+    expect(await get()).toMatchObject({ content: winner, revision: 2 });
+    // the refused one merges and writes over the revision it was told of
+    expect((await call('setUserData', { content: record(clock + 3, 4), revision: lost.data.revision }, a.session)).data).toEqual({ revision: 3 });
+    // a first write when a copy exists is refused too; an older client reads the text alone
+    expect((await call('setUserData', { content: record(1, 9), revision: 0 }, a.session)).data).toMatchObject({ revision: 3 });
+    expect((await call('getUserData', {}, a.session)).data).toBe(record(clock + 3, 4));
+  });
+
+  it('a save time from a clock set far ahead orders nothing: it is cut back when stored and the next honest save is taken', async () => {
+    for (const future of [2_100_000_000_000, 1e300]) {
+      const a = await guest();
+      expect((await call('setUserData', { content: record(future, 50) }, a.session)).result).toBe('ok');
+      const stored = (await call('getUserData', { withRevision: true }, a.session)).data;
+      // the text is kept as sent; the save time the service keeps is its own clock plus the skew
+      expect(stored).toMatchObject({ content: record(future, 50), revision: 1, saveTime: clock + SAVE_TIME_SKEW });
+      expect((await call('setUserData', { content: record(clock, 60), revision: 1 }, a.session)).data).toEqual({ revision: 2 });
+      // an older client is held back only until the service's clock has passed the skew
+      clock += SAVE_TIME_SKEW + 1;
+      expect((await call('setUserData', { content: record(clock, 70) }, a.session)).result).toBe('ok');
+    }
+  });
+
+  it('accepts account logins only through the plat verifier and slows repeated failures of one account', async () => {
     const first = await account('u1', 'tok-1');
     expect(first.result).toBe('ok');
     expect(first.data).toMatchObject({ guest: false, noname: true });
@@ -115,32 +152,65 @@ describe.each(EDITIONS)('service on %s', (name) => {
     expect((await account('p1', 'tok-p', 'unconfigured')).result).toBe('fail');
     expect((await account('u1', 'tok-2')).result).toBe('fail');
 
+    clock += 16 * 60_000;
     waits.length = 0;
     for (let i = 0; i < 8; i++) expect((await account('u1', 'wrong', 'kaixin', '10.9.9.9')).result).toBe('fail');
-    expect(waits.length).toBeGreaterThan(0);
-    expect(waits[waits.length - 1]).toBeGreaterThan(waits[0]);
-    const before = waits.length;
-    // another address is not slowed down, and the window passes
+    // the sixth attempt waits 250 ms, each further one twice as long
+    expect(waits).toEqual([250, 500, 1000]);
+    // another account behind the same address is not slowed down
+    expect((await account('u2', 'tok-2', 'kaixin', '10.9.9.9')).result).toBe('ok');
+    expect(waits.length).toBe(3);
+    // the right token still gets in (after its wait) and starts the account afresh
     expect((await account('u1', 'tok-1', 'kaixin', '10.8.8.8')).result).toBe('ok');
-    expect(waits.length).toBe(before);
+    expect(waits.length).toBe(4);
+    expect((await account('u1', 'wrong', 'kaixin', '10.9.9.9')).result).toBe('fail');
+    expect(waits.length).toBe(4);
+  });
+
+  it('counts parallel wrong guesses before checking them: after five failures every one of 40 waits or is refused, and the account locks', async () => {
     clock += 16 * 60_000;
-    await account('u1', 'tok-1', 'kaixin', '10.9.9.9');
-    expect(waits.length).toBe(before);
+    const guess = (token: string, userid = 'u1', address = '10.7.7.7') => account(userid, token, 'kaixin', address);
+    for (let i = 0; i < 5; i++) await guess('wrong');
+    waits.length = 0;
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => guess(`wrong-${i}`)));
+    const locked = replies.filter((r) => r.msg === MSG_LOCKED).length;
+    expect(replies.every((r) => r.result === 'fail')).toBe(true);
+    // attempts 6 to 10 waited (250 ms up to 4 s); the 30 after them were refused unchecked
+    expect([...waits].sort((p, q) => p - q)).toEqual([250, 500, 1000, 2000, 4000]);
+    expect(locked).toBe(35);
+    // locked for the right token too, until the window of the first failure has passed
+    expect((await guess('tok-1')).msg).toBe(MSG_LOCKED);
+    expect((await guess('tok-2', 'u2')).result).toBe('ok');
+    clock += 16 * 60_000;
+    expect((await guess('tok-1')).result).toBe('ok');
   });
 
   it('checks the profile and takes it over at the next login', async () => {
     const g = await guest(null, 'testplat');
-    for (const [nickname, avatar] of [
-      ['', ''],
-      ['   ', ''],
-      ['a'.repeat(21), ''],
-      ['bad\u0000name', ''],
-      ['rtl\u202ename', ''],
-      ['ok', 'javascript:alert(1)'],
-      ['ok', 'https://user:pw@example.com/a.png'],
-      ['ok', 'not a url'],
+    for (const nickname of ['', '   ', 'a'.repeat(21), 'bad\u0000name', 'rtl\u202ename', '玩家1', '玩家 42', '玩家１２', 'Z' + '\u0301'.repeat(19), 'a\u0300\u0301\u0302\u0303b']) {
+      expect((await call('submitUserInfo', { nickname, avatar: '', gender: 0, signature: null }, g.session)).result, JSON.stringify(nickname)).toBe('fail');
+    }
+    // names that only look a little like it, and composed accents, are fine
+    for (const nickname of ['玩家', '玩家一号', '小玩家1', 'Việt', 'e\u0301']) {
+      expect((await call('submitUserInfo', { nickname, avatar: '', gender: 0, signature: null }, g.session)).result, nickname).toBe('ok');
+    }
+    // an avatar that is not https on a public host name is left out: the default picture is shown
+    for (const avatar of [
+      'javascript:alert(1)',
+      'https://user:pw@example.com/a.png',
+      'not a url',
+      'http://example.com/a.png',
+      'https://127.0.0.1/x',
+      'https://example.com:6379/x',
+      'https://localhost/a.png',
+      'https://10.1.2.3/a.png',
+      'https://192.168.0.9/a.png',
+      'https://169.254.169.254/latest',
+      'https://[::1]/a.png',
+      'https://0x7f.1/a.png',
+      'https://intranet/a.png',
     ]) {
-      expect((await call('submitUserInfo', { nickname, avatar, gender: 0, signature: null }, g.session)).result, JSON.stringify(nickname)).toBe('fail');
+      expect((await call('submitUserInfo', { nickname: 'ok', avatar }, g.session)).data, avatar).toEqual({ nickname: 'ok', avatar: '' });
     }
     const good = await call('submitUserInfo', { nickname: ' 小兔子 ', avatar: 'https://example.com/a.png', gender: 1, signature: null }, g.session);
     expect(good).toEqual({ result: 'ok', data: { nickname: '小兔子', avatar: 'https://example.com/a.png' } });
@@ -150,18 +220,20 @@ describe.each(EDITIONS)('service on %s', (name) => {
   it('takes only valid rank scores, capped by the coins of the cloud copy on hosts that keep one', async () => {
     const cloud = await guest(null, 'kaixin');
     const plain = await guest(null, 'mobile_browser');
-    const cases: [number, boolean][] = [
-      [8000000, true],
-      [8000005, true],
-      [9123456, true],
-      [19100000, true],
-      [7999999, false],
-      [9012345, false],
-      [19100001, false],
-      [20100000, false],
+    const cases: [number, string | null][] = [
+      [8000000, null],
+      [8000005, null],
+      [9123456, null],
+      [7999999, '成绩不对'],
+      [9012345, '成绩不对'],
+      [19100001, '成绩不对'],
+      [20100000, '成绩不对'],
+      // the coin cap is a valid score, but no account a moment old could have produced it
+      [19100000, MSG_IMPLAUSIBLE],
     ];
-    for (const [score, valid] of cases) {
-      expect((await call('uploadLevelScore', { lv: 7, score }, plain.session)).result, String(score)).toBe(valid ? 'ok' : 'fail');
+    for (const [score, refusal] of cases) {
+      const r = await call('uploadLevelScore', { lv: 7, score }, plain.session);
+      expect(r.result === 'ok' ? null : r.msg, String(score)).toBe(refusal);
     }
     for (const bad of [{ lv: 7, score: 8000000.5 }, { lv: 7, score: '8000000' }, { lv: 0, score: 8000000 }, { lv: 7 }]) {
       expect((await post({ session: plain.session, method: 'uploadLevelScore', data: bad })).status).toBe(400);
@@ -170,6 +242,32 @@ describe.each(EDITIONS)('service on %s', (name) => {
     await call('setUserData', { content: record(1, 1_234_567_890) }, cloud.session);
     expect((await call('uploadLevelScore', { lv: 7, score: encodeRankScore(1_234_567_890) }, cloud.session)).result).toBe('ok');
     expect((await call('uploadLevelScore', { lv: 7, score: encodeRankScore(1_234_570_000) }, cloud.session)).result).toBe('fail');
+  });
+
+  it('bounds a score by what the account could have produced at its highest level since its first login', async () => {
+    const upload = async (session: string, coins: number, level?: number) => {
+      const r = await call('uploadLevelScore', { lv: 8, score: encodeRankScore(coins), ...(level ? { level } : {}) }, session);
+      return r.result === 'ok' ? 'ok' : r.msg;
+    };
+    // level 1, just now: 500 coins to start, ten times a lump of 100 rabbit prices (150 each)
+    const p = await guest(null, 'mobile_browser');
+    expect(await upload(p.session, 150_000, 1)).toBe('ok');
+    expect(await upload(p.session, 160_000, 1)).toBe(MSG_IMPLAUSIBLE);
+    // an hour later: 64 places × 0.5 coins a second × 3600 s, times ten, more
+    clock += 3600_000;
+    p.session = (await guest(p.guestId, 'mobile_browser')).session;
+    expect(await upload(p.session, 1_200_000, 1)).toBe('ok');
+    expect(await upload(p.session, 1_400_000, 1)).toBe(MSG_IMPLAUSIBLE);
+    // a higher level reported raises the bound, and a lower one never lowers it again
+    expect(await upload(p.session, 1e9, 9)).toBe('ok');
+    expect(await upload(p.session, 1e9, 1)).toBe('ok');
+    // on a host with a cloud copy the copy's own highest level counts
+    const c = await guest(null, 'kaixin');
+    const copy = (level: number) => JSON.stringify({ 时间: { 保存时间: clock }, 数据: { 金币: 1e12 }, 成就: { 兔子解锁: { 完成: level, 领取: 0 } } });
+    await call('setUserData', { content: copy(1) }, c.session);
+    expect(await upload(c.session, 1e6, 32)).toBe(MSG_IMPLAUSIBLE);
+    await call('setUserData', { content: copy(20) }, c.session);
+    expect(await upload(c.session, 1e9)).toBe('ok');
   });
 
   it('ranks best score first, older account first among equals, with the own place and no guest id shown', async () => {
@@ -198,9 +296,66 @@ describe.each(EDITIONS)('service on %s', (name) => {
     expect((await post({ session: none.session, method: 'getLevelRanklist', data: { lv, count: 101 } })).status).toBe(400);
   });
 
+  it('limits new guest accounts per address and hour, and prunes the guests that left nothing behind', async () => {
+    const limited = await serviceOn(ed, { now: () => clock, guestsPerHour: 3 });
+    try {
+      const newGuest = async (address: string, guestId: string | null = null) =>
+        (await limited.post({ method: 'login', data: { plat: 'mobile_browser', appid: '101', loginAsGuest: true, guestId } }, { address })).body;
+      const made = [];
+      for (let i = 0; i < 3; i++) made.push((await newGuest('10.5.5.5')).data);
+      expect(await newGuest('10.5.5.5')).toEqual({ result: 'fail', msg: MSG_TOO_MANY_GUESTS });
+      // a known guest still logs in, and another address is not counted with this one
+      expect((await newGuest('10.5.5.5', made[0].guestId)).data.userid).toBe(made[0].userid);
+      expect((await newGuest('10.5.5.6')).result).toBe('ok');
+      clock += 3600_001;
+      expect((await newGuest('10.5.5.5')).result).toBe('ok');
+    } finally {
+      await limited.close();
+    }
+
+    const [idle, saved, scored, back] = [await guest(), await guest(), await guest(null, 'mobile_browser'), await guest()];
+    await call('setUserData', { content: record(clock, 1), revision: 0 }, saved.session);
+    await call('uploadLevelScore', { lv: 5, score: encodeRankScore(10) }, scored.session);
+    clock += 20 * 24 * 3600_000;
+    await guest(back.guestId);
+    clock += 11 * 24 * 3600_000;
+    const out: string[] = [];
+    await runCommand(['guests', 'prune'], { store: ed.store, board: ed.board }, (l) => out.push(l), undefined, () => clock);
+    expect(out[0]).toMatch(/^removed \d+ guest/);
+    const alive = async (id: number) => (await ed.store.getAccount(id)) !== null;
+    expect([await alive(idle.userid), await alive(saved.userid), await alive(scored.userid), await alive(back.userid)]).toEqual([false, true, true, true]);
+    expect((await guest(idle.guestId)).userid).not.toBe(idle.userid);
+  });
+
+  it('lets the operator list and remove scores and hide an account from the lists', async () => {
+    const lv = 11;
+    const [a, b] = [await guest(null, 'mobile_browser'), await guest(null, 'mobile_browser')];
+    await call('uploadLevelScore', { lv, score: encodeRankScore(300) }, a.session);
+    await call('uploadLevelScore', { lv, score: encodeRankScore(200) }, b.session);
+    const out: string[] = [];
+    const cli = (...args: string[]) => runCommand(args, { store: ed.store, board: ed.board }, (l) => out.push(l));
+    const listed = async () => (await call('getLevelRanklist', { lv, count: 10 }, b.session)).data.ranklist.map((e: { nickname: string }) => e.nickname);
+    await cli('scores', 'list', String(lv));
+    expect(out.slice(1).map((l) => l.split('\t').slice(0, 4))).toEqual([
+      ['1', String(a.userid), String(encodeRankScore(300)), '300'],
+      ['2', String(b.userid), String(encodeRankScore(200)), '200'],
+    ]);
+    await cli('accounts', 'hide', String(a.userid));
+    expect(await listed()).toEqual([`玩家${b.userid}`]);
+    // a hidden account's new score stays out too, and a restart does not bring it back
+    await call('uploadLevelScore', { lv, score: encodeRankScore(400) }, a.session);
+    expect(await listed()).toEqual([`玩家${b.userid}`]);
+    expect(await (await ed.reopen()).board.place(lv, a.userid)).toBeNull();
+    await cli('accounts', 'show', String(a.userid));
+    expect(await listed()).toEqual([`玩家${a.userid}`, `玩家${b.userid}`]);
+    await cli('scores', 'delete', String(a.userid), String(lv));
+    expect(await listed()).toEqual([`玩家${b.userid}`]);
+    await expect(cli('scores', 'delete', String(a.userid), String(lv))).rejects.toThrow(/no score/);
+  });
+
   it('answers switch overrides by plat and channel without a session, the narrower over the wider', async () => {
     const out: string[] = [];
-    const cli = (...args: string[]) => runCommand(args, { store: ed.store, board: ed.board, close: async () => {} }, (l) => out.push(l));
+    const cli = (...args: string[]) => runCommand(args, { store: ed.store, board: ed.board }, (l) => out.push(l));
     await cli('switches', 'set', '开启redPacket', '1');
     await cli('switches', 'set', '头像显示', 'false', '--plat', 'kaixin');
     await cli('switches', 'set', '头像地址', 'https://a.example/d.png', '--plat', 'kaixin', '--channel', 'web');
@@ -223,7 +378,7 @@ describe.each(EDITIONS)('service on %s', (name) => {
     await call('setUserData', { content: record(10, 200) }, gone.session);
 
     const out: string[] = [];
-    const b = { store: ed.store, board: ed.board, close: async () => {} };
+    const b = { store: ed.store, board: ed.board };
     await runCommand(['accounts', 'export', String(gone.userid)], b, (l) => out.push(l));
     const exported = JSON.parse(out.join('\n'));
     expect(exported).toMatchObject({ account: { id: gone.userid, kind: 'guest' }, save: { content: record(10, 200), saveTime: 10 }, scores: [{ lv, score: encodeRankScore(200) }] });
