@@ -43,6 +43,12 @@ export const BEFORE_IMPORT_KEY = 'Storage.beforeImport';
  * player's choice and wins over a cloud copy whatever the save times say.
  */
 export const IMPORTED_KEY = 'Storage.imported';
+/** Each tab writes its own id here just before it saves: a tab that hears a save knows whose it was. */
+export const TAB_KEY = 'Storage.tab';
+/** Where Web Locks exist, the tab holding this lock wins a tie between two tabs saving together. */
+export const SAVE_LOCK = 'mianduo-storage';
+/** A save heard this soon after this tab's own was made at the same moment, milliseconds. */
+export const SAME_MOMENT_MS = 3000;
 /** Seconds of game time the start-up waits for a login before it completes without the cloud copy. */
 export const LOGIN_WAIT = 30;
 
@@ -387,9 +393,54 @@ let replaced = false;
 /** The local text is one an import stored, not yet saved over. */
 let importedLocal = false;
 
+/** This tab's id: its start time first, so that the older of two tabs sorts first. */
+let tabId = '';
+/** The id the other tab wrote before its latest save, as heard. */
+let heardTab: string | null = null;
+/** null: no Web Locks here (the ids decide); else whether this tab holds the save lock */
+let holdsSaveLock: boolean | null = null;
+/** Device time of this tab's last local save. */
+let lastLocalSave = -Infinity;
+
+function claimSaveLock(): void {
+  const locks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
+  if (!locks || typeof locks.request !== 'function') return;
+  holdsSaveLock = false;
+  locks
+    .request(SAVE_LOCK, { ifAvailable: true }, (lock) => {
+      if (!lock) return undefined;
+      holdsSaveLock = true;
+      // held for the life of the page
+      return new Promise<void>(() => {});
+    })
+    .catch((e: unknown) => {
+      console.warn('[Storage] 存档锁不可用', e);
+      holdsSaveLock = null;
+    });
+}
+
+/**
+ * Another tab saved just when this one did: neither record is behind the other by more than a
+ * moment, and exactly one tab goes on saving: the holder of the save lock, or without Web
+ * Locks the older tab (the smaller id). A save heard at any other time means this tab's record
+ * is behind, and it stops.
+ */
+function winsSameMoment(): boolean {
+  if (sys.now() - lastLocalSave > SAME_MOMENT_MS) return false;
+  if (holdsSaveLock !== null) return holdsSaveLock;
+  return heardTab !== null && heardTab !== tabId && tabId < heardTab;
+}
+
 function watchOtherTabs(): void {
-  sys.onStorageChanged((key) => {
+  tabId = `${Math.max(0, Math.floor(sys.now())).toString(36).padStart(9, '0')}.${Math.random().toString(36).slice(2, 10)}`;
+  claimSaveLock();
+  sys.onStorageChanged((key, value) => {
+    if (key === TAB_KEY) heardTab = typeof value === 'string' ? value : null;
     if (key !== STORAGE_KEY || replaced) return;
+    if (!otherTabSaved && winsSameMoment()) {
+      console.warn('[Storage] 另一个窗口同时保存了进度，本窗口继续保存');
+      return;
+    }
     if (!otherTabSaved) console.warn('[Storage] 另一个窗口保存了进度，本窗口不再保存');
     otherTabSaved = true;
     if (!sys.isHidden) tellNow(NOTICE_OTHER_TAB);
@@ -437,7 +488,14 @@ export function dataSave(): void {
   if (localWritable()) {
     let stored = false;
     try {
+      // a store too full for the id still takes the record; the other tab then stops when it hears it
+      sys.localStorage.setItem(TAB_KEY, tabId);
+    } catch {
+      // the record matters, the id does not
+    }
+    try {
       sys.localStorage.setItem(STORAGE_KEY, text);
+      lastLocalSave = now;
       stored = true;
     } catch (e) {
       console.warn('[Storage] 本地存档写入失败，下次保存时重试', e);
@@ -455,7 +513,7 @@ export function dataSave(): void {
   }
   try {
     // until the cloud copy has been read, uploading would overwrite it unseen
-    if (loadCompleted && !cloudUnread && Configs.pack.存储.includes(vela.plat) && velaol.isLogined()) velaol.setUserData({ content: text });
+    if (loadCompleted && !cloudUnread && Configs.pack.存储.includes(vela.plat) && velaol.isLogined()) velaol.setUserData({ content: text, merge: mergeRefused });
   } catch (e) {
     console.warn('[Storage] 云存档上传失败', e);
   }
@@ -465,10 +523,30 @@ export function dataSave(): void {
 /** The login timed out before the cloud copy could be read: uploading would overwrite it unseen. */
 let cloudUnread = false;
 
-/** Whether the cloud copy may replace the local record, by the save times of both. */
+/**
+ * Another device wrote the cloud copy while this run played: its copy is kept aside and this
+ * run's progress, the one on screen, is written over it (as with a cloud copy that arrives
+ * after the load has completed).
+ */
+function mergeRefused(cloudText: string): string | null {
+  if (replaced || otherTabSaved) return null;
+  console.warn('[Storage] 云存档已被另一设备更新，另存备份，保留本局进度');
+  if (parseSave(cloudText).kind !== 'empty') keepAside(cloudText, 'cloud', ['云存档被另一设备更新']);
+  return JSON.stringify(data);
+}
+
+/**
+ * Whether the cloud copy may replace the local record. The copy this device last wrote or
+ * took is never newer than the local record (which has at most played on from it). Another
+ * device's copy is, unless it is older than the local text found at start-up by the save time
+ * the service keeps for it (its own clock, so a device clock set ahead does not win);
+ * a service without revisions gives only the copy's own save time.
+ */
 function cloudIsNewer(record: Json): boolean {
   if (importedLocal) return false;
-  const cloudTime = isRecord(record.时间) ? record.时间.保存时间 : undefined;
+  const revision = typeof velaol.cloudRevision === 'number' ? velaol.cloudRevision : null;
+  if (revision !== null && revision === velaol.knownRevision()) return false;
+  const cloudTime = revision !== null ? velaol.cloudSaveTime : isRecord(record.时间) ? record.时间.保存时间 : undefined;
   const localTime = localSaveTime;
   return !(isNumber(cloudTime) && cloudTime > 0 && isNumber(localTime) && localTime > 0 && cloudTime < localTime);
 }
@@ -504,6 +582,7 @@ function mergeCloud(text: string | null | undefined): void {
   }
   const floor = highestLevel();
   mergeRecord(String(text), parsed.record, parsed.dropped, 'cloud');
+  if (typeof velaol.cloudRevision === 'number') velaol.rememberRevision(velaol.cloudRevision);
   // the merge replaced the entries whole: the highest level held before it stays
   holdRecord(floor);
   gameEvents.emit('cloudMerged');

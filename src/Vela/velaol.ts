@@ -14,6 +14,16 @@ import { describe, safeCall } from './vela_util';
 import type { AppConfig, Callbacks, LoginFailure, LoginResult } from './vela_types';
 
 export const GUEST_ID_KEY = '__velaol_guest_id';
+/** The revision of the cloud copy this device last read or wrote, with the account it belongs to. */
+export const CLOUD_REVISION_KEY = '__velaol_cloud_revision';
+
+/** The cloud copy as the service keeps it; `revision` null from a service that keeps none. */
+export interface CloudCopy {
+  content: string;
+  revision: number | null;
+  /** the save time the service keeps (cut back to its own clock), 0 unknown */
+  saveTime: number;
+}
 
 /** Longest reply text read (UTF-16 units, about 1 MB); a longer one is a failure, never parsed. */
 export const MAX_REPLY_LENGTH = 1 << 20;
@@ -77,6 +87,13 @@ export class VelaOnline {
   /** the service's time at the last `getServerTime` minus the device clock then, milliseconds */
   serverTimeOffset: number | null = null;
   readonly config: VelaOnlineConfig = { 服务端地址: edition.服务端地址 };
+  /** the cloud copy's revision as last read or written in this run; null: none read yet, or an older service */
+  cloudRevision: number | null = null;
+  /** the service's save time of the copy last read, 0 unknown */
+  cloudSaveTime = 0;
+  /** cloud writes run one after another: each must name the revision the one before it made */
+  private saveChain: Promise<unknown> = Promise.resolve();
+  private saveSeq = 0;
   private toldNoAddress = false;
 
   constructor(private readonly platform: () => VelaOnlinePlatform | null = () => VelaBase.getInstance()) {}
@@ -293,14 +310,94 @@ export class VelaOnline {
     return this.call('getConfigs', data, options, (d) => (isObject(d) ? d : undefined));
   }
 
-  /** The cloud copy of the save record (its text, "" when there is none). */
+  /** The cloud copy of the save record (its text, "" when there is none); its revision is kept. */
   getUserData(options: Callbacks<string, string> = {}): Promise<{ data?: string; error?: string }> {
-    return this.call('getUserData', {}, options, (d) => (typeof d === 'string' ? d : d === null || d === undefined ? '' : undefined));
+    return this.call('getUserData', { withRevision: true }, options, (d) => {
+      const copy = cloudCopyOf(d);
+      if (!copy) return undefined;
+      this.cloudRevision = copy.revision;
+      this.cloudSaveTime = copy.saveTime;
+      return copy.content;
+    });
   }
 
-  setUserData(options: { content: string } & Callbacks<void, string>): Promise<{ data?: true; error?: string }> {
-    const { content, success, fail, complete } = options ?? ({} as { content: string });
-    return this.call<true>('setUserData', { content: String(content ?? '') }, { success: success ? () => success() : undefined, fail, complete }, () => true);
+  /**
+   * The revision of the cloud copy this device last read or wrote for the logged-in account,
+   * across runs; null when it never did (or for another account).
+   */
+  knownRevision(): number | null {
+    try {
+      const text = sys.localStorage.getItem(CLOUD_REVISION_KEY);
+      if (!text) return null;
+      const v: unknown = JSON.parse(text);
+      if (!isObject(v) || String(v.user) !== String(this.user.userid) || typeof v.revision !== 'number' || !Number.isSafeInteger(v.revision)) return null;
+      return v.revision;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Notes the revision this device's record now stands on (after it took or wrote that copy). */
+  rememberRevision(revision: number): void {
+    try {
+      sys.localStorage.setItem(CLOUD_REVISION_KEY, JSON.stringify({ user: String(this.user.userid ?? ''), revision }));
+    } catch (e) {
+      console.warn('云存档版本保存失败：' + describe(e));
+    }
+  }
+
+  /**
+   * Replaces the cloud copy, naming the revision it replaces. Writes wait for the one before;
+   * a write overtaken by a newer one while it waited is not sent (the newer one carries its
+   * progress). A write refused because another device wrote in between is handed to `merge`
+   * with the copy that is there now, and what `merge` answers is written once more over that
+   * copy's revision; `merge` answering null gives the write up.
+   */
+  setUserData(options: { content: string; merge?: (cloudText: string) => string | null } & Callbacks<void, string>): Promise<{ data?: true; error?: string }> {
+    const { content, merge, success, fail, complete } = options ?? ({} as { content: string });
+    const seq = ++this.saveSeq;
+    const run = this.saveChain.then(async (): Promise<{ data?: true; error?: string }> => {
+      if (seq !== this.saveSeq) {
+        safeCall('success回调', success);
+        safeCall('complete回调', complete);
+        return { data: true };
+      }
+      let reply = await this.writeCopy(String(content ?? ''));
+      if (reply.result !== 'ok' && isObject(reply.data) && typeof reply.data.revision === 'number') {
+        console.warn('云存档已被另一设备更新，合并后重试');
+        const now = await this.getUserData();
+        const merged = now.data !== undefined && merge ? safeMerge(merge, now.data) : null;
+        if (merged !== null) reply = await this.writeCopy(merged);
+      }
+      if (reply.result === 'ok') {
+        safeCall('success回调', success);
+        safeCall('complete回调', complete);
+        return { data: true };
+      }
+      const t = failText(reply.msg);
+      console.warn('setUserData失败：' + t);
+      safeCall('fail回调', fail, t);
+      safeCall('complete回调', complete);
+      return { error: t };
+    });
+    this.saveChain = run;
+    return run;
+  }
+
+  /** One write over the revision known now; the revision it makes (or meets) is known after it. */
+  private async writeCopy(content: string): Promise<VelaReply> {
+    const data: Record<string, unknown> = { content };
+    // an older service keeps no revisions: it is sent what it always was
+    if (this.cloudRevision !== null) data.revision = this.cloudRevision;
+    const reply = await this.request('setUserData', data);
+    const r = isObject(reply.data) ? reply.data.revision : undefined;
+    if (typeof r === 'number' && Number.isSafeInteger(r) && r >= 0) {
+      if (reply.result === 'ok') {
+        this.cloudRevision = r;
+        this.rememberRevision(r);
+      }
+    }
+    return reply;
   }
 
   /** The service's clock; keeps its offset from the device clock. */
@@ -323,14 +420,48 @@ export class VelaOnline {
     });
   }
 
-  uploadLevelScore(options: { lv: number; score: number } & Callbacks<void, string>): Promise<{ data?: true; error?: string }> {
-    const { lv, score, success, fail, complete } = options;
-    return this.call<true>('uploadLevelScore', { lv, score: Math.floor(Number(score) || 0) }, { success: success ? () => success() : undefined, fail, complete }, () => true);
+  /**
+   * Uploads a score once the cloud writes begun by now have ended: the press that opens the rank
+   * list saves first, and the service checks the score against the copy it stores. `level`, the
+   * highest rabbit level reached, lets the service bound the score where it keeps no copy.
+   */
+  async uploadLevelScore(options: { lv: number; score: number; level?: number } & Callbacks<void, string>): Promise<{ data?: true; error?: string }> {
+    const { lv, score, level, success, fail, complete } = options;
+    // the button's own handler runs before the press's save is begun: let it begin first
+    await Promise.resolve();
+    await this.saveChain;
+    const data: Record<string, unknown> = { lv, score: Math.floor(Number(score) || 0) };
+    if (typeof level === 'number' && Number.isInteger(level) && level >= 1 && level <= 32) data.level = level;
+    return this.call<true>('uploadLevelScore', data, { success: success ? () => success() : undefined, fail, complete }, () => true);
   }
 
   getLevelRanklist(options: { lv: number; count: number } & Callbacks<RankList, string>): Promise<{ data?: RankList; error?: string }> {
     const { lv, count } = options;
     return this.call('getLevelRanklist', { lv, count }, options, (d) => (isObject(d) && Array.isArray(d.ranklist) ? (d as unknown as RankList) : undefined));
+  }
+}
+
+/** A `getUserData` answer: the text alone from an older service, else the copy with its revision. */
+function cloudCopyOf(d: unknown): CloudCopy | null {
+  if (d === null || d === undefined) return { content: '', revision: null, saveTime: 0 };
+  if (typeof d === 'string') return { content: d, revision: null, saveTime: 0 };
+  if (!isObject(d) || typeof d.content !== 'string') return null;
+  const r = d.revision;
+  const t = d.saveTime;
+  return {
+    content: d.content,
+    revision: typeof r === 'number' && Number.isSafeInteger(r) && r >= 0 ? r : null,
+    saveTime: typeof t === 'number' && Number.isFinite(t) && t > 0 ? t : 0,
+  };
+}
+
+function safeMerge(merge: (cloudText: string) => string | null, text: string): string | null {
+  try {
+    const out = merge(text);
+    return typeof out === 'string' ? out : null;
+  } catch (e) {
+    console.warn('云存档合并失败：' + describe(e));
+    return null;
   }
 }
 

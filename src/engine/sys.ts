@@ -169,7 +169,7 @@ class Sys {
   /** Starts the game anew from what is stored (a reload); false where the host cannot. */
   restart: () => boolean = noRestart;
 
-  private storageListeners = new Set<(key: string | null) => void>();
+  private storageListeners = new Set<(key: string | null, value?: string | null) => void>();
 
   private listeners = new Map<GameEvent, Set<() => void>>();
   private hidden = false;
@@ -232,17 +232,18 @@ class Sys {
 
   /**
    * Another page of the same origin (a second tab of the game) wrote the local storage; `key`
-   * is null when it cleared the store. The page's own writes never come back through here.
+   * is null when it cleared the store, `value` the text it wrote (null: removed; undefined: not
+   * told). The page's own writes never come back through here.
    */
-  onStorageChanged(cb: (key: string | null) => void): () => void {
+  onStorageChanged(cb: (key: string | null, value?: string | null) => void): () => void {
     this.storageListeners.add(cb);
     return () => this.storageListeners.delete(cb);
   }
   /** Called by the backend (or a test) when another page changed the storage. */
-  emitStorageChanged(key: string | null): void {
+  emitStorageChanged(key: string | null, value?: string | null): void {
     for (const cb of [...this.storageListeners]) {
       try {
-        cb(key);
+        cb(key, value);
       } catch (e) {
         console.error('[engine] storage listener threw', e);
       }

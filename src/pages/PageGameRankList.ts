@@ -43,7 +43,8 @@ export class PageGameRankList extends OptionsSubPage {
   }
 
   uploadScore(): void {
-    void velaol.uploadLevelScore({ lv: RANK_LEVEL, score: encodeRankScore(data.数据.金币), success: () => this.getRanklist() });
+    const level = data.成就.兔子解锁?.完成;
+    void velaol.uploadLevelScore({ lv: RANK_LEVEL, score: encodeRankScore(data.数据.金币), level, success: () => this.getRanklist() });
   }
 
   getRanklist(): void {

@@ -15,6 +15,10 @@ const m = vi.hoisted(() => ({
     getUserData: vi.fn(),
     setUserData: vi.fn(),
     getServerTime: vi.fn(),
+    cloudRevision: null as number | null,
+    cloudSaveTime: 0,
+    knownRevision: vi.fn((): number | null => null),
+    rememberRevision: vi.fn(),
   },
 }));
 vi.mock('../../src/Vela/vela', () => ({ vela: m.vela }));
@@ -364,7 +368,46 @@ describe('login and the cloud copy', () => {
     S.dataInit();
     await S.dataLogin();
     S.dataSave();
-    expect(m.velaol.setUserData.mock.calls).toEqual(uploaded ? [[{ content: store.getItem('Storage') }]] : []);
+    expect(m.velaol.setUserData.mock.calls).toEqual(uploaded ? [[{ content: store.getItem('Storage'), merge: expect.any(Function) }]] : []);
+  });
+
+  it('a cloud write refused because another device wrote in between keeps that copy aside and writes this run over it', async () => {
+    m.vela.plat = 'kaixin';
+    m.velaol.isLogined.mockReturnValue(true);
+    await start();
+    S.dataInit();
+    await S.dataLogin();
+    S.data.数据.金币 = 4321;
+    S.dataSave();
+    const { merge } = m.velaol.setUserData.mock.calls[0][0];
+    const other = JSON.stringify({ 时间: { 保存时间: day(23, 11) }, 数据: { 金币: 1 } });
+    expect(JSON.parse(merge(other)).数据.金币).toBe(4321);
+    expect(JSON.parse(store.getItem('Storage.unreadable')!)).toMatchObject({ source: 'cloud', text: other, dropped: ['云存档被另一设备更新'] });
+  });
+
+  it.each([
+    // revision known here, cloud revision, the service's save time, cloud merged
+    [3, 3, day(23, 10), false], // the copy this device wrote last: local is as new
+    [2, 3, day(23, 10), true], // another device wrote since, later than the local save
+    [2, 3, day(23, 8), false], // another device's copy, older than the local save
+    [null, 1, day(23, 10), true],
+  ])('known revision %s, cloud revision %s saved by the service at %s: cloud merged %s', async (known, revision, serviceTime, merged) => {
+    m.vela.plat = 'kaixin';
+    m.velaol.supportLogin.mockReturnValue(true);
+    m.velaol.login.mockImplementation((o: Json) => (o.success({}), o.complete()));
+    m.velaol.knownRevision.mockReturnValue(known);
+    // the copy's own save time is far ahead: it orders nothing when the service keeps revisions
+    m.velaol.getUserData.mockImplementation((o: Json) => {
+      m.velaol.cloudRevision = revision;
+      m.velaol.cloudSaveTime = serviceTime;
+      cloudReply(JSON.stringify({ 时间: { 保存时间: 4e12 }, 数据: { 金币: 9000 } }))(o);
+    });
+    await start({ 时间: { 保存时间: day(23, 9) }, 数据: { 金币: 700 } });
+    S.dataInit();
+    await S.dataLogin();
+    expect(S.data.数据.金币).toBe(merged ? 9000 : 700);
+    expect(m.velaol.rememberRevision.mock.calls).toEqual(merged ? [[revision]] : []);
+    m.velaol.cloudRevision = null;
   });
 
   it.each([
@@ -492,7 +535,7 @@ describe('login and the cloud copy', () => {
     expect(S.data.数据.金币).toBe(750);
     expect(JSON.parse(store.getItem('Storage.unreadable')!)).toMatchObject({ source: 'cloud', text: cloud });
     S.dataSave();
-    expect(m.velaol.setUserData).toHaveBeenCalledWith({ content: store.getItem('Storage') });
+    expect(m.velaol.setUserData).toHaveBeenCalledWith({ content: store.getItem('Storage'), merge: expect.any(Function) });
   });
 });
 

@@ -222,6 +222,28 @@ describe('two tabs', () => {
     expect(store.getItem('Storage')).toBe(other);
   });
 
+  it('of two tabs that save at the same moment exactly one goes on: without Web Locks the one started first', async () => {
+    const tabOf = (start: number) => `${start.toString(36).padStart(9, '0')}.other`;
+    const cases: [other: string, after: number, goesOn: boolean][] = [
+      [tabOf(clock + 1), 0, true], // the other tab started later
+      [tabOf(clock - 1), 0, false], // the other tab is the older one
+      [tabOf(clock + 1), 5000, false], // not the same moment: this record is behind
+    ];
+    for (const [other, after, goesOn] of cases) {
+      store = new Store();
+      const S = await start();
+      S.data.数据.金币 = 800;
+      S.dataSave();
+      clock += after;
+      sys.emitStorageChanged('Storage.tab', other);
+      store.map.set('Storage', JSON.stringify({ 数据: { 金币: 999 } }));
+      sys.emitStorageChanged('Storage');
+      S.data.数据.金币 = 801;
+      S.dataSave();
+      expect(JSON.parse(store.getItem('Storage')!).数据.金币, `${other} +${after}`).toBe(goesOn ? 801 : 999);
+    }
+  });
+
   it('a tab in front when the other saves says so at once', async () => {
     const S = await start();
     sys.emitStorageChanged('Storage');

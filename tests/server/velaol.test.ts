@@ -72,9 +72,9 @@ describe('velaol against the service', () => {
     expect(guestId).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
     const save = JSON.stringify({ 时间: { 保存时间: 1000 }, 数据: { 金币: 500 } });
+    expect(await ol.getUserData()).toEqual({ data: '' });
     expect(await ol.setUserData({ content: save })).toEqual({ data: true });
-    // a second device with an older record cannot overwrite it
-    expect((await ol.setUserData({ content: JSON.stringify({ 时间: { 保存时间: 999 }, 数据: { 金币: 1 } }) })).error).toBe('云端存档更新，未覆盖');
+    expect([ol.cloudRevision, ol.knownRevision()]).toEqual([1, 1]);
 
     const next = client().ol;
     await next.login();
@@ -83,6 +83,19 @@ describe('velaol against the service', () => {
     let got = '';
     await next.getUserData({ success: (t) => (got = t) });
     expect(got).toBe(save);
+
+    // the first device writes again; the second, still on revision 1, is refused, merges and writes once more
+    const newer = JSON.stringify({ 时间: { 保存时间: 900 }, 数据: { 金币: 600 } });
+    expect(await ol.setUserData({ content: newer })).toEqual({ data: true });
+    const merged: string[] = [];
+    const mine = JSON.stringify({ 时间: { 保存时间: 2000 }, 数据: { 金币: 700 } });
+    expect(await next.setUserData({ content: mine, merge: (cloud) => (merged.push(cloud), mine) })).toEqual({ data: true });
+    expect(merged).toEqual([newer]);
+    expect(next.cloudRevision).toBe(3);
+    // refused again with no merge to make: given up, the copy as it was
+    expect((await ol.setUserData({ content: newer, merge: () => null })).error).toBe('云端存档更新，未覆盖');
+    await ol.getUserData({ success: (t) => (got = t) });
+    expect(got).toBe(mine);
     // no log line carries the guest id or the session
     expect(log.lines.join('\n')).not.toContain(guestId!);
     expect(log.lines.join('\n')).not.toContain(next.session);

@@ -120,6 +120,6 @@ export function installExchange(): void {
     } catch {
       return;
     }
-    sys.emitStorageChanged(e.key);
+    sys.emitStorageChanged(e.key, e.newValue);
   });
 }
