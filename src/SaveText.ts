@@ -18,14 +18,81 @@ export type ParsedSave =
   /** `dropped`: paths of what the parse itself left out */
   | { kind: 'record'; record: Json; dropped: string[] };
 
-/** An empty text is no record at all; anything else must be a JSON object. */
+/** No field of a record lies deeper than a few levels; anything below this depth is dropped. */
+export const MAX_DEPTH = 32;
+
+/**
+ * The text with every value that opens below `limit` levels of nesting replaced by null, and
+ * where each was (its section); the text itself when nothing is that deep. Parsing, checking
+ * and writing a value thousands of levels deep would exhaust the stack, so it must never be
+ * parsed: a scan over the characters, strings skipped, finds and cuts it.
+ */
+export function boundDepth(text: string, limit = MAX_DEPTH): { text: string; dropped: string[] } {
+  let depth = 0;
+  let inString = false;
+  let out = '';
+  let from = 0;
+  let lastString = '';
+  let stringStart = 0;
+  let section = '';
+  const dropped: string[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) {
+        inString = false;
+        if (depth === 1) lastString = text.slice(stringStart + 1, i);
+      }
+      continue;
+    }
+    if (c === 0x22) {
+      inString = true;
+      stringStart = i;
+    } else if (c === 0x3a && depth === 1) section = lastString;
+    else if (c === 0x5b || c === 0x7b) {
+      if (depth < limit) {
+        depth++;
+        continue;
+      }
+      // the end of this too-deep value: the bracket that brings the depth back
+      let d = 0;
+      let j = i;
+      let str = false;
+      for (; j < text.length; j++) {
+        const k = text.charCodeAt(j);
+        if (str) {
+          if (k === 0x5c) j++;
+          else if (k === 0x22) str = false;
+        } else if (k === 0x22) str = true;
+        else if (k === 0x5b || k === 0x7b) d++;
+        else if (k === 0x5d || k === 0x7d) {
+          d--;
+          if (d === 0) break;
+        }
+      }
+      out += text.slice(from, i) + 'null';
+      from = j + 1;
+      i = j;
+      dropped.push(`${section || '存档'}：嵌套过深`);
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  if (dropped.length === 0) return { text, dropped };
+  return { text: out + text.slice(from), dropped: [...new Set(dropped)] };
+}
+
+/**
+ * An empty text is no record at all; anything else must be a JSON object. What is nested
+ * deeper than MAX_DEPTH is dropped (and named in `dropped`), the rest is read.
+ */
 export function parseSave(text: string | null | undefined): ParsedSave {
   if (text == null || String(text).trim() === '') return { kind: 'empty' };
-  const dropped: string[] = [];
+  const bounded = boundDepth(String(text));
+  const dropped: string[] = [...bounded.dropped];
   try {
     // JSON.parse makes "__proto__" an own data key, harmless in itself; dropping it here keeps
     // any later copy or spread of the parsed data from ever meeting it.
-    const v: unknown = JSON.parse(String(text), (key, value: unknown) => {
+    const v: unknown = JSON.parse(bounded.text, (key, value: unknown) => {
       if (FORBIDDEN.has(key)) {
         dropped.push(key);
         return undefined;
@@ -314,6 +381,41 @@ function rangeOf(path: string[], limits: Limits): Range | null {
   }
   return null;
 }
+
+/**
+ * Brings every known number of a stored record into its range, in place: whole where it must
+ * be whole, then within its bounds. Answers the paths it changed (the text is then kept aside).
+ * The record must be of the current format (migrate first).
+ */
+export function clampRecord(record: Json, defaults: Json, limits: Limits): string[] {
+  const fixed: string[] = [];
+  const walk = (holder: Json | unknown[], key: string | number, def: unknown, path: string[]): void => {
+    const v = (holder as Record<string | number, unknown>)[key];
+    if (isNumberValue(v) && typeof def === 'number') {
+      const r = rangeOf(path, limits);
+      if (!r) return;
+      const n = Math.min(r[1], Math.max(r[0], r[2] ? Math.floor(v) : v));
+      if (n !== v) {
+        (holder as Record<string | number, unknown>)[key] = n;
+        fixed.push(path.join('.'));
+      }
+      return;
+    }
+    if (Array.isArray(v) && Array.isArray(def)) {
+      for (let i = 0; i < v.length; i++) walk(v, i, 0, path);
+      return;
+    }
+    if (isRecord(v) && isRecord(def)) for (const k of Object.keys(v)) if (own(def, k)) walk(v, k, def[k], [...path, k]);
+  };
+  for (const name of Object.keys(record)) if (own(defaults, name)) walk(record, name, defaults[name], [name]);
+  return [...new Set(fixed)];
+}
+
+/**
+ * The highest level of each technology over every technology table the game ships: the
+ * bound of a stored record read before the edition's own table has loaded.
+ */
+export const BASE_MAX_ANY_TABLE: Record<string, number> = { 快递箱子: 14, 挂机时间: 23, 辐射变异: 30, 萝卜生长: 30, 自动合成: 10, 自动开箱: 10 };
 
 /**
  * Every problem of a record that is to replace the player's progress whole, as the path of

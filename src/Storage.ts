@@ -14,7 +14,22 @@ import { Configs } from './Configs';
 import { data, defaults } from './Record';
 import { converNumberToString, dailyReset, farmsFor, lastSeenPlaying, sameDay } from './Rules';
 import { highestLevel, holdRecord } from './Wallet';
-import { checkRecord, isRecord, migrateRecord, parseSave, recordFormat, recordProblems, restoreFarm, textHash, FORMAT_KEY, SAVE_FORMAT, type Json, type Limits } from './SaveText';
+import {
+  checkRecord,
+  clampRecord,
+  isRecord,
+  migrateRecord,
+  parseSave,
+  recordFormat,
+  recordProblems,
+  restoreFarm,
+  textHash,
+  BASE_MAX_ANY_TABLE,
+  FORMAT_KEY,
+  SAVE_FORMAT,
+  type Json,
+  type Limits,
+} from './SaveText';
 import { decodeSaveCode, encodeSaveCode } from './SaveCode';
 import { gameEvents } from './events';
 import { vela } from './Vela/vela';
@@ -250,8 +265,10 @@ function mergeRecord(text: string, record: Json, dropped: string[], source: Sour
     data.数据.存档格式 = SAVE_FORMAT;
     return false;
   }
+  // the same ranges as a save code's: a stored level 99 or a technology at 1e9 is brought back
+  const clamped = clampRecord(record, defaults() as unknown as Json, limits()).map((p) => `${p}：超出范围`);
   const checked = checkRecord(record, defaults() as unknown as Json);
-  const all = [...dropped, ...checked.dropped];
+  const all = [...dropped, ...clamped, ...checked.dropped];
   applySections(checked.sections, all);
   if (all.length) {
     console.warn('存档异常', '未采用：' + all.slice(0, 20).join('，'));
@@ -733,6 +750,8 @@ function limits(): Limits {
     const levels = Object.keys(rows).map(Number).filter(Number.isInteger);
     if (levels.length) baseMax[key] = Math.max(...levels);
   }
+  // the edition's table loads after the local record: until then, the highest of any table
+  if (Object.keys(baseMax).length === 0) Object.assign(baseMax, BASE_MAX_ANY_TABLE);
   return { coins: Configs.cap.上限金币, diamonds: Configs.cap.上限钻石, radishes: Configs.cap.上限牧场萝卜, baseMax };
 }
 

@@ -539,6 +539,50 @@ describe('login and the cloud copy', () => {
   });
 });
 
+describe('a stored record read without trust', () => {
+  it('a value nested 5,000 levels deep costs only itself: the coins and the rest are read, the text kept aside', async () => {
+    const deep = '['.repeat(5000) + ']'.repeat(5000);
+    const text = `{"数据":{"金币":4321,"钻石":55,"x":${deep}},"任务":{"合成兔子":{"完成":${'{"a":'.repeat(3000)}1${'}'.repeat(3000)},"领取":1}}}`;
+    await start(text);
+    S.dataInit();
+    expect([S.data.数据.金币, S.data.数据.钻石]).toEqual([4321, 55]);
+    expect(JSON.parse(store.getItem('Storage.unreadable')!)).toMatchObject({ source: 'local', text, dropped: expect.arrayContaining(['数据：嵌套过深', '任务：嵌套过深']) });
+    // the record saves and reads again
+    S.dataSave();
+    await start(store.getItem('Storage')!);
+    S.dataInit();
+    expect(S.data.数据.金币).toBe(4321);
+  });
+
+  it('a stored record gets the ranges of a save code: what lies outside is brought back and the text kept aside', async () => {
+    const text = JSON.stringify({
+      时间: { 签到数: 9.5, 保存时间: 1e300 },
+      数据: { 金币: 500, 钻石: 1e15, 牧场当前: 7 },
+      成就: { 兔子解锁: { 完成: 99, 领取: 0 } },
+      基地: { 快递箱子: 1e9, 挂机时间: 3 },
+    });
+    await start(text);
+    S.dataInit();
+    expect([S.data.时间.签到数, S.data.数据.钻石, S.data.数据.牧场当前, S.data.成就.兔子解锁.完成, S.data.基地.挂机时间]).toEqual([7, 9999999, 4, 32, 3]);
+    expect(S.data.基地.快递箱子).toBeLessThanOrEqual(14);
+    expect(S.data.时间.保存时间).toBeLessThanOrEqual(8.64e15);
+    const aside = JSON.parse(store.getItem('Storage.unreadable')!);
+    expect(aside.text).toBe(text);
+    expect(aside.dropped).toEqual(expect.arrayContaining(['成就.兔子解锁.完成：超出范围', '基地.快递箱子：超出范围', '数据.钻石：超出范围']));
+  });
+
+  it('the technology bound used before the tables load is the highest level of every shipped table', async () => {
+    const { BASE_MAX_ANY_TABLE } = await import('../../src/SaveText');
+    const { readFileSync } = await import('node:fs');
+    const highest: Record<string, number> = {};
+    for (const v of ['Version1', 'Version2']) {
+      const table = JSON.parse(readFileSync(new URL(`../../resources/Map/${v}/基地.json`, import.meta.url), 'utf8')) as Record<string, Record<string, unknown>>;
+      for (const [k, rows] of Object.entries(table)) highest[k] = Math.max(highest[k] ?? 0, ...Object.keys(rows).map(Number));
+    }
+    expect(BASE_MAX_ANY_TABLE).toEqual(highest);
+  });
+});
+
 describe('storage trouble', () => {
   it('an unreadable stored text is kept under its own key before any save, and the game starts on defaults', async () => {
     const broken = '{"数据":{"金币":123456,"钻石"';
