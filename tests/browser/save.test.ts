@@ -142,4 +142,60 @@ suite('the save record in Chromium', { timeout: 90_000 }, () => {
     expect(((await page.evaluate(() => window.__game.data())) as any).数据.金币).toBe(12345);
     await context.close();
   });
+
+  it('a value nested 5,000 levels deep costs only itself: the game starts with the record\'s coins', async () => {
+    const { context, page, errors: logged } = await openPage(env.browser);
+    const errors = watchErrors(page, logged);
+    const deep = '['.repeat(5000) + ']'.repeat(5000);
+    const text = `{"数据":{"金币":6543,"钻石":21,"深":${deep}},"设置":{"音乐":0}}`;
+    await startOn(page, text);
+    const d = (await page.evaluate(() => window.__game.data())) as any;
+    expect([d.数据.金币, d.数据.钻石, d.设置.音乐]).toEqual([6543, 21, 0]);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('Storage.unreadable')))!).text).toBe(text);
+    expect(errors()).toEqual([]);
+    await context.close();
+  });
+
+  it('two tabs that save at the same instant: exactly one of them goes on saving', async () => {
+    const { context, page: first, logs } = await openPage(env.browser);
+    await first.goto(env.url);
+    await home(first);
+    const second = await context.newPage();
+    second.on('console', (m) => void logs.push(m.text()));
+    await second.goto(env.url);
+    await home(second);
+    // the hide handler saves at once: with `at` 0 the save has happened when this returns
+    const hide = (page: Page, at: number) =>
+      page.evaluate((t) => {
+        const go = () => {
+          Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+          document.dispatchEvent(new Event('visibilitychange'));
+        };
+        if (t === 0) go();
+        else setTimeout(go, Math.max(0, t - Date.now()));
+      }, at);
+    const show = (page: Page) =>
+      page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+    const savedAt = () => first.evaluate(() => JSON.parse(localStorage.getItem('Storage') ?? '{}')?.时间?.保存时间 ?? 0);
+    // both go to the background at one wall-clock instant, and so both save at once
+    const at = Date.now() + 1500;
+    await Promise.all([hide(first, at), hide(second, at)]);
+    // until one of them has heard the other and stopped
+    await expect.poll(() => logs.some((l) => l.includes('本窗口不再保存')), { timeout: 30_000 }).toBe(true);
+    await Promise.all([show(first), show(second)]);
+    // then each saves again on its own: one save lands, the other tab has stopped
+    const goesOn: boolean[] = [];
+    for (const page of [first, second]) {
+      const before = await savedAt();
+      await page.waitForTimeout(20);
+      await hide(page, 0);
+      goesOn.push((await savedAt()) > before);
+      await show(page);
+    }
+    expect(goesOn.filter(Boolean)).toHaveLength(1);
+    await context.close();
+  });
 });
