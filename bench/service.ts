@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { Redis } from 'ioredis';
-import { MemoryBoard, RedisBoard, type RankBoard } from '../server/rank';
+import { MemoryBoard, RedisBoard, rankMember, rankOrder, type RankBoard } from '../server/rank';
 import { encodeRankScore } from '../server/score';
 import { median, percentile } from './scene';
 
@@ -105,43 +105,61 @@ export async function load(url: string, setup: (req: autocannon.Request) => auto
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx, total: r.requests.total };
 }
 
+const WORKERS = 4;
+
 async function mixed(figure: Figure, seconds: number, rounds: number): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'mianduo-bench-service-'));
+  const dirs = [mkdtempSync(join(tmpdir(), 'mianduo-bench-service-')), mkdtempSync(join(tmpdir(), 'mianduo-bench-service-'))];
   const children: ChildProcess[] = [];
   try {
-    const service = await start(['server/main.ts'], { DATA_DIR: dir, RATE_LIMIT_PER_MINUTE: '0' });
-    children.push(service.proc);
+    const one = await start(['server/main.ts'], { DATA_DIR: dirs[0], RATE_LIMIT_PER_MINUTE: '0', WORKERS: '1' });
+    children.push(one.proc);
+    const many = await start(['server/main.ts'], { DATA_DIR: dirs[1], RATE_LIMIT_PER_MINUTE: '0', WORKERS: String(WORKERS) });
+    children.push(many.proc);
     const bare = await start(['bench/service.ts', '--bare'], {});
     children.push(bare.proc);
-    const players: { session: string; guestId: string }[] = [];
-    for (let i = 0; i < PLAYERS; i += 100) {
-      const batch = await Promise.all(
-        Array.from({ length: 100 }, () => post(service.url, { method: 'login', data: { plat: 'mobile_browser', appid: '101', loginAsGuest: true, guestId: null } })),
-      );
-      players.push(...batch.map((r) => ({ session: r.data.session, guestId: r.data.guestId })));
+    // the same players on both editions: the bare route sees the first one's bodies
+    const setups = [];
+    for (const service of [one, many]) {
+      const players: { session: string; guestId: string }[] = [];
+      for (let i = 0; i < PLAYERS; i += 100) {
+        const batch = await Promise.all(
+          Array.from({ length: 100 }, () => post(service.url, { method: 'login', data: { plat: 'mobile_browser', appid: '101', loginAsGuest: true, guestId: null } })),
+        );
+        players.push(...batch.map((r) => ({ session: r.data.session, guestId: r.data.guestId })));
+      }
+      await Promise.all(players.map((p, i) => post(service.url, { session: p.session, method: 'uploadLevelScore', data: { lv: 3, score: encodeRankScore(i * 7919) } })));
+      setups.push(mixedLoad(players));
     }
-    await Promise.all(players.map((p, i) => post(service.url, { session: p.session, method: 'uploadLevelScore', data: { lv: 3, score: encodeRankScore(i * 7919) } })));
-    const setup = mixedLoad(players);
-    // a short warm-up of each, then runs of the two side by side, alternating, so that the
-    // load of the machine falls on both alike; every figure is the median over the runs
-    await load(service.url, setup, 2);
-    await load(bare.url, setup, 2);
-    const runs: { ours: Awaited<ReturnType<typeof load>>; ceiling: Awaited<ReturnType<typeof load>> }[] = [];
-    for (let i = 0; i < rounds; i++) runs.push({ ours: await load(service.url, setup, seconds), ceiling: await load(bare.url, setup, seconds) });
+    // a short warm-up of each, then runs of the three side by side, alternating, so that the
+    // load of the machine falls on all alike; every figure is the median over the runs
+    await load(one.url, setups[0], 2);
+    await load(many.url, setups[1], 2);
+    await load(bare.url, setups[0], 2);
+    type Run = Awaited<ReturnType<typeof load>>;
+    const runs: { ours: Run; many: Run; ceiling: Run }[] = [];
+    for (let i = 0; i < rounds; i++) {
+      const ours = await load(one.url, setups[0], seconds);
+      const ceiling = await load(bare.url, setups[0], seconds);
+      runs.push({ ours, ceiling, many: await load(many.url, setups[1], seconds) });
+    }
     const med = (f: (r: (typeof runs)[number]) => number) => median(runs.map(f));
     const errors = runs.reduce((n, r) => n + r.ours.errors, 0);
+    const manyErrors = runs.reduce((n, r) => n + r.many.errors, 0);
     const what = `autocannon on loopback, 32 connections, median of ${rounds} runs of ${seconds} s, ${PLAYERS} guest players; mix 5 % login, 40 % setUserData of a 20 KB record, 10 % getUserData, 20 % uploadLevelScore, 25 % getLevelRanklist of 50`;
-    figure('service_mixed_rps', med((r) => r.ours.rps), 'req/s', `embedded edition (SQLite WAL on its own thread, rank list in the process); ${what}; ${errors} errors; goal ≥ 5000`);
-    figure('service_mixed_p50', med((r) => r.ours.p50), 'ms', `embedded edition, median latency; ${what}`);
-    figure('service_mixed_p99', med((r) => r.ours.p99), 'ms', `embedded edition, 99th percentile latency; ${what}`);
+    figure('service_mixed_rps', med((r) => r.ours.rps), 'req/s', `embedded edition, one process (SQLite WAL on its own thread, rank list in the process, shared through the file's rank log); ${what}; ${errors} errors`);
+    figure('service_mixed_p50', med((r) => r.ours.p50), 'ms', `embedded edition, one process, median latency; ${what}`);
+    figure('service_mixed_p99', med((r) => r.ours.p99), 'ms', `embedded edition, one process, 99th percentile latency; ${what}`);
     figure('service_bare_rps', med((r) => r.ceiling.rps), 'req/s', `bare Fastify route answering a constant to the same requests; ${what}`);
     figure('service_bare_p50', med((r) => r.ceiling.p50), 'ms', `bare Fastify route, median latency; ${what}`);
     figure('service_bare_p99', med((r) => r.ceiling.p99), 'ms', `bare Fastify route, 99th percentile latency; ${what}`);
-    figure('service_ratio_to_bare', med((r) => r.ours.rps / r.ceiling.rps), 'x', `median over runs of the embedded edition's requests per second ÷ the bare route's; goal ≥ 0.4`);
+    figure('service_ratio_to_bare', med((r) => r.ours.rps / r.ceiling.rps), 'x', `median over runs of one process's requests per second ÷ the bare route's; goal ≥ 0.5`);
+    figure('service_workers4_rps', med((r) => r.many.rps), 'req/s', `WORKERS=${WORKERS}: ${WORKERS} processes on one SQLite file; ${what}; ${manyErrors} errors`);
+    figure('service_workers4_p99', med((r) => r.many.p99), 'ms', `WORKERS=${WORKERS}, 99th percentile latency; ${what}`);
+    figure('service_workers4_ratio_to_one', med((r) => r.many.rps / r.ours.rps), 'x', `median over runs of WORKERS=${WORKERS}'s requests per second ÷ one process's, same run; goal ≥ 3`);
   } finally {
     for (const c of children) c.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 300));
-    rmSync(dir, { recursive: true, force: true });
+    await new Promise((r) => setTimeout(r, 500));
+    for (const d of dirs) rmSync(d, { recursive: true, force: true });
   }
 }
 
@@ -179,12 +197,12 @@ async function million(figure: Figure): Promise<void> {
     const rb = new RedisBoard(redis, prefix);
     for (let i = 0; i < N; i += 5000) {
       const p = redis.pipeline();
-      for (const r of rows.slice(i, i + 5000)) p.zadd(`${prefix}rank:3`, (2 ** 25 - 1 - r.score) * 2 ** 27 + r.accountId, String(r.accountId));
+      for (const r of rows.slice(i, i + 5000)) p.zadd(`${prefix}ranks:3`, rankOrder(r.score), rankMember(r.accountId));
       await p.exec();
     }
     figure('rank_own_place_1m_redis_p99', await ownPlace(rb, N, 5000), 'ms', `own place from the Redis sorted set on loopback (ZRANK and ZSCORE in one round trip) with ${N} players, 5000 random queries`);
   } finally {
-    await redis.del(`${prefix}rank:3`);
+    await redis.del(`${prefix}ranks:3`);
     redis.disconnect();
   }
 }

@@ -7,7 +7,7 @@ import { readFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Redis } from 'ioredis';
-import { MemoryBoard, RedisBoard, type RankBoard } from './rank';
+import { MemoryBoard, RedisBoard, SharedBoard, type RankBoard } from './rank';
 import type { Store } from './store';
 import { ThreadStore } from './store_thread';
 import { PgStore } from './store_pg';
@@ -33,7 +33,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
 
 /** Days without a login after which a guest without save or score is removed (GUEST_MAX_AGE_DAYS). */
 export function guestMaxAgeDays(env: NodeJS.ProcessEnv = process.env): number {
-  return positive(env.GUEST_MAX_AGE_DAYS, 30);
+  return positive(env.GUEST_MAX_AGE_DAYS, 30) || 30;
 }
 
 /** A whole number setting ≥ 0, or its default when unset or nonsense. */
@@ -80,9 +80,12 @@ export async function openBackends(s: Settings): Promise<Backends> {
     const rb = new RedisBoard(redis, `mianduo:${s.namespace ? s.namespace + ':' : ''}`);
     await rb.seed(() => store.allScores());
     board = rb;
-  } else {
-    if (s.databaseUrl) console.warn('[rank] DATABASE_URL without REDIS_URL: the rank list lives in this process only; run one process or set REDIS_URL');
+  } else if (s.databaseUrl) {
+    console.warn('[rank] DATABASE_URL without REDIS_URL: the rank list lives in this process only; run one process or set REDIS_URL');
     board = new MemoryBoard(await store.allScores());
+  } else {
+    // the embedded file's processes (WORKERS) share the lists through its rank log
+    board = await SharedBoard.open(store);
   }
   return {
     store,

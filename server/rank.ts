@@ -12,8 +12,11 @@ import { SortedKeys } from './rank_index';
 const SCORE_SPAN = 2 ** 25;
 const ID_DIGITS = 16;
 
-const order = (score: number): number => SCORE_SPAN - 1 - score;
-const member = (accountId: number): string => String(accountId).padStart(ID_DIGITS, '0');
+/** A score's place in the ordering (smaller first), and an account as a Redis member. */
+export const rankOrder = (score: number): number => SCORE_SPAN - 1 - score;
+export const rankMember = (accountId: number): string => String(accountId).padStart(ID_DIGITS, '0');
+const order = rankOrder;
+const member = rankMember;
 
 export interface RankPlace {
   accountId: number;
@@ -189,4 +192,90 @@ export class RedisBoard implements RankBoard {
   async close(): Promise<void> {
     this.redis.disconnect();
   }
+}
+
+/** What the shared board needs of the embedded store. */
+export interface RankLog {
+  rankChanges?(afterSeq: number, limit: number): Promise<{ changes: { seq: number; lv: number; accountId: number; score: number | null }[]; first: number }>;
+  rankSnapshot?(): Promise<{ seq: number; rows: ScoreRow[] }>;
+}
+
+const LOG_PAGE = 5000;
+
+/**
+ * The embedded edition's board, shared by every process on the same file: each keeps its own
+ * index and, before every read, replays the file's rank log past what it has seen (one small
+ * indexed query), so that a read sees every score acknowledged before it began, by any process,
+ * and the operator's deletions and hidden accounts too.
+ */
+export class SharedBoard implements RankBoard {
+  private tail: Promise<void> = Promise.resolve();
+  private waiting: Promise<void> | null = null;
+
+  private constructor(
+    private readonly log: Required<RankLog>,
+    private board: MemoryBoard,
+    private seq: number,
+  ) {}
+
+  static async open(store: RankLog): Promise<SharedBoard> {
+    if (!store.rankChanges || !store.rankSnapshot) throw new Error('this store keeps no rank log');
+    const log = store as Required<RankLog>;
+    const snap = await log.rankSnapshot();
+    return new SharedBoard(log, new MemoryBoard(snap.rows), snap.seq);
+  }
+
+  /**
+   * A replay begun before this call may have missed a write acknowledged just before it: the
+   * caller waits for one that begins after the running one; callers meanwhile share it.
+   */
+  private catchUp(): Promise<void> {
+    if (this.waiting) return this.waiting;
+    const next = this.tail.then(() => {
+      this.waiting = null;
+      return this.replay();
+    });
+    this.waiting = next;
+    this.tail = next.catch(() => {});
+    return next;
+  }
+
+  private async replay(): Promise<void> {
+    for (;;) {
+      const { changes, first } = await this.log.rankChanges(this.seq, LOG_PAGE);
+      if (first > this.seq + 1) {
+        // entries this process never saw have been pruned: read the lists afresh
+        const snap = await this.log.rankSnapshot();
+        this.board = new MemoryBoard(snap.rows);
+        this.seq = snap.seq;
+        return;
+      }
+      for (const c of changes) {
+        if (c.score === null) await this.board.remove(c.accountId, [c.lv]);
+        else await this.board.set(c.lv, c.accountId, c.score);
+        this.seq = c.seq;
+      }
+      if (changes.length < LOG_PAGE) return;
+    }
+  }
+
+  async set(lv: number, accountId: number, score: number): Promise<void> {
+    await this.board.set(lv, accountId, score);
+  }
+
+  async remove(accountId: number, lvs: number[]): Promise<void> {
+    await this.board.remove(accountId, lvs);
+  }
+
+  async top(lv: number, count: number): Promise<RankPlace[]> {
+    await this.catchUp();
+    return this.board.top(lv, count);
+  }
+
+  async place(lv: number, accountId: number): Promise<RankPlace | null> {
+    await this.catchUp();
+    return this.board.place(lv, accountId);
+  }
+
+  async close(): Promise<void> {}
 }

@@ -102,6 +102,13 @@ export interface Store {
   /** The scores of one list, best first (the operator's view). */
   listScores(lv: number, limit: number): Promise<ScoreRow[]>;
   deleteScore(accountId: number, lv: number): Promise<boolean>;
+  /**
+   * The embedded edition's rank log after `afterSeq`, oldest first, at most `limit`; `first` is
+   * the oldest entry still kept (a reader behind it has missed entries and must reload).
+   */
+  rankChanges?(afterSeq: number, limit: number): Promise<{ changes: RankChange[]; first: number }>;
+  /** Every listed score and the log position they stand at, read together. */
+  rankSnapshot?(): Promise<{ seq: number; rows: ScoreRow[] }>;
 
   putScore(row: ScoreRow, now: number): Promise<void>;
   /** Every score of accounts that are not hidden: what the rank lists hold. */
@@ -126,6 +133,8 @@ export function layerSwitches(rows: SwitchRow[]): Record<string, unknown> {
 }
 
 export interface ColumnTypes {
+  /** the few changes that only one edition needs */
+  edition: 'sqlite' | 'postgres';
   id: string;
   ref: string;
   blob: string;
@@ -163,7 +172,39 @@ export const MIGRATIONS: { name: string; sql: (t: ColumnTypes) => string[] }[] =
     name: 'attempts',
     sql: (t) => [`CREATE TABLE IF NOT EXISTS attempts (key TEXT PRIMARY KEY, count INTEGER NOT NULL, since ${t.time} NOT NULL)`],
   },
+  {
+    // The embedded edition's processes share the rank lists through the file: every change of
+    // what a list shows is logged, in the statement that makes it, and each process replays the
+    // log into its own index (a hidden account's scores are logged as gone). PostgreSQL's
+    // processes share Redis instead.
+    name: 'rank_log',
+    sql: (t) =>
+      t.edition !== 'sqlite'
+        ? []
+        : [
+            'CREATE TABLE rank_log (seq INTEGER PRIMARY KEY AUTOINCREMENT, lv INTEGER NOT NULL, account_id INTEGER NOT NULL, score INTEGER)',
+            `CREATE TRIGGER rank_log_insert AFTER INSERT ON scores BEGIN
+               INSERT INTO rank_log (lv, account_id, score) SELECT NEW.lv, NEW.account_id, NEW.score
+               WHERE NOT EXISTS (SELECT 1 FROM accounts WHERE id = NEW.account_id AND hidden <> 0); END`,
+            `CREATE TRIGGER rank_log_update AFTER UPDATE OF score ON scores BEGIN
+               INSERT INTO rank_log (lv, account_id, score) SELECT NEW.lv, NEW.account_id, NEW.score
+               WHERE NOT EXISTS (SELECT 1 FROM accounts WHERE id = NEW.account_id AND hidden <> 0); END`,
+            `CREATE TRIGGER rank_log_delete AFTER DELETE ON scores BEGIN
+               INSERT INTO rank_log (lv, account_id, score) VALUES (OLD.lv, OLD.account_id, NULL); END`,
+            `CREATE TRIGGER rank_log_hidden AFTER UPDATE OF hidden ON accounts WHEN NEW.hidden <> OLD.hidden BEGIN
+               INSERT INTO rank_log (lv, account_id, score)
+               SELECT lv, account_id, CASE WHEN NEW.hidden <> 0 THEN NULL ELSE score END FROM scores WHERE account_id = NEW.id; END`,
+          ],
+  },
 ];
+
+/** A change of a rank list as the embedded edition logs it; `score` null: the entry is gone. */
+export interface RankChange {
+  seq: number;
+  lv: number;
+  accountId: number;
+  score: number | null;
+}
 
 export const MIGRATIONS_TABLE = 'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied BIGINT NOT NULL)';
 

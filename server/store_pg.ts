@@ -7,7 +7,7 @@ import type { ScoreRow } from './rank';
 import { layerSwitches, schemaSql, MIGRATIONS, MIGRATIONS_TABLE, type Account, type PutSaveResult, type Store, type StoredSave, type SwitchRow } from './store';
 import { ACCOUNT_COLUMNS, SESSION_TOUCH_SLACK, parseSwitch, toAccount, type RawSwitch } from './store_sqlite';
 
-const TYPES = { id: 'BIGSERIAL PRIMARY KEY', ref: 'BIGINT', blob: 'BYTEA', time: 'BIGINT', real: 'DOUBLE PRECISION' };
+const TYPES = { edition: 'postgres' as const, id: 'BIGSERIAL PRIMARY KEY', ref: 'BIGINT', blob: 'BYTEA', time: 'BIGINT', real: 'DOUBLE PRECISION' };
 const SCHEMA = schemaSql(TYPES);
 const PRUNE_BATCH = 5000;
 

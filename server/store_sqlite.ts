@@ -6,13 +6,15 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { ScoreRow } from './rank';
-import { layerSwitches, schemaSql, MIGRATIONS, MIGRATIONS_TABLE, type Account, type PutSaveResult, type Store, type StoredSave, type SwitchRow } from './store';
+import { layerSwitches, schemaSql, MIGRATIONS, MIGRATIONS_TABLE, type Account, type PutSaveResult, type RankChange, type Store, type StoredSave, type SwitchRow } from './store';
 
 /** How long a session's expiry may lag behind its last use before it is written again. */
 export const SESSION_TOUCH_SLACK = 60_000;
 
-const TYPES = { id: 'INTEGER PRIMARY KEY AUTOINCREMENT', ref: 'INTEGER', blob: 'BLOB', time: 'INTEGER', real: 'REAL' };
+const TYPES = { edition: 'sqlite' as const, id: 'INTEGER PRIMARY KEY AUTOINCREMENT', ref: 'INTEGER', blob: 'BLOB', time: 'INTEGER', real: 'REAL' };
 const SCHEMA = schemaSql(TYPES);
+/** Rank-log entries kept: a process further behind than this reloads the lists whole. */
+export const RANK_LOG_KEEP = 200_000;
 /** Guest accounts removed per statement, so that a large sweep never holds the file for long. */
 const PRUNE_BATCH = 5000;
 
@@ -138,6 +140,9 @@ export class SqliteStore implements Store {
       setHidden: d.prepare('UPDATE accounts SET hidden = ? WHERE id = ?'),
       listScores: d.prepare('SELECT account_id, lv, score FROM scores WHERE lv = ? ORDER BY score DESC, account_id LIMIT ?'),
       deleteScore: d.prepare('DELETE FROM scores WHERE account_id = ? AND lv = ?'),
+      rankChanges: d.prepare('SELECT seq, lv, account_id, score FROM rank_log WHERE seq > ? ORDER BY seq LIMIT ?'),
+      rankFirst: d.prepare('SELECT COALESCE(MIN(seq), 0) AS first, COALESCE(MAX(seq), 0) AS last FROM rank_log'),
+      pruneRankLog: d.prepare('DELETE FROM rank_log WHERE seq <= ?'),
       putScore: d.prepare(
         `INSERT INTO scores (account_id, lv, score, updated) VALUES (?, ?, ?, ?)
          ON CONFLICT (account_id, lv) DO UPDATE SET score = excluded.score, updated = excluded.updated`,
@@ -205,6 +210,8 @@ export class SqliteStore implements Store {
   async purgeSessions(now: number): Promise<number> {
     // counted login and guest attempts older than a day have left every window
     this.q.purgeAttempts.run(now - 24 * 3600_000);
+    const { last } = this.q.rankFirst.get() as { last: number };
+    if (last > RANK_LOG_KEEP) this.q.pruneRankLog.run(last - RANK_LOG_KEEP);
     return this.q.purgeSessions.run(now).changes;
   }
 
@@ -263,6 +270,21 @@ export class SqliteStore implements Store {
 
   async deleteScore(accountId: number, lv: number): Promise<boolean> {
     return this.q.deleteScore.run(accountId, lv).changes > 0;
+  }
+
+  async rankChanges(afterSeq: number, limit: number): Promise<{ changes: RankChange[]; first: number }> {
+    return this.db.transaction(() => {
+      const { first } = this.q.rankFirst.get() as { first: number };
+      const rows = this.q.rankChanges.all(afterSeq, limit) as { seq: number; lv: number; account_id: number; score: number | null }[];
+      return { first: Number(first), changes: rows.map((r) => ({ seq: Number(r.seq), lv: r.lv, accountId: Number(r.account_id), score: r.score === null ? null : Number(r.score) })) };
+    })();
+  }
+
+  async rankSnapshot(): Promise<{ seq: number; rows: ScoreRow[] }> {
+    return this.db.transaction(() => {
+      const { last } = this.q.rankFirst.get() as { last: number };
+      return { seq: Number(last), rows: (this.q.allScores.all() as { account_id: number; lv: number; score: number }[]).map((r) => ({ accountId: r.account_id, lv: r.lv, score: r.score })) };
+    })();
   }
 
   async putScore(row: ScoreRow, now: number): Promise<void> {

@@ -29,6 +29,8 @@ const OPS = [
   'setHidden',
   'listScores',
   'deleteScore',
+  'rankChanges',
+  'rankSnapshot',
   'allScores',
   'scoresOf',
   'profiles',

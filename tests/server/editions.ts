@@ -1,6 +1,6 @@
 /**
  * The service's two editions for the tests: the embedded one (SQLite on its own thread, rank
- * list in the process) always, and PostgreSQL with the rank list in Redis when both are reachable at
+ * list in the process, shared through the file's rank log) always, and PostgreSQL with the rank list in Redis when both are reachable at
  * TEST_DATABASE_URL and TEST_REDIS_URL. Each opened edition gets a schema and key prefix of
  * its own, dropped again at the end.
  */
@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { Redis } from 'ioredis';
 import { buildApp, type AppOptions } from '../../server/app';
-import { MemoryBoard, RedisBoard, type RankBoard } from '../../server/rank';
+import { RedisBoard, SharedBoard, type RankBoard } from '../../server/rank';
 import { Service, type ServiceDeps } from '../../server/service';
 import type { Store } from '../../server/store';
 import { PgStore } from '../../server/store_pg';
@@ -79,7 +79,7 @@ export async function openEdition(name: EditionName): Promise<Edition> {
       const store = new ThreadStore(file);
       await store.init();
       closers.push(() => store.close());
-      return { store, board: new MemoryBoard(await store.allScores()) as RankBoard };
+      return { store, board: (await SharedBoard.open(store)) as RankBoard };
     };
     const first = await open();
     closers.push(async () => rmSync(dir, { recursive: true, force: true }));

@@ -36,7 +36,7 @@ describe('a database of the earlier form', () => {
     try {
       const file = join(dir, 'db.sqlite');
       const old = new Database(file);
-      old.exec(schemaSql({ id: 'INTEGER PRIMARY KEY AUTOINCREMENT', ref: 'INTEGER', blob: 'BLOB', time: 'INTEGER', real: 'REAL' }));
+      old.exec(schemaSql({ edition: 'sqlite', id: 'INTEGER PRIMARY KEY AUTOINCREMENT', ref: 'INTEGER', blob: 'BLOB', time: 'INTEGER', real: 'REAL' }));
       for (const sql of OLD_ROWS) old.exec(sql);
       old.close();
       const store = new SqliteStore(file);
@@ -59,7 +59,7 @@ describe('a database of the earlier form', () => {
     try {
       await c.query(`CREATE SCHEMA ${schema}`);
       await c.query(`SET search_path = ${schema}`);
-      await c.query(schemaSql({ id: 'BIGSERIAL PRIMARY KEY', ref: 'BIGINT', blob: 'BYTEA', time: 'BIGINT', real: 'DOUBLE PRECISION' }));
+      await c.query(schemaSql({ edition: 'postgres', id: 'BIGSERIAL PRIMARY KEY', ref: 'BIGINT', blob: 'BYTEA', time: 'BIGINT', real: 'DOUBLE PRECISION' }));
       for (const sql of OLD_ROWS) await c.query(sql);
       const store = new PgStore(PG_URL, { schema, max: 2 });
       await store.init();

@@ -1,9 +1,11 @@
 /**
- * The service as separate processes: killed in the middle of a burst of writes, and two of
- * them sharing one PostgreSQL and one Redis.
+ * The service as separate processes: killed in the middle of a burst of writes, and several of
+ * them sharing one database: two on one PostgreSQL and Redis, two on one SQLite file, and the
+ * cluster of WORKERS=2 on one file.
  */
 import { describe, it, expect, afterEach } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { request } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,7 +31,7 @@ afterEach(async () => {
 function start(env: Record<string, string>): Promise<Running> {
   const proc = spawn(process.execPath, ['--import', 'tsx', join(ROOT_DIR, 'server', 'main.ts')], {
     cwd: ROOT_DIR,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', RATE_LIMIT_PER_MINUTE: '0', LOG_LEVEL: 'warn', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', RATE_LIMIT_PER_MINUTE: '0', LOG_LEVEL: 'warn', WORKERS: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.push(proc);
@@ -58,6 +60,24 @@ async function call(base: string, method: string, data: unknown, session?: strin
   });
   return (await r.json()) as { result: string; data?: any };
 }
+/**
+ * One request on a connection of its own: the cluster hands each connection to one of its
+ * processes in turn, so a kept-alive connection would always reach the same one.
+ */
+function callFresh(base: string, method: string, data: unknown, session?: string): Promise<{ result: string; msg?: string; data?: any }> {
+  const body = JSON.stringify(session ? { session, method, data } : { method, data });
+  return new Promise((resolve, reject) => {
+    const req = request(`${base}/minigame/json`, { method: 'POST', agent: false, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolve(JSON.parse(text)));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 const guest = async (base: string) => (await call(base, 'login', { plat: 'mobile_browser', loginAsGuest: true, guestId: null })).data as { session: string; userid: number };
 const record = (t: number, pad = '') => JSON.stringify({ 时间: { 保存时间: t }, 数据: { 金币: t }, pad });
 
@@ -122,33 +142,52 @@ describe.each(EDITIONS)('a killed service on %s', (name) => {
   }, 60_000);
 });
 
-describe.skipIf(!SCALE_AVAILABLE)('two service processes on one PostgreSQL and Redis', () => {
+type Setup = 'two processes on one PostgreSQL and Redis' | 'two processes on one SQLite file' | 'WORKERS=2 on one SQLite file';
+const SETUPS: Setup[] = ['two processes on one PostgreSQL and Redis', 'two processes on one SQLite file', 'WORKERS=2 on one SQLite file'];
+
+describe.each(SETUPS)('%s', (setup) => {
+  if (setup.includes('PostgreSQL') && !SCALE_AVAILABLE) return void it.skip('needs PostgreSQL and Redis');
   it('agree on every save and rank', async () => {
-    const env = editionEnv('postgres+redis');
-    const [a, b] = await Promise.all([start(env), start(env)]);
-    const sides = [a.url, b.url];
+    const env = editionEnv(setup.includes('PostgreSQL') ? 'postgres+redis' : 'sqlite');
+    let sides: string[];
+    let send = call;
+    if (setup.startsWith('WORKERS')) {
+      const one = await start({ ...env, WORKERS: '2' });
+      sides = [one.url, one.url];
+      send = callFresh;
+    } else {
+      sides = (await Promise.all([start(env), start(env)])).map((r) => r.url);
+    }
     const players: { session: string; userid: number }[] = [];
-    for (let i = 0; i < 20; i++) players.push(await guest(sides[i % 2]));
+    for (let i = 0; i < 20; i++) players.push((await send(sides[i % 2], 'login', { plat: 'mobile_browser', loginAsGuest: true, guestId: null })).data);
     // writes alternate between the processes; a session made on one is good on the other
     await Promise.all(
       players.map(async (p, i) => {
+        let revision = 0;
         for (let t = 1; t <= 6; t++) {
-          expect((await call(sides[(i + t) % 2], 'setUserData', { content: record(t * 1000 + i) }, p.session)).result).toBe('ok');
+          const r = await send(sides[(i + t) % 2], 'setUserData', { content: record(t * 1000 + i), revision }, p.session);
+          expect(r.result).toBe('ok');
+          revision = r.data.revision;
         }
-        // the older copy is refused whichever process gets it
-        expect((await call(sides[i % 2], 'setUserData', { content: record(10) }, p.session)).result).toBe('fail');
-        await call(sides[(i + 1) % 2], 'uploadLevelScore', { lv: 3, score: encodeRankScore(i * 37 % 11 * 1000) }, p.session);
+        // a write over a revision that another write replaced is refused whichever process gets it
+        expect(await send(sides[i % 2], 'setUserData', { content: record(10), revision: revision - 1 }, p.session)).toMatchObject({ result: 'fail', data: { revision } });
+        // and an older client's older copy too
+        expect((await send(sides[(i + 1) % 2], 'setUserData', { content: record(10) }, p.session)).result).toBe('fail');
+        await send(sides[(i + 1) % 2], 'uploadLevelScore', { lv: 3, score: encodeRankScore(i * 37 % 11 * 1000) }, p.session);
       }),
     );
     for (const [i, p] of players.entries()) {
-      const [fromA, fromB] = await Promise.all(sides.map((s) => call(s, 'getUserData', {}, p.session)));
-      expect(fromA.data).toBe(record(6000 + i));
-      expect(fromB.data).toBe(fromA.data);
+      const [fromA, fromB] = await Promise.all(sides.map((s) => send(s, 'getUserData', { withRevision: true }, p.session)));
+      expect(fromA.data).toMatchObject({ content: record(6000 + i), revision: 6 });
+      expect(fromB.data).toEqual(fromA.data);
     }
-    const [listA, listB] = await Promise.all(sides.map((s) => call(s, 'getLevelRanklist', { lv: 3, count: 100 }, players[5].session)));
+    const [listA, listB] = await Promise.all(sides.map((s) => send(s, 'getLevelRanklist', { lv: 3, count: 100 }, players[5].session)));
     expect(listA.data.ranklist).toHaveLength(20);
     expect(listB.data).toEqual(listA.data);
     const scores = listA.data.ranklist.map((e: { score: number }) => e.score);
     expect(scores).toEqual([...scores].sort((x, y) => y - x));
-  }, 60_000);
+    // a score changed through one process is the other's at once
+    await send(sides[0], 'uploadLevelScore', { lv: 3, score: encodeRankScore(50_000) }, players[7].session);
+    for (const s of sides) expect((await send(s, 'getLevelRanklist', { lv: 3, count: 1 }, players[7].session)).data.self).toMatchObject({ rank: 1, score: encodeRankScore(50_000) });
+  }, 90_000);
 });
