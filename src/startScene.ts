@@ -12,6 +12,7 @@ import './nodes/NodeReward';
 import './nodes/GuidePlay';
 import './nodes/GuideSkill';
 import './nodes/GuideFinger';
+import './nodes/VideoButton';
 
 /** The start scene: a root sized to the visible screen and the node `App` with the shell on it. */
 export async function startGame(): Promise<App | null> {

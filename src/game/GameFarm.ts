@@ -231,7 +231,8 @@ export class GameFarm extends Component {
       else o.缓冲 -= dt;
       if (o.弹出 > 0) {
         o.弹出 -= dt;
-        if (o.弹出 <= 0) gameEvents.emit('unsealingDue');
+        // the offer is a video: where none can ever play it is not made
+        if (o.弹出 <= 0 && Utils.videoPossible()) gameEvents.emit('unsealingDue');
       }
     }
     if (data.数据.解锁磁铁) {

@@ -3,7 +3,7 @@ import { classApp, classPrefab } from '../App';
 import { Configs, enumFarm, enumPrefab } from '../Configs';
 import { data, dataBaseContent } from '../Storage';
 import { GameFarm } from '../game/GameFarm';
-import { taskLists } from '../rules/tasks';
+import { taskLists, tasksClaimable } from '../rules/tasks';
 import { dailyGiftAvailable } from '../rules/gifts';
 import { upgradeAffordable } from '../rules/base';
 import { vela } from '../Vela/vela';
@@ -86,11 +86,13 @@ export class LayerHome extends Component {
    */
   updateSymbol(): void {
     const lists = taskLists();
-    this.badge('每日任务', lists.A.length > 0 || lists.B.length > 0);
-    this.badge('游戏成就', lists.C.length > 0);
+    const tasks = tasksClaimable();
+    this.badge('每日任务', tasks);
+    // one button, one badge: the tasks' badge stands for both
+    this.badge('游戏成就', lists.C.length > 0 && !tasks);
     this.badge('礼包钻石', data.每日.免费钻石 === 0);
     this.badge('每日签到', data.时间.已签到 === 0);
-    this.badge('每日礼包', !this.pressed.has('每日礼包') && dailyGiftAvailable());
+    this.badge('每日礼包', !this.pressed.has('每日礼包') && dailyGiftAvailable() && Utils.videoPossible());
     this.badge('兑换钻石', !this.pressed.has('兑换钻石') && data.数据.萝卜 >= Configs.cap.萝卜兑换比例);
     this.badge('升级基地', !this.pressed.has('升级基地') && upgradeAffordable());
     this.badge('游戏选项', false);

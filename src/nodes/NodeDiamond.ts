@@ -35,11 +35,13 @@ export class NodeDiamond extends Component {
     setText(root, `${BUY}/文字_领取`, block.钻石价格);
     setShown(root, BUY, block.钻石领取);
     setShown(root, `${MAIN}/排列/图标_视频`, block.广告领取);
-    setTouchable(root, MAIN, !block.礼包上限);
+    // an offer paid by a video only is disabled where no video can ever play
+    const video = !block.广告领取 || Utils.videoPossible();
+    setTouchable(root, MAIN, !block.礼包上限 && video);
     if (key === '免费钻石') setTouchable(root, MAIN, freeDiamondsAvailable());
     if (key === '双倍金币') {
       const idle = doubleProductionLeft() <= 0;
-      setTouchable(root, MAIN, idle);
+      setTouchable(root, MAIN, idle && video);
       setTouchable(root, BUY, idle);
     }
     this.update();
@@ -56,6 +58,7 @@ export class NodeDiamond extends Component {
     Utils.sendEvent('页_钻石礼包:按钮:领取奖励');
     // the button's look is the row's rule: an untouchable offer pays nothing whatever reaches here
     if (!this.content || !isTouchable(this.node, MAIN) || !this.available()) return;
+    if (this.content.广告领取 && !Utils.videoPossible()) return;
     if (this.key === '免费钻石') {
       this.getReward();
       return;

@@ -4,6 +4,7 @@
  */
 import { Configs } from '../Configs';
 import { data } from '../Record';
+import * as Utils from '../Utils';
 import type { TaskRow } from '../tables';
 
 export type TaskTab = '任务' | '成就';
@@ -84,10 +85,13 @@ export function taskLists(): { A: string[]; B: string[]; C: string[] } {
   };
 }
 
-/** Badge `每日任务`: a daily task to claim, or a claimed one whose video copy waits. */
+/**
+ * Badge `每日任务`: a daily task to claim, or a claimed one whose video copy waits, where a
+ * video can ever play.
+ */
 export function tasksClaimable(): boolean {
   const { A, B } = taskLists();
-  return A.length > 0 || B.length > 0;
+  return A.length > 0 || (B.length > 0 && Utils.videoPossible());
 }
 
 /** Badge `游戏成就`: an achievement tier reached and not claimed. */

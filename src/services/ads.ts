@@ -41,6 +41,15 @@ let hideOwed = false;
 let lastInterstitialTime = 0;
 let moreGamesButton: MoreGamesButton | null = null;
 
+/**
+ * Whether a rewarded video can ever be had on this host (or is handed out by the test switch).
+ * Where it cannot (the web editions) every video button shows disabled and nothing that needs
+ * a video lights a badge; where it can but none is loaded now, the button answers "暂无广告！".
+ */
+export function videoPossible(): boolean {
+  return Configs.server.开启测试 === true || !!attempt('视频支持', () => vela.supportVideoAd());
+}
+
 export function isVideoReady(): boolean {
   return !!attempt('视频就绪', () => vela.supportVideoAd() && vela.isAdReady(SLOT_VIDEO));
 }

@@ -334,26 +334,26 @@ describe('the popup as a screen', () => {
 });
 
 describe('toast', () => {
-  it('fades in, rises 300 and fades out within 2 s, then leaves; six at once all show, from the same place', () => {
+  it('fades in, rises from below the middle to above it (clear of titles) and fades out within 2 s, then leaves; six at once all show, from the same place', () => {
     const toasts = ['一', '二', '三', '四', '五', '很抱歉,您的金币余额不足!\n第二行'].map((t) => {
       classPrefab.nodeCreate<NodeToast>('节点_提示', app).show(t);
       return app.children[app.children.length - 1];
     });
     expect(new Set(toasts).size).toBe(6);
-    expect(toasts.every((n) => n.y === 0 && n.opacity === 0)).toBe(true);
+    expect(toasts.every((n) => n.y === -60 && n.opacity === 0)).toBe(true);
     h.advance(1);
-    expect(toasts.every((n) => n.opacity === 255 && Math.abs(n.y - 150) < 3)).toBe(true);
+    expect(toasts.every((n) => n.opacity === 255 && Math.abs(n.y - 40) < 3)).toBe(true);
     const plate = (n: Node) => n.getChildByName('底板')!.height;
     expect(plate(toasts[5])).toBeGreaterThan(plate(toasts[0])); // two lines
     h.advance(0.75);
     expect(toasts.every((n) => n.opacity < 140 && n.parent === app)).toBe(true);
     h.advance(0.3);
     expect(toasts.every((n) => n.parent === null)).toBe(true);
-    expect(Math.round(toasts[0].y)).toBe(300);
-    // a pooled toast starts again from the middle
+    expect(Math.round(toasts[0].y)).toBe(140);
+    // a pooled toast starts again from its place
     classPrefab.nodeCreate<NodeToast>('节点_提示', app).show('again');
     const again = app.children[app.children.length - 1];
     expect(toasts).toContain(again);
-    expect([again.y, again.opacity]).toEqual([0, 0]);
+    expect([again.y, again.opacity]).toEqual([-60, 0]);
   });
 });

@@ -59,24 +59,22 @@ describe('offline earnings', () => {
 
   it('after a reload counts the time away from the last save, not from the exit before it', async () => {
     const at = (seconds: number) => Date.parse('2026-12-23T10:00:00+08:00') + seconds * 1000;
-    const iso = (seconds: number) => new Date(at(seconds)).toISOString();
-    /** the seconds the page shows: from `since` to its opening, which a start-up takes a few seconds to reach */
+    /** whether the page shows the seconds since `since`, less the start-up's own seconds before it opened */
     const shownSince = (r: RewardGame, since: number) => {
       const shown = Number(r.text(P + '文字_时间').replace('秒', ''));
       const elapsed = Math.floor((r.g.engine.sys.now() - since) / 1000);
       return shown >= elapsed - 10 && shown <= elapsed ? true : `shown ${shown}, ${elapsed} s since`;
     };
-    const first = await bootRewards({ 数据: { 兔子农场: [0, 10] }, 成就: { 兔子解锁: { 完成: 1, 领取: 0 } } }, { date: iso(0) });
-    first.g.engine.sys.emitHide();
-    const exit = first.data.时间.退出时间;
-    // back 600 s later: the earnings since the exit (below the 900 s limit), claimed with a press, which saves
-    const second = await bootRewards({}, { storage: first.storage, date: iso(600) });
-    expect(shownSince(second, exit)).toBe(true);
+    // went to the background at 0 (the 6 h limit of the top offline technology keeps every figure below it)
+    const stored = { 时间: { 退出时间: at(0), 保存时间: at(0) }, 数据: { 兔子农场: [0, 10] }, 成就: { 兔子解锁: { 完成: 1, 领取: 0 } }, 基地: { 挂机时间: 23 } };
+    const second = await bootRewards(stored, { date: new Date(at(100)).toISOString() });
+    expect(shownSince(second, at(0))).toBe(true);
+    // the claim is a press, which saves
     second.tap(P + '按钮_领取');
     const savedAt = second.data.时间.保存时间;
-    // reloaded 700 s on without going to the background: away since that save, not since the exit
-    // (which would be the whole 900 s limit)
-    const third = await bootRewards({}, { storage: second.storage, date: iso(1300) });
+    expect(savedAt).toBeGreaterThanOrEqual(at(100));
+    // reloaded 300 s after that save without going to the background: away since the save, not since the exit
+    const third = await bootRewards({}, { storage: second.storage, date: new Date(savedAt + 300_000).toISOString() });
     expect(third.shown('页_挂机奖励')).toBe(true);
     expect(shownSince(third, savedAt)).toBe(true);
   }, T);

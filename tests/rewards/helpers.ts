@@ -52,9 +52,9 @@ export async function bootRewards(record: Record<string, Record<string, unknown>
     toasts.push(t);
     show(t);
   });
-  // the host's rewarded video: ready only when the test says how it ends
+  // a host that plays rewarded videos, one ready only when the test says how it ends
   const { vela } = await import('../../src/Vela/vela');
-  vi.spyOn(vela, 'supportVideoAd').mockImplementation(() => video.answer !== null);
+  vi.spyOn(vela, 'supportVideoAd').mockImplementation(() => true);
   vi.spyOn(vela, 'isAdReady').mockImplementation((slot: string) => slot === '通用video' && video.answer !== null);
   vi.spyOn(vela, 'playVideo').mockImplementation((_slot: string, done: (ok: boolean, notPlayed: boolean) => void) => {
     const ok = video.answer === true;

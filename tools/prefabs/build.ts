@@ -49,8 +49,24 @@ function checkImages(n: PNode, where: string): void {
   for (const child of n.children ?? []) checkImages(child, where);
 }
 
+/** The child that marks a button as one that plays a rewarded video. */
+const VIDEO_MARK = '图标_视频';
+
+/**
+ * Every button that bears the video mark gets `VideoButton`, which keeps it disabled where the
+ * host can never play a video.
+ */
+function markVideoButtons(n: PNode): void {
+  const comps = n.components ?? [];
+  if (comps.some((c) => c.type === 'Button') && n.children?.some((c) => c.name === VIDEO_MARK) && !comps.some((c) => c.type === 'VideoButton')) {
+    n.components = [...comps, { type: 'VideoButton' }];
+  }
+  for (const child of n.children ?? []) markVideoButtons(child);
+}
+
 function write(folder: string, n: PNode): void {
   checkImages(n, `${folder}/${n.name}`);
+  markVideoButtons(n);
   mkdirSync(join(prefabs, folder), { recursive: true });
   writeFileSync(join(prefabs, folder, `${n.name}.json`), json(n));
 }
