@@ -188,7 +188,7 @@ export class GameRabbit extends Component {
 
   update(dt: number): void {
     const r = this.rangeRabit;
-    if (this.state === '空闲' && !this.returning && !inside(r, this.node.x, this.node.y)) this.walkBackIn();
+    if (this.state === '空闲' && this.attr && !this.returning && !inside(r, this.node.x, this.node.y)) this.walkBackIn();
     if (this.speedTime > 0) {
       const t = Math.min(dt, this.speedTime);
       this.speedTime -= t;
