@@ -12,6 +12,19 @@ const BUBBLES: Record<number, { icon: string; text: string }> = {
   [enumGuide.技能开箱]: { icon: '左部/图标_拆封', text: '自动开封箱子' },
 };
 
+/**
+ * A text broken into two lines of a like length: after the comma nearest its middle, or at the
+ * middle, so that no line holds a character or two alone.
+ */
+export function twoLines(text: string): string {
+  const middle = text.length / 2;
+  let at = Math.ceil(middle);
+  for (let i = 0; i < text.length - 1; i++) {
+    if ('，,。；'.includes(text[i]) && Math.abs(i + 1 - middle) < Math.abs(at - middle) + 3) at = i + 1;
+  }
+  return text.slice(0, at) + '\n' + text.slice(at);
+}
+
 /** A skill bubble: it explains a skill just unlocked, beside its icon; any touch closes it. */
 export class GuideSkill extends Component {
   init(id: number): void {
@@ -21,7 +34,10 @@ export class GuideSkill extends Component {
       return;
     }
     const text = this.node.getChildByPath('背景/文字')?.getComponent(Label);
-    if (text) text.string = b.text;
+    if (text) {
+      text.string = b.text;
+      if (text.wrapLines(text.node.width).length > 1) text.string = twoLines(b.text);
+    }
     const icon = homeNode()?.getChildByPath(b.icon);
     const bubble = this.node.getChildByName('背景');
     if (icon && bubble) {

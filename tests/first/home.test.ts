@@ -64,6 +64,20 @@ describe('the badge loop', () => {
   });
 });
 
+describe('skill bubbles', () => {
+  it.each([6, 7, 8, 9])('guide %i: the bubble text fits in at most two lines, none of a character or two alone', async (id) => {
+    for (const n of g.engine.findAll('App/GuidePlay')) g.classPrefab.nodeRemove('GuidePlay', n);
+    g.AppModule.classApp.guideSkill(id);
+    await h.play(2);
+    const label = g.engine.findAll('App/GuideSkill/背景/文字').map((n) => n.getComponent(g.engine.Label)!).find((l) => l.node.activeInHierarchy)!;
+    const lines = label.wrapLines(label.node.width);
+    expect(lines.length).toBeLessThanOrEqual(2);
+    expect(lines.every((l) => l.length > 2), lines.join('|')).toBe(true);
+    // the short texts stay on one line
+    if (label.string.replace('\n', '').length <= 15) expect(lines).toHaveLength(1);
+  });
+});
+
 describe('skill buttons', () => {
   it.each([
     ['图标_箱子', '解锁召唤', '每只箱子中都藏着一只可爱的兔子\n合成2级兔子解锁技能'],

@@ -64,8 +64,12 @@ export function sprite(name: string, image: string, opt: SpriteOpt = {}, childre
 }
 
 /** A tinted, stretched white block: shades and solid shapes. */
+/**
+ * A solid tinted rectangle. The 16-pixel white square is drawn sliced: stretched whole, its
+ * filtered edge would fade over a tenth of the rectangle (a lighter band where two shades meet).
+ */
 export function block(name: string, opt: Opt & { width: number; height: number }, more: Comp[] = []): PNode {
-  return node(name, opt, [], [{ type: 'Sprite', spriteFrame: 'Image/UI/白块' }, ...more]);
+  return node(name, opt, [], [{ type: 'Sprite', spriteFrame: 'Image/UI/白块', spriteType: 'sliced', slice: [4, 4, 4, 4] }, ...more]);
 }
 
 export const BROWN = '#7a4a2a';

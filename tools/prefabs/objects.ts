@@ -137,10 +137,11 @@ export function guidePlay(): PNode {
  * left at the skill icon of the left column, whose height its code gives the bubble.
  */
 export function guideSkill(): PNode {
-  const finger = aimedFinger('指针', 90, { x: -275, y: 0 });
+  // the bubble holds the longest one-line text (15 characters at 28) without wrapping its last one
+  const finger = aimedFinger('指针', 90, { x: -315, y: 0 });
   return node('GuideSkill', { width: 720, height: 2800 }, [
     block('遮罩', { width: 720, height: 2800, color: SHADE, opacity: 90 }),
-    bubble(440, 132, 40, 0, [sprite('关闭', IMG.close, { x: 206, y: 52, width: 48, height: 48 }), finger]),
+    bubble(520, 132, 80, 0, [sprite('关闭', IMG.close, { x: 246, y: 52, width: 48, height: 48 }), finger]),
   ], [
     { type: 'Button', transition: 'none', clickEvents: [{ component: 'GuideSkill', handler: 'onclickCloseNode' }] },
     { type: 'GuideSkill' },
