@@ -1,5 +1,5 @@
 import {
-  Animation, Node, NodePool, instantiate, resources, find, type Component, type Prefab as PrefabAsset,
+  Animation, Node, NodePool, clock, instantiate, resources, find, type Component, type Prefab as PrefabAsset,
 } from './engine';
 import { Configs, type PrefabRow } from './Configs';
 import * as Utils from './Utils';
@@ -8,8 +8,8 @@ import { gameEvents } from './events';
 export type PageRow = PrefabRow;
 
 const NONE = '*';
-/** pause before a failed prefab is fetched again, once nothing else is on its way */
-const RETRY_PAUSE_MS = 50;
+/** pause (seconds of game time) before a failed prefab is fetched again, once nothing else is on its way */
+const RETRY_PAUSE = 0.05;
 
 /**
  * The page manager: loads every prefab of the page table once, keeps ready instances in
@@ -74,13 +74,13 @@ export class classPrefabImpl {
       if (!prefab) {
         this.loadPrefab.push(key);
         // Let the thread breathe before the next try, so a missing file does not spin it.
-        if (this.loadPrefab.every((k) => !fetching.has(k))) await new Promise((r) => setTimeout(r, RETRY_PAUSE_MS));
+        if (this.loadPrefab.every((k) => !fetching.has(k))) await clock.sleep(RETRY_PAUSE);
         continue;
       }
       this.initNodePool(prefab, key);
       index++;
-      // The pools of a row take a while to fill; the cover may show the step before the next.
-      if (index < this.loadLength) await new Promise((r) => setTimeout(r, 0));
+      // The pools of a row take a while to fill; the cover shows the step before the next.
+      if (index < this.loadLength) await clock.nextFrame();
     }
   }
 

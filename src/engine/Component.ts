@@ -1,6 +1,7 @@
 import type { Node } from './Node';
 import { NOOP, componentManager } from './lifecycle';
-import { scheduler, type TimerCallback } from './Scheduler';
+import type { TimerCallback } from './Scheduler';
+import { clock } from './clock';
 
 /**
  * Base of every behaviour attached to a node. Subclasses override the step methods they need;
@@ -46,18 +47,22 @@ export class Component {
     return this.node.getComponent(type);
   }
 
-  /** Repeats `callback` every `interval` seconds of game time; `repeat` extra runs after the first (default forever). */
+  /**
+   * Repeats `callback` every `interval` seconds of game time; `repeat` extra runs after the
+   * first (default forever). The component owns the wait (see clock.ts).
+   */
   schedule(callback: TimerCallback, interval = 0, repeat = Infinity, delay = 0): void {
-    scheduler.schedule(callback, this, interval, repeat, delay);
+    const runs = Math.max(0, repeat);
+    clock.every(interval, callback, { owner: this, times: Number.isFinite(runs) ? Math.floor(runs) + 1 : 0, delay });
   }
   scheduleOnce(callback: TimerCallback, delay = 0): void {
-    scheduler.schedule(callback, this, 0, 0, delay);
+    clock.after(delay, callback, this);
   }
   unschedule(callback: TimerCallback): void {
-    scheduler.unschedule(callback, this);
+    clock.cancel(callback, this);
   }
   unscheduleAllCallbacks(): void {
-    scheduler.unscheduleAll(this);
+    clock.cancelAll(this);
   }
 
   destroy(): void {
@@ -94,7 +99,7 @@ export class Component {
       return;
     }
     this._enabledInHierarchy = true;
-    scheduler.resumeTarget(this);
+    clock.hold(this, false);
     componentManager.enabled(this);
     try {
       this.onEnable();
@@ -106,7 +111,7 @@ export class Component {
   _doDisable(): void {
     if (!this._enabledInHierarchy) return;
     this._enabledInHierarchy = false;
-    scheduler.pauseTarget(this);
+    clock.hold(this, true);
     componentManager.disabled(this);
     try {
       this.onDisable();
@@ -119,7 +124,7 @@ export class Component {
     if (this._destroyed) return;
     this._deactivate();
     this._destroyed = true;
-    scheduler.unscheduleAll(this);
+    clock.cancelAll(this);
     if (this._loaded) {
       try {
         this.onDestroy();

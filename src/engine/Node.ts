@@ -2,6 +2,7 @@ import { Affine, Color, Rect, type Vec2 } from './math';
 import { Component, type ComponentType } from './Component';
 import { componentRegistry } from './registry';
 import { actionManager } from './actions';
+import { clock } from './clock';
 import { engineError } from './log';
 
 /** Bits telling the renderer what changed on a node since it last looked. */
@@ -600,6 +601,8 @@ export class Node {
   private _destroyTree(): void {
     this._destroyed = true;
     actionManager.stopAll(this);
+    // the waits the node owns end with it
+    clock.cancelAll(this);
     for (const child of [...this._children]) child._destroyTree();
     for (const c of [...this._components]) c._doDestroy();
     this._components = [];

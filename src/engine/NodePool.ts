@@ -1,5 +1,5 @@
 import type { Node } from './Node';
-import { scheduler } from './Scheduler';
+import { clock } from './clock';
 
 /**
  * Keeps detached nodes for reuse. `put` takes a node out of the scene (its components run their
@@ -42,6 +42,7 @@ export class NodePool {
 
 function endLife(n: Node): void {
   n.stopAllActions();
-  for (const c of n.components) scheduler.unscheduleAll(c);
+  clock.cancelAll(n);
+  for (const c of n.components) clock.cancelAll(c);
   for (const child of n.children) endLife(child);
 }

@@ -5,6 +5,11 @@
  */
 export type TimerCallback = (dt: number) => void;
 
+/** One timer as its scheduler answers it: cancelling it stops exactly that timer. */
+export interface TimerHandle {
+  cancel(): void;
+}
+
 interface Timer {
   callback: TimerCallback;
   target: object;
@@ -34,7 +39,7 @@ export class Scheduler {
    * First run after `delay` seconds (or after `interval` when no delay is given), then every
    * `interval` seconds, `repeat` more times.
    */
-  schedule(callback: TimerCallback, target: object, interval = 0, repeat = Infinity, delay = 0): void {
+  schedule(callback: TimerCallback, target: object, interval = 0, repeat = Infinity, delay = 0): TimerHandle {
     this.unschedule(callback, target);
     const t: Timer = {
       callback,
@@ -46,10 +51,11 @@ export class Scheduler {
     };
     if (this.running) this.pending.push(t);
     else this.timers.push(t);
+    return { cancel: () => void (t.cancelled = true) };
   }
 
-  scheduleOnce(callback: TimerCallback, target: object, delay = 0): void {
-    this.schedule(callback, target, 0, 0, delay);
+  scheduleOnce(callback: TimerCallback, target: object, delay = 0): TimerHandle {
+    return this.schedule(callback, target, 0, 0, delay);
   }
 
   unschedule(callback: TimerCallback, target: object): void {

@@ -5,6 +5,7 @@ export { Node, Scene, Dirty } from './Node';
 export { Component, type ComponentType } from './Component';
 export { componentRegistry, registerComponent } from './registry';
 export { scheduler, type TimerCallback } from './Scheduler';
+export { clock, type Wait, type ClockOwner, type RepeatOptions } from './clock';
 export * from './actions';
 export { Animation, AnimationState, animationManager, type AnimationClip, type Keyframe, type ClipEvent } from './Animation';
 export { director, type Renderer } from './Director';

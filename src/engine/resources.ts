@@ -147,6 +147,11 @@ class Resources {
     this.slots.reset();
   }
 
+  /** Paths being fetched or made right now (a loading screen's, or a test clock's, question). */
+  loading(): string[] {
+    return [...this.inflight.keys()];
+  }
+
   entry(path: string): ManifestEntry | undefined {
     return this.manifest.entries[path];
   }

@@ -1,31 +1,19 @@
 /**
- * The game's millisecond timers, on the engine's one scheduler in game time: they pause with
- * the frame clock and a test's manual clock drives them. They cannot be cancelled: callers
- * must bear a call that arrives after their screen has closed (a pooled object uses its own
- * component's timers instead, which end when it goes back to its pool).
+ * The game's millisecond timers: the clock's waits, counted in milliseconds. Each answers the
+ * clock's handle, so a caller whose screen closes can cancel it.
  */
-import { scheduler } from '../engine';
+import { clock, type Wait } from '../engine';
 import { attempt } from './attempt';
-
-/** Owner of the service's timers in the engine scheduler; never paused, never cleared by us. */
-const timerOwner = {};
 
 /**
  * Calls `fn` every `interval` ms of game time, `times` times (0: for ever); the first call
- * comes one interval after this call. There is no way to cancel: callers must bear a call
- * that arrives after their screen has closed.
+ * comes one interval after this call.
  */
-export function schedule(fn: () => void, interval: number, times = 0): void {
-  const seconds = Math.max(0, interval) / 1000;
-  const extraRuns = times > 0 ? Math.floor(times) - 1 : Infinity;
-  // A fresh closure per call: the scheduler keys timers by callback and owner.
-  const run = (): void => {
-    attempt('定时器', fn);
-  };
-  scheduler.schedule(run, timerOwner, seconds, extraRuns, seconds);
+export function schedule(fn: () => void, interval: number, times = 0): Wait {
+  // a fresh callback per call: the clock keeps one wait per callback
+  return clock.every(Math.max(0, interval) / 1000, () => attempt('定时器', fn), { times: times > 0 ? Math.max(1, Math.floor(times)) : 0 });
 }
 
-export function scheduleOnce(fn: () => void, delay: number): void {
-  schedule(fn, delay, 1);
+export function scheduleOnce(fn: () => void, delay: number): Wait {
+  return schedule(fn, delay, 1);
 }
-

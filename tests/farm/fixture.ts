@@ -4,15 +4,14 @@
  */
 import { vi } from 'vitest';
 import type { Node as ENode } from '../../src/engine';
+import { freshGame, type G, type Game } from '../harness/fresh';
 import type { GameFarm } from '../../src/game/GameFarm';
 import type { GameRabbit } from '../../src/game/GameRabbit';
 import type { GameBox } from '../../src/game/GameBox';
 
-export type G = typeof import('../harness/game');
-export type Game = Awaited<ReturnType<G['bootGame']>>;
+export type { G, Game };
 
 export const HOME = 'App/层_主页';
-const ALL_GUIDES = Array.from({ length: 13 }, (_, i) => i);
 
 /** 33 farm counts with the given levels set: `levels({ 3: 2 })`. */
 export function levels(set: Record<number, number> = {}): number[] {
@@ -39,16 +38,7 @@ export interface Fixture {
  * load) and plays until the home layer shows.
  */
 export async function farmGame(record: Record<string, unknown> = {}, opts: { seed?: number; silent?: boolean } = {}): Promise<Fixture> {
-  vi.resetModules();
-  const g: G = await import('../harness/game');
-  if (opts.silent !== false) vi.spyOn(console, 'log').mockImplementation(() => {});
-  const { MemoryStorage } = g.engine;
-  const storage = new MemoryStorage();
-  // Every tutorial already seen, unless the test says otherwise: a guide would deliver boxes and cover the farm.
-  const 数据 = { 引导: ALL_GUIDES, ...((record.数据 as Record<string, unknown> | undefined) ?? {}) };
-  storage.setItem('Storage', JSON.stringify({ ...record, 数据 }));
-  const h = await g.bootGame({ storage, seed: opts.seed ?? 7 });
-  if (!(await h.untilHome())) throw new Error('the home layer never came');
+  const { g, h } = await freshGame({ record, seed: opts.seed ?? 7, quiet: opts.silent === false ? [] : ['log'] });
   // The achievement reward popup belongs to other tests; here it would only cover the farm.
   vi.spyOn(g.AppModule.classApp, 'reward').mockImplementation(() => {});
   g.classPrefab.remove('节点_领奖');

@@ -2,18 +2,13 @@
  * A fresh headless game on its home layer, for the tests of the first minutes: new modules,
  * the real start-up, and the toasts the shell shows, recorded.
  */
-import { expect, vi } from 'vitest';
+import { vi } from 'vitest';
+import { freshGame, type G, type Game } from '../harness/fresh';
 
-export type G = typeof import('../harness/game');
-export type Game = Awaited<ReturnType<G['bootGame']>>;
+export type { G, Game };
 
 export async function homeGame(opts: { settle?: number; quietRewards?: boolean } = {}): Promise<{ g: G; h: Game; toasts: string[] }> {
-  vi.resetModules();
-  const g: G = await import('../harness/game');
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  const h = await g.bootGame();
-  expect(await h.untilHome()).toBe(true);
-  await h.play(opts.settle ?? 1.5);
+  const { g, h } = await freshGame({ settle: opts.settle ?? 1.5 });
   const toasts: string[] = [];
   const { classApp } = g.AppModule;
   const show = classApp.toast.bind(classApp);

@@ -18,8 +18,8 @@ export { classPrefab } from '../../src/Prefab';
 export { Configs } from '../../src/Configs';
 
 export interface Game extends Harness {
-  /** steps frames (letting loads settle) until the home layer is on screen; false if it never came */
-  untilHome(timeoutMs?: number): Promise<boolean>;
+  /** plays (loads taking no game time) until the home layer is on screen; false if it never came */
+  untilHome(frames?: number): Promise<boolean>;
 }
 
 export async function bootGame(opts: BootOptions = {}): Promise<Game> {
@@ -29,6 +29,6 @@ export async function bootGame(opts: BootOptions = {}): Promise<Game> {
   await startGame();
   // The effects load once the cover is done; a test plays with them, as a player soon does.
   const effectsLoaded = (): boolean => ['按钮', '弹窗开启', '弹窗关闭', '购买成功'].every((n) => !!Configs.sound[n]);
-  h.untilHome = (timeoutMs) => h.until(() => !!find('App/层_主页')?.activeInHierarchy && effectsLoaded(), timeoutMs);
+  h.untilHome = (frames) => h.until(() => !!find('App/层_主页')?.activeInHierarchy && effectsLoaded(), frames);
   return h;
 }

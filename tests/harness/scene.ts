@@ -14,6 +14,8 @@ import { buildManifest } from '../../tools/manifest';
 
 export const ROOT = join(fileURLToPath(import.meta.url), '..', '..', '..');
 export const FRAME = 1 / 60;
+/** how long, in real time, loads may keep the clock waiting before a test gives up on them */
+const IDLE_TIMEOUT_MS = 15_000;
 
 /** Reads resources from the repository's resources/ folder; images and sounds have no backend object. */
 export function fileSource(dir = join(ROOT, 'resources')): AssetSource {
@@ -50,6 +52,12 @@ export interface BootOptions {
   /** use the repository's resources (default) or a manifest of your own */
   manifest?: { entries: Record<string, { ext: string; w?: number; h?: number }> };
   source?: AssetSource;
+  /**
+   * Game time stands still while files load (the default), so a test sees the same game on a
+   * busy machine as on an idle one. Off for a source that never answers, where the game is
+   * meant to play on while it waits.
+   */
+  clockWaitsForLoads?: boolean;
 }
 
 export class Harness {
@@ -57,9 +65,11 @@ export class Harness {
   readonly audio: SilentAudio;
   readonly scene: Scene;
   private nextTouch = 1;
+  private readonly clockWaitsForLoads: boolean;
 
   constructor(opts: BootOptions = {}) {
     resetEngine();
+    this.clockWaitsForLoads = opts.clockWaitsForLoads ?? true;
     const start = new Date(opts.date ?? '2026-12-23T10:00:00+08:00').getTime();
     sys.now = () => start + Math.round(director.totalTime * 1000);
     sys.random = seeded(opts.seed ?? 1);
@@ -72,41 +82,71 @@ export class Harness {
     director.runScene(this.scene);
   }
 
-  /** Runs n frames of 1/60 s. */
+  /** Runs n frames of 1/60 s, at once: nothing that loads in the meantime is waited for. */
   step(frames = 1): void {
     for (let i = 0; i < frames; i++) director.tick(FRAME);
   }
 
-  /** Runs frames until `seconds` of game time have passed. */
+  /** Runs frames until `seconds` of game time have passed (no waiting, as `step`). */
   advance(seconds: number): void {
     this.step(Math.round(seconds / FRAME));
   }
 
   /**
-   * Plays `seconds` of game time letting promises settle after every frame, the way a
-   * browser runs them between frames. Use it where game code awaits waits and loads.
+   * Lets promises settle and waits, in real time, until no file is loading. Game time stands
+   * still meanwhile: files arrive as fast as the machine reads them, and a test that moved the
+   * clock while they came would see a different game at each load of the machine. Throws when
+   * loads are still pending after `timeoutMs`.
    */
-  async play(seconds: number): Promise<void> {
-    const frames = Math.round(seconds / FRAME);
-    for (let i = 0; i < frames; i++) {
-      this.step();
+  async idle(timeoutMs = IDLE_TIMEOUT_MS): Promise<void> {
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+      // an immediate runs after every promise the last reads resolved, and after the loads they started
       await new Promise((r) => setImmediate(r));
+      const loading = this.clockWaitsForLoads ? resources.loading() : [];
+      if (!loading.length) return;
+      if (Date.now() > end) throw new Error(`still loading after ${timeoutMs} ms: ${loading.join(', ')}`);
     }
   }
 
   /**
-   * Steps frames, letting promises and file reads settle between them, until `cond` holds or
-   * `timeoutMs` of real time have passed. Loads finish in real time, so the number of frames
-   * this takes is not fixed; use it to reach a state, not to time one.
+   * Plays `seconds` of game time a frame at a time, and between frames lets promises settle
+   * and pending loads finish, the way a browser runs them between frames (only that here a
+   * load takes no game time). Use it where game code awaits waits and loads.
    */
-  async until(cond: () => boolean, timeoutMs = 20000): Promise<boolean> {
-    const end = Date.now() + timeoutMs;
-    while (!cond()) {
-      if (Date.now() > end) return false;
-      await new Promise((r) => setImmediate(r));
+  async play(seconds: number): Promise<void> {
+    const frames = Math.round(seconds / FRAME);
+    await this.idle();
+    for (let i = 0; i < frames; i++) {
+      this.step();
+      await this.idle();
+    }
+  }
+
+  /**
+   * Plays frame by frame, as `play`, until `cond` holds; false when `frames` frames (a minute
+   * of game time by default) pass without it. Loads take no game time, so the frames this
+   * takes are the same on any machine.
+   */
+  async until(cond: () => boolean, frames = 3600): Promise<boolean> {
+    for (let i = 0; ; i++) {
+      await this.idle();
+      if (cond()) return true;
+      if (i >= frames) return false;
       this.step();
     }
-    return true;
+  }
+
+  /** Plays until the promise settles or `seconds` of game time have passed: its value, or 'pending'. */
+  async settle<T>(p: Promise<T>, seconds = 2): Promise<T | 'pending'> {
+    let value: T | 'pending' = 'pending';
+    let done = false;
+    void p.then((v) => {
+      value = v;
+      done = true;
+    });
+    await this.until(() => done, Math.round(seconds / FRAME));
+    return value;
   }
 
   find(path: string): Node | null {

@@ -4,23 +4,26 @@
  */
 import { vi } from 'vitest';
 import type { MemoryStorage } from '../../src/engine';
+import { freshGame, type G } from '../harness/fresh';
 
-export async function bootOptions(opts: { storage?: MemoryStorage; before?: (g: typeof import('../harness/game')) => void } = {}) {
-  vi.resetModules();
-  const g = await import('../harness/game');
+export async function bootOptions(opts: { storage?: MemoryStorage; before?: (g: G) => void } = {}) {
+  const events: string[] = [];
+  const { g, h } = await freshGame({
+    storage: opts.storage,
+    quiet: ['log', 'warn'],
+    // the analytics events the game sends, from the same fresh modules
+    beforeBoot: async () => {
+      const { vela } = await import('../../src/Vela/vela');
+      const { Analyzer } = await import('../../src/VModule/Analyzer/Analyzer');
+      vi.spyOn(Analyzer, 'sendEvent').mockImplementation((name: string) => void events.push(name.slice(vela.plat.length + 1)));
+    },
+    before: opts.before,
+    settle: 2,
+  });
   const { vela } = await import('../../src/Vela/vela');
   const { velaol } = await import('../../src/Vela/velaol');
   const { vela_config } = await import('../../src/Vela/vela_config');
-  const { Analyzer } = await import('../../src/VModule/Analyzer/Analyzer');
   const { VListView } = await import('../../src/VelaControl/VListView');
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  const events: string[] = [];
-  vi.spyOn(Analyzer, 'sendEvent').mockImplementation((name: string) => void events.push(name.slice(vela.plat.length + 1)));
-  const h = await g.bootGame({ storage: opts.storage });
-  opts.before?.(g);
-  if (!(await h.untilHome())) throw new Error('the home layer never opened');
-  await h.play(2);
   const { classApp } = g.AppModule;
   const find = (path: string) => g.engine.find(path);
   const text = (path: string): string | undefined => find(path)?.getComponent(g.engine.Label)?.string;

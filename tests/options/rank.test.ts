@@ -84,7 +84,7 @@ const avatarOf = (path: string) => o.find(path)!.getComponent(o.g.engine.Sprite)
 async function openRanks(): Promise<void> {
   const before = svc.calls.filter((c) => c.method === 'getLevelRanklist').length;
   o.classApp.openPageGameRankList();
-  await o.h.until(() => !!o.find('App/页_游戏排行') && svc.calls.filter((c) => c.method === 'getLevelRanklist').length > before, 10000);
+  await o.h.until(() => !!o.find('App/页_游戏排行') && svc.calls.filter((c) => c.method === 'getLevelRanklist').length > before);
   await o.h.play(0.5);
 }
 
@@ -132,7 +132,7 @@ describe('rank list page', () => {
   it('a failing upload asks for no list', async () => {
     svc.on('uploadLevelScore', () => ({ result: 'fail', msg: '服务繁忙' }));
     o.classApp.openPageGameRankList();
-    await o.h.until(() => svc.calls.some((c) => c.method === 'uploadLevelScore'), 10000);
+    await o.h.until(() => svc.calls.some((c) => c.method === 'uploadLevelScore'));
     await o.h.play(1);
     expect(methods()).toEqual(['login', 'uploadLevelScore']);
     expect(list()!.itemCount()).toBe(0);

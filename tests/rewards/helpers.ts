@@ -5,8 +5,7 @@
  */
 import { vi } from 'vitest';
 import type { MemoryStorage } from '../../src/engine';
-
-type G = typeof import('../harness/game');
+import { freshGame, type G } from '../harness/fresh';
 
 export interface RewardGame {
   g: G;
@@ -26,23 +25,15 @@ export interface RewardGame {
   close(key: string): Promise<void>;
 }
 
-const ALL_GUIDES = Array.from({ length: 13 }, (_, i) => i);
-
 export async function bootRewards(record: Record<string, Record<string, unknown>> = {}, opts: { date?: string; storage?: MemoryStorage; switches?: Record<string, unknown> } = {}): Promise<RewardGame> {
-  vi.resetModules();
-  const g = await import('../harness/game');
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  const { MemoryStorage: Store } = g.engine;
-  const storage = opts.storage ?? new Store();
-  if (!opts.storage) {
-    const stored = { ...record, 数据: { 引导: ALL_GUIDES, ...(record.数据 ?? {}) } };
-    storage.setItem('Storage', JSON.stringify(stored));
-  }
-  Object.assign(g.Configs.server, opts.switches ?? {});
-  const h = await g.bootGame({ storage, date: opts.date });
-  if (!(await h.untilHome())) throw new Error('the home layer never came');
-  await h.play(1.2);
+  const { g, h, storage } = await freshGame({
+    record,
+    storage: opts.storage,
+    date: opts.date,
+    quiet: ['log', 'warn'],
+    beforeBoot: (fresh) => void Object.assign(fresh.Configs.server, opts.switches ?? {}),
+    settle: 1.2,
+  });
 
   const toasts: string[] = [];
   const video = { answer: null as boolean | null };

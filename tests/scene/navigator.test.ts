@@ -18,13 +18,7 @@ beforeEach(async () => {
   await h.play(2);
 });
 
-/** Plays until the promise settles (or the time is up); its value, or 'pending'. */
-async function settle<T>(p: Promise<T>, seconds = 2): Promise<T | 'pending'> {
-  let value: T | 'pending' = 'pending';
-  void p.then((v) => (value = v));
-  for (let t = 0; t < seconds && value === 'pending'; t += 0.1) await h.play(0.1);
-  return value;
-}
+const settle = <T>(p: Promise<T>, seconds?: number) => h.settle(p, seconds);
 
 describe('the page navigator', () => {
   it('answers each open and close when that page’s own clip has ended', async () => {

@@ -50,7 +50,7 @@ describe('start-up', () => {
     const { renderDetail } = await import('../../src/engine/detail');
     // a source that never answers the prefabs: the cover stays up
     const base = fileSource();
-    h = await g.bootGame({ source: { ...base, readText: (f) => (f.startsWith('Prefab/Page/') ? new Promise<string>(() => {}) : base.readText(f)) } });
+    h = await g.bootGame({ source: { ...base, readText: (f) => (f.startsWith('Prefab/Page/') ? new Promise<string>(() => {}) : base.readText(f)) }, clockWaitsForLoads: false });
     h.step();
     const parts = ['LogoName', 'LogoImage'].map((n) => g.engine.findAll(`App/层_封面/**/${n}`)[0]);
     const pose = () => parts.map((n) => [n.x, n.y, n.scaleX, n.scaleY, n.angle].join());
@@ -130,6 +130,30 @@ describe('loading side by side', () => {
     expect(seen).toEqual(table.map((_, i) => i / table.length));
     expect(most).toBeGreaterThan(1);
     expect(most).toBeLessThanOrEqual(g.engine.MAX_CONCURRENT_LOADS);
+  });
+});
+
+describe('the test clock', () => {
+  it('stands still while files load: the home layer comes at the same frame, the same record, however slow the reads', async () => {
+    const boot = async (delay: () => number) => {
+      vi.resetModules();
+      g = await import('../harness/game');
+      const base = fileSource();
+      const source: AssetSource = {
+        ...base,
+        readText: async (f) => (await new Promise((r) => setTimeout(r, delay())), base.readText(f)),
+        loadAudio: async (f, e) => (await new Promise((r) => setTimeout(r, delay())), base.loadAudio(f, e)),
+      };
+      h = await g.bootGame({ source });
+      expect(await h.untilHome()).toBe(true);
+      await h.play(1.5);
+      return { frames: g.engine.director.frames, record: JSON.stringify(g.Storage.dataSnapshot()) };
+    };
+    const fast = await boot(() => 0);
+    // reads that come back in a scrambled order, each a few milliseconds late
+    let n = 0;
+    const slow = await boot(() => (n++ * 7) % 23);
+    expect(slow).toEqual(fast);
   });
 });
 
