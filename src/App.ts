@@ -1,4 +1,4 @@
-import { Component, Node, input, instantiate, registerComponent, sys, type Prefab as PrefabAsset } from './engine';
+import { Component, Node, clock, input, instantiate, registerComponent, sys, type Prefab as PrefabAsset } from './engine';
 import { classPrefab } from './Prefab';
 import { Configs, enumGuide, enumPrefab } from './Configs';
 import { data, dataInit, dataLogin, dataSave } from './Storage';
@@ -176,7 +176,7 @@ export class App extends Component {
       const home = classPrefab.get<Component & { playAnim?: (name: string) => void }>(enumPrefab.层_主页);
       home?.playAnim?.('进入');
     });
-    await vela.sleep(1);
+    await clock.sleep(1);
     void this.openGuide(enumGuide.游玩箱子1);
     this.watchMergeGuide();
   }
@@ -187,10 +187,10 @@ export class App extends Component {
       if (data.数据.引导.includes(enumGuide.游玩合成)) return;
       if (data.数据.兔子农场[1] === 2) {
         this.removeGuidePlay();
-        Utils.scheduleOnce(() => void this.openGuide(enumGuide.游玩合成), 100);
+        clock.after(0.1, () => void this.openGuide(enumGuide.游玩合成));
         return;
       }
-      Utils.scheduleOnce(look, 500);
+      clock.after(0.5, () => look());
     };
     look();
   }
@@ -245,14 +245,14 @@ export class App extends Component {
     switch (id) {
       case enumGuide.游玩箱子1:
         farm()?.newRabbitBox?.();
-        await vela.sleep(0.3);
+        await clock.sleep(0.3);
         void this.openGuide(enumGuide.游玩开箱1);
         break;
       case enumGuide.游玩箱子2:
         farm()?.newRabbitBox?.();
         break;
       case enumGuide.游玩箱子3:
-        Utils.schedule(() => farm()?.newRabbitBox?.(), 500, 6);
+        clock.every(0.5, () => farm()?.newRabbitBox?.(), { times: 6 });
         break;
       case enumGuide.游玩开箱1:
       case enumGuide.游玩开箱2:

@@ -9,7 +9,7 @@
  * only where a value has its default's kind, and kept aside under a backup key whenever any of
  * it had to be dropped, so that no save can destroy what the player had.
  */
-import { scheduler, sys } from './engine';
+import { clock, sys } from './engine';
 import { Configs } from './Configs';
 import { data, defaults } from './Record';
 import { converNumberToString, dailyReset, farmsFor, lastSeenPlaying, sameDay } from './Rules';
@@ -655,7 +655,6 @@ function loginWithin(timeout: () => void, late: () => void): Promise<{ ok: boole
   return new Promise((resolve) => {
     let settled = false;
     let lateTold = false;
-    const timer = {};
     const settle = (ok: boolean): void => {
       if (settled) {
         if (ok && !lateTold) {
@@ -665,16 +664,16 @@ function loginWithin(timeout: () => void, late: () => void): Promise<{ ok: boole
         return;
       }
       settled = true;
-      scheduler.unscheduleAll(timer);
+      timer.cancel();
       resolve({ ok, timedOut: false });
     };
-    scheduler.scheduleOnce(() => {
+    const timer = clock.after(LOGIN_WAIT, () => {
       if (settled) return;
       settled = true;
       console.warn('[Storage] 登录超时，先用本地存档');
       timeout();
       resolve({ ok: false, timedOut: true });
-    }, timer, LOGIN_WAIT);
+    });
     try {
       velaol.login({
         success: () => settle(true),

@@ -4,7 +4,7 @@
  * and no page or popup open. A tap aimed at the farm or a button then never lands on something
  * that appeared under the finger, and nothing stacks on a page the player is reading.
  */
-import { director, input, scheduler } from './engine';
+import { clock, director, input, type Wait } from './engine';
 import { classPrefab } from './Prefab';
 
 /** seconds without any touch before something unasked may show */
@@ -35,11 +35,11 @@ export function mayOpenUnasked(): boolean {
  * when they hold now. Answers a cancel; a cancelled or finished wait does nothing more.
  */
 export function whenQuiet(show: () => void, also: () => boolean = () => true): () => void {
-  const owner = {};
   let done = false;
+  let wait: Wait | null = null;
   const cancel = (): void => {
     done = true;
-    scheduler.unscheduleAll(owner);
+    wait?.cancel();
   };
   const look = (): void => {
     if (done || !mayOpenUnasked() || !also()) return;
@@ -51,6 +51,6 @@ export function whenQuiet(show: () => void, also: () => boolean = () => true): (
     }
   };
   look();
-  if (!done) scheduler.schedule(look, owner, 0);
+  if (!done) wait = clock.every(0, look);
   return cancel;
 }

@@ -6,8 +6,7 @@
 import { director } from '../engine/Director';
 import { sys } from '../engine/sys';
 import {
-  defineHost, AppBoxAd, BannerAd, FeedsAd, FullscreenAd, InterstitialAd, PLAT_ANDROID, VelaBase, VideoAd, type VideoDone,
-} from './vela_base';
+  AppBoxAd, BannerAd, FeedsAd, FullscreenAd, InterstitialAd, PLAT_ANDROID, VelaBase, VideoAd, type VideoDone, type HostTable } from './vela_base';
 import { describe, hostGlobal, safeCall } from './vela_util';
 
 /** the main activity of the app, in the bridge's notation */
@@ -159,7 +158,7 @@ class AppBoxAdAndroid extends AppBoxAd {
 
 class FeedsAdAndroid extends FeedsAd {
   load(): void {
-    if (layer().plat !== PLAT_ANDROID) return;
+    if (!layer().isPlat(PLAT_ANDROID)) return;
     console.log('FeedsAdAndroid load feeds ad ' + this.name);
     nativeLoad(this, 'loadFeedsAd');
   }
@@ -174,6 +173,11 @@ class FeedsAdAndroid extends FeedsAd {
 }
 
 export class VelaAppAndroid extends VelaBase {
+  /** what this host changes of the base: its support answers and ad classes */
+  protected hostTable(): HostTable<VelaAppAndroid> {
+    return HOST;
+  }
+
   private readonly sdkName: string;
 
   constructor() {
@@ -186,10 +190,6 @@ export class VelaAppAndroid extends VelaBase {
 
   getAdSdkName(): string {
     return this.sdkName;
-  }
-
-  get onAndroid(): boolean {
-    return this.plat === PLAT_ANDROID;
   }
 
   setClipboardData(value: string): void {
@@ -218,7 +218,7 @@ export class VelaAppAndroid extends VelaBase {
   }
 }
 
-defineHost(VelaAppAndroid, {
+const HOST: HostTable<VelaAppAndroid> = {
   support: {
     supportInterstitialAd: true,
     supportFullscreenAd: true,
@@ -235,8 +235,8 @@ defineHost(VelaAppAndroid, {
     feeds: FeedsAdAndroid,
   },
   adsWhile(this: VelaAppAndroid) {
-    return this.onAndroid;
+    return this.isPlat(PLAT_ANDROID);
   },
-});
+};
 
 export default VelaAppAndroid;

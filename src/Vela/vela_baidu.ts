@@ -2,8 +2,7 @@
 import { sys } from '../engine/sys';
 import type { Node } from '../engine';
 import {
-  defineHost, PLAT_BAIDU, SCOPE_CAMERA, SCOPE_RECORD, SCOPE_USERINFO, SCOPE_USERLOCATION, SCOPE_WRITEPHOTOSALBUM, VelaBase, VUserInfoWithSignature, type LoginAnswer, type ShareContent, type ShareProvider, type VUserInfoButton,
-} from './vela_base';
+  PLAT_BAIDU, SCOPE_CAMERA, SCOPE_RECORD, SCOPE_USERINFO, SCOPE_USERLOCATION, SCOPE_WRITEPHOTOSALBUM, VelaBase, VUserInfoWithSignature, type LoginAnswer, type ShareContent, type ShareProvider, type VUserInfoButton, type HostTable } from './vela_base';
 import { BoxBannerAd, type PageBanner, type PageBannerStyle } from './vela_db';
 import { HostVideoAd, hostCaller, hostErrorText, hostSystemInfo, listen, type HostAdObject } from './vela_hostads';
 import { describe, hostGlobal, safeCall, settle } from './vela_util';
@@ -99,6 +98,11 @@ export function validateNativeUserInfoResult(res: unknown): VUserInfoWithSignatu
 const SCOPES = [SCOPE_USERINFO, SCOPE_USERLOCATION, SCOPE_WRITEPHOTOSALBUM, SCOPE_CAMERA, SCOPE_RECORD];
 
 export class VelaAppBaidu extends VelaBase {
+  /** what this host changes of the base: its support answers and ad classes */
+  protected hostTable(): HostTable<VelaAppBaidu> {
+    return HOST;
+  }
+
   static validateNativeUserInfoResult = validateNativeUserInfoResult;
   private launchOptions: LaunchOptions = { scene: 0, query: {}, referrerInfo: {} };
 
@@ -245,7 +249,7 @@ export class VelaAppBaidu extends VelaBase {
   }
 }
 
-defineHost(VelaAppBaidu, {
+const HOST: HostTable<VelaAppBaidu> = {
   support: {
     supportVibrate: true,
     supportLogin: true,
@@ -262,6 +266,6 @@ defineHost(VelaAppBaidu, {
     banner: BaiduBannerAd,
     video: BaiduVideoAd,
   },
-});
+};
 
 export default VelaAppBaidu;

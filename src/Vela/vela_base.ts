@@ -2,27 +2,29 @@
  * The platform layer's base: every operation the game may ask of a host, with the answer a
  * host without that service gives. Adapters override only what their host changes.
  */
-import { director, input, Node, resources, type AudioClip, type SpriteFrame } from '../engine';
-import { scheduler } from '../engine/Scheduler';
+import { clock, input, type AudioClip, type Node } from '../engine';
 import { sys } from '../engine/sys';
-import type { TouchEvent } from '../engine/input';
 import { vela_config } from './vela_config';
 import {
   Ad, AdAlias, AppBoxAd, BannerAd, FeedsAd, FullscreenAd, GridAd, InterstitialAd, VideoAd,
   type AdObject,
 } from './vela_ads';
-import { parsePlist, type PlistValue } from './vela_plist';
-import { VSpriteAtlas, atlasTextureUrl, readAtlasFrames } from './vela_atlas';
-import { VRenderTexture, VSpriteFrame, flipRows } from './vela_frames';
+import type { VSpriteAtlas } from '../platform/atlas';
+import { captureScreen, type CaptureOptions, type VRenderTexture, type VSpriteFrame } from '../platform/frames';
+import { currentTimeZone, dateDiff, normalDate, type NormalDate } from '../platform/dates';
+import { RemoteAtlases, RemoteImages, httpText, httpTextWithBody, remoteAudio, resourceImage, type TextAnswer } from '../platform/remote';
+import { TouchMonitor } from '../platform/touchMonitor';
 import { describe, frameDeadline, nextTick, safeCall, settle } from './vela_util';
+import { guard } from '../platform/guard';
 import type {
   AdEntry, AppConfig, Callbacks, LaunchOptions, LoginFailure, LoginResult, NavigateAppEntry, SdkEntry, Size, SystemInfo,
 } from './vela_types';
 
 export * from './vela_ads';
 export * from './vela_types';
-export { VSpriteFrame, VRenderTexture } from './vela_frames';
-export { VSpriteAtlas } from './vela_atlas';
+export { VSpriteFrame, VRenderTexture, type CaptureOptions } from '../platform/frames';
+export { VSpriteAtlas } from '../platform/atlas';
+export type { NormalDate } from '../platform/dates';
 
 // -- platform identifiers: the lower-case names of the constants --------------------------
 
@@ -88,43 +90,10 @@ export interface ShareContent {
 }
 export type ShareProvider = () => ShareContent;
 
-export interface CaptureOptions {
-  root?: Node;
-  size?: Size;
-  pos?: { x: number; y: number };
-  mask?: number;
-  keepAlpha?: boolean;
-  returnPixels?: boolean;
-}
-
-export interface NormalDate {
-  year: number;
-  /** 1 to 12 */
-  month: number;
-  /** day of the month, 1 to 31 */
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-  /** day of the week, 0 is Sunday */
-  week: number;
-}
 
 export type VideoResult = (success: boolean, notPlayed: boolean) => void;
 
 export type LoginAnswer = { userInfo?: LoginResult; error?: LoginFailure };
-
-const MS_PER_DAY = 86400000;
-/** the touch monitor lies above everything the game places */
-const MONITOR_Z_INDEX = Number.MAX_SAFE_INTEGER;
-const TOUCHES = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
-
-/** The touch monitor's node: never a touch target, so every touch reaches what lies below. */
-class MonitorNode extends Node {
-  hitTest(): boolean {
-    return false;
-  }
-}
 
 export class VelaBase {
   private static instance: VelaBase | null = null;
@@ -149,9 +118,6 @@ export class VelaBase {
   readonly advertisements = new Map<string, AdObject>();
   videoAdPlaying = false;
   configsInitialized = false;
-  layerMonitor: Node | null = null;
-  _gameTime = 0;
-  lastTouchTimestamp = 0;
   readonly bridgeCallBacks = new Map<number, (result: unknown) => void>();
   uniqueBridgeCallBackId = 1;
   readonly onHideListeners: (() => void)[] = [];
@@ -169,9 +135,12 @@ export class VelaBase {
   /** Seconds a host login may stay unanswered before it counts as failed. */
   loginTimeLimit = 15;
 
-  private monitorScene: Node | null = null;
-  private remoteImages = new Map<string, VSpriteFrame>();
-  private atlases = new Map<string, VSpriteAtlas>();
+  private readonly monitor = new TouchMonitor((dt) => {
+    this.updateAds(dt);
+    safeCall('vela.update', (d: number) => this.update(d), dt);
+  });
+  private readonly remoteImages = new RemoteImages();
+  private readonly atlases = new RemoteAtlases();
   private shareProviders: ShareProvider[] = [];
 
   constructor() {
@@ -194,6 +163,11 @@ export class VelaBase {
   init(config: AppConfig | null, createAds = true): void {
     this.appConfig = config;
     if (createAds) this.createAdvertisements();
+  }
+
+  /** The one answer to "which host is this": the selected adapter's platform identifier is `plat`. */
+  isPlat(plat: string): boolean {
+    return this.plat === plat;
   }
 
   getAppConfig(): AppConfig | null {
@@ -235,65 +209,77 @@ export class VelaBase {
 
   // -- support queries ----------------------------------------------------------------
 
+  /** What an adapter changes of the base, as its host's table gives it; the base changes nothing. */
+  protected hostTable(): HostTable<any> {
+    return NO_CHANGES;
+  }
+
+  /** A support answer: the host table's when it has one, else the base's. */
+  private answer(query: SupportQuery, base: boolean): boolean {
+    const a = this.hostTable().support?.[query];
+    if (a === undefined) return base;
+    return typeof a === 'function' ? Boolean(a.call(this)) : a;
+  }
+
   supportBannerAd(): boolean {
-    return true;
+    return this.answer('supportBannerAd', true);
   }
   supportBannerAdMove(): boolean {
-    return false;
+    return this.answer('supportBannerAdMove', false);
   }
   supportVideoAd(): boolean {
-    return true;
+    return this.answer('supportVideoAd', true);
   }
   supportInterstitialAd(): boolean {
-    return false;
+    return this.answer('supportInterstitialAd', false);
   }
   supportFullscreenAd(): boolean {
-    return false;
+    return this.answer('supportFullscreenAd', false);
   }
   supportFeedsAd(): boolean {
-    return false;
+    return this.answer('supportFeedsAd', false);
   }
   supportAppBoxAd(): boolean {
-    return false;
+    return this.answer('supportAppBoxAd', false);
   }
   supportGridAd(): boolean {
-    return false;
+    return this.answer('supportGridAd', false);
   }
   supportShare(): boolean {
-    return false;
+    return this.answer('supportShare', false);
   }
   supportLogin(): boolean {
-    return false;
+    return this.answer('supportLogin', false);
   }
   supportAutoLogin(): boolean {
-    return this.supportLogin();
+    return this.answer('supportAutoLogin', this.supportLogin());
   }
   supportUserInfoButton(): boolean {
-    return false;
+    return this.answer('supportUserInfoButton', false);
   }
   supportVibrate(): boolean {
-    return false;
+    return this.answer('supportVibrate', false);
   }
   supportShortcut(): boolean {
-    return false;
+    return this.answer('supportShortcut', false);
   }
   supportMiniProgramNavigate(): boolean {
-    return false;
+    return this.answer('supportMiniProgramNavigate', false);
   }
   supportRecord(): boolean {
-    return false;
+    return this.answer('supportRecord', false);
   }
   supportExitCheck(): boolean {
-    return false;
+    return this.answer('supportExitCheck', false);
   }
   supportClipboard(): boolean {
-    return false;
+    return this.answer('supportClipboard', false);
   }
   supportPayment(): boolean {
-    return false;
+    return this.answer('supportPayment', false);
   }
   mustArchiveOnline(): boolean {
-    return false;
+    return this.answer('mustArchiveOnline', false);
   }
 
   // -- advertisements -----------------------------------------------------------------
@@ -310,22 +296,10 @@ export class VelaBase {
     }
     for (const entry of sdk.ads) {
       if (!entry || typeof entry !== 'object' || !entry.name) continue;
-      let ad: AdObject | null = null;
-      try {
-        ad = this.createAdFor(sdk, entry);
-      } catch (e) {
-        console.error('创建广告失败：' + entry.name, e);
-        continue;
-      }
+      const ad = guard('创建广告' + entry.name, () => this.createAdFor(sdk, entry));
       if (!ad) continue;
       this.advertisements.set(entry.name, ad);
-      if (ad instanceof Ad) {
-        try {
-          ad.load();
-        } catch (e) {
-          console.error('广告加载失败：' + entry.name, e);
-        }
-      }
+      if (ad instanceof Ad) guard('广告加载' + entry.name, () => ad.load());
     }
   }
 
@@ -359,26 +333,34 @@ export class VelaBase {
     }
   }
 
-  createBannerAd(_sdk: SdkEntry, _ad: AdEntry): BannerAd | null {
-    return null;
+  createBannerAd(sdk: SdkEntry, ad: AdEntry): BannerAd | null {
+    return this.hostAd('banner', sdk, ad) as BannerAd | null;
   }
-  createVideoAd(_sdk: SdkEntry, _ad: AdEntry): VideoAd | null {
-    return null;
+  createVideoAd(sdk: SdkEntry, ad: AdEntry): VideoAd | null {
+    return this.hostAd('video', sdk, ad) as VideoAd | null;
   }
-  createInterstitialAd(_sdk: SdkEntry, _ad: AdEntry): InterstitialAd | null {
-    return null;
+  createInterstitialAd(sdk: SdkEntry, ad: AdEntry): InterstitialAd | null {
+    return this.hostAd('interstitial', sdk, ad) as InterstitialAd | null;
   }
-  createGridAd(_sdk: SdkEntry, _ad: AdEntry): GridAd | null {
-    return null;
+  createGridAd(sdk: SdkEntry, ad: AdEntry): GridAd | null {
+    return this.hostAd('grid', sdk, ad) as GridAd | null;
   }
-  createAppBoxAd(_sdk: SdkEntry, _ad: AdEntry): AppBoxAd | null {
-    return null;
+  createAppBoxAd(sdk: SdkEntry, ad: AdEntry): AppBoxAd | null {
+    return this.hostAd('box', sdk, ad) as AppBoxAd | null;
   }
-  createFullscreenAd(_sdk: SdkEntry, _ad: AdEntry): FullscreenAd | null {
-    return null;
+  createFullscreenAd(sdk: SdkEntry, ad: AdEntry): FullscreenAd | null {
+    return this.hostAd('fullscreen', sdk, ad) as FullscreenAd | null;
   }
-  createFeedsAd(_sdk: SdkEntry, _ad: AdEntry): FeedsAd | null {
-    return null;
+  createFeedsAd(sdk: SdkEntry, ad: AdEntry): FeedsAd | null {
+    return this.hostAd('feeds', sdk, ad) as FeedsAd | null;
+  }
+
+  /** The host table's class of an ad kind, made while the table's `adsWhile` holds; else none. */
+  private hostAd(kind: AdKind, sdk: SdkEntry, ad: AdEntry): Ad | null {
+    const table = this.hostTable();
+    const Cls = table.ads?.[kind];
+    if (!Cls) return null;
+    return !table.adsWhile || table.adsWhile.call(this) ? new Cls(sdk, ad, this) : null;
   }
 
   /**
@@ -588,13 +570,7 @@ export class VelaBase {
   /** The content the latest provider gives, for adapters whose host asks for it. */
   protected shareContent(): ShareContent | null {
     const p = this.shareProviders[this.shareProviders.length - 1];
-    if (!p) return null;
-    try {
-      return p() ?? null;
-    } catch (e) {
-      console.error('分享内容获取失败', e);
-      return null;
-    }
+    return p ? (guard('分享内容获取', p) ?? null) : null;
   }
   shareAppMessage(options: ShareContent & Callbacks<void, unknown> = {}): void {
     settle(options, false, '平台不支持分享');
@@ -688,56 +664,39 @@ export class VelaBase {
 
   /** seconds of running frames since the touch monitor exists */
   get gameTime(): number {
-    return this._gameTime;
+    return this.monitor.gameTime;
   }
   /** seconds since the last touch, in game time */
   get idleTime(): number {
-    return this._gameTime - this.lastTouchTimestamp;
+    return this.monitor.idleTime;
   }
   get currentTimeMillis(): number {
     return sys.now();
   }
   /** hours east of UTC of the device's zone now */
   get currentTimeZone(): number {
-    return -new Date(sys.now()).getTimezoneOffset() / 60;
+    return currentTimeZone();
   }
-
   getNormalDate(ms: number, zone: number = this.currentTimeZone): NormalDate {
-    const d = new Date(ms + zone * 3600000);
-    return {
-      year: d.getUTCFullYear(),
-      month: d.getUTCMonth() + 1,
-      day: d.getUTCDate(),
-      hour: d.getUTCHours(),
-      minute: d.getUTCMinutes(),
-      second: d.getUTCSeconds(),
-      week: d.getUTCDay(),
-    };
+    return normalDate(ms, zone);
   }
-
   /** Whole calendar days between two instants, counted in the given zone. */
   getDateDiff(ms1: number, ms2: number, zone: number = this.currentTimeZone): number {
-    const day = (ms: number): number => Math.floor((ms + zone * 3600000) / MS_PER_DAY);
-    return Math.abs(day(ms2) - day(ms1));
+    return dateDiff(ms1, ms2, zone);
   }
 
-  /** Completes after that many seconds of game time (fractions allowed). */
+  /** Completes after that many seconds of game time (fractions allowed): the clock's sleep. */
   sleep(seconds: number): Promise<void> {
-    return new Promise((resolve) => {
-      scheduler.scheduleOnce(() => resolve(), {}, Math.max(0, Number(seconds) || 0));
-    });
+    return clock.sleep(seconds);
   }
 
   /**
-   * Calls `fn` every `interval` seconds of game time, `repeat` times (0: for ever).
-   * Answers a function that stops it.
+   * Calls `fn` every `interval` seconds of game time, `repeat` times (0: for ever), on the
+   * clock. Answers a function that stops it.
    */
   schedule(fn: () => void, interval: number, repeat = 0): () => void {
-    const target = {};
-    const times = Math.max(0, Math.floor(repeat));
-    const wait = Math.max(0, Number(interval) || 0);
-    scheduler.schedule(() => safeCall('schedule回调', fn), target, wait, times === 0 ? Infinity : times - 1, wait);
-    return () => scheduler.unscheduleAll(target);
+    const wait = clock.every(interval, () => safeCall('schedule回调', fn), { times: Math.max(0, Math.floor(repeat)) });
+    return () => wait.cancel();
   }
 
   scheduleOnce(fn: () => void, interval: number): () => void {
@@ -753,60 +712,12 @@ export class VelaBase {
 
   // -- touch monitor ------------------------------------------------------------------
 
+  get layerMonitor(): Node | null {
+    return this.monitor.node;
+  }
   createLayerMonitor(): void {
-    if (this.layerMonitor) return;
-    const scene = director.scene;
-    if (!scene) {
-      console.error('尚未创建场景');
-      return;
-    }
-    const node = new MonitorNode('vela监听层');
-    const v = sys.getVisibleSize();
-    node.setContentSize(v.width * 2, v.height * 2);
-    node.zIndex = MONITOR_Z_INDEX;
-    this.layerMonitor = node;
-    this.attachMonitor(scene);
-    scheduler.schedule(this.onMonitorFrame, this, 0, Infinity);
+    this.monitor.create();
   }
-
-  /**
-   * A node of our engine hears only touches aimed at itself or below it, so the touch
-   * listeners sit on the scene root in the capture phase, ahead of every target; the
-   * monitor node itself never takes a touch.
-   */
-  private attachMonitor(scene: Node): void {
-    const node = this.layerMonitor!;
-    if (this.monitorScene && this.monitorScene.isValid) for (const t of TOUCHES) this.monitorScene.off(t, this.onMonitorTouch, this, true);
-    if (typeof scene.on !== 'function') {
-      console.error('监听层无法监听触摸事件');
-    } else {
-      for (const t of TOUCHES) scene.on(t, this.onMonitorTouch, this, true);
-    }
-    if (node.isValid) scene.addChild(node);
-    this.monitorScene = scene;
-  }
-
-  private onMonitorTouch(_e: TouchEvent): void {
-    this.lastTouchTimestamp = this._gameTime;
-  }
-
-  private onMonitorFrame = (dt: number): void => {
-    this._gameTime += dt;
-    const scene = director.scene;
-    if (scene && scene !== this.monitorScene) {
-      // a new scene: the monitor goes along, so it outlives scene changes
-      if (!this.layerMonitor || !this.layerMonitor.isValid) {
-        const v = sys.getVisibleSize();
-        const node = new MonitorNode('vela监听层');
-        node.setContentSize(v.width * 2, v.height * 2);
-        node.zIndex = MONITOR_Z_INDEX;
-        this.layerMonitor = node;
-      }
-      this.attachMonitor(scene);
-    }
-    this.updateAds(dt);
-    safeCall('vela.update', (d: number) => this.update(d), dt);
-  };
 
   /**
    * Per frame: the ads' own polling, and the banner auto-refresh. A shown banner counts
@@ -821,181 +732,58 @@ export class VelaBase {
     for (const obj of this.advertisements.values()) {
       if (!(obj instanceof Ad) || seen.has(obj)) continue;
       seen.add(obj);
-      try {
-        obj.update(dt);
-        if (!(obj instanceof BannerAd) || obj.duration <= 0 || !obj.supportAutoRefresh()) continue;
-        if (!obj.visible || !obj.enable) continue;
-        if (this.idleTime < vela_config.广告自动刷新有效计时限制) obj.time += dt;
-        if (obj.time < obj.duration) continue;
-        if (this.idleTime >= vela_config.广告自动刷新闲置时间限制) obj.refresh();
-        else due = true;
-      } catch (e) {
-        console.error('广告刷新出错：' + obj.name, e);
-      }
+      if (guard('广告刷新' + obj.name, () => this.updateAd(obj, dt))) due = true;
     }
     BannerAd.needToRefreshBanners = due;
   }
+
+  /** One ad's frame; true when its banner is due but waits for the player to leave the screen alone. */
+  private updateAd(obj: Ad, dt: number): boolean {
+    obj.update(dt);
+    if (!(obj instanceof BannerAd) || obj.duration <= 0 || !obj.supportAutoRefresh()) return false;
+    if (!obj.visible || !obj.enable) return false;
+    if (this.idleTime < vela_config.广告自动刷新有效计时限制) obj.time += dt;
+    if (obj.time < obj.duration) return false;
+    if (this.idleTime < vela_config.广告自动刷新闲置时间限制) return true;
+    obj.refresh();
+    return false;
+  }
+
 
   // -- resources, network and text ----------------------------------------------------
 
   /** A frame at once; it receives its image when the resource has loaded. */
   loadResourceImage(path: string): VSpriteFrame {
-    const frame = new VSpriteFrame(path);
-    const cached = resources.get<SpriteFrame>(path, 'image');
-    if (cached) {
-      frame.fill(cached);
-      return frame;
-    }
-    void resources.load<SpriteFrame>(path, 'image').then(
-      (f) => frame.fill(f),
-      () => frame.fill(null),
-    );
-    return frame;
+    return resourceImage(path);
   }
 
   /** A frame at once; the download is cached and retried. */
   loadRemoteImage(url: string): VSpriteFrame {
-    const hit = this.remoteImages.get(url);
-    if (hit) {
-      this.remoteImages.delete(url);
-      this.remoteImages.set(url, hit);
-      return hit;
-    }
-    const frame = new VSpriteFrame(url);
-    this.remoteImages.set(url, frame);
-    while (this.remoteImages.size > vela_config.远程图片缓存大小) {
-      const oldest = this.remoteImages.keys().next().value as string;
-      this.remoteImages.delete(oldest);
-    }
-    void this.retry(vela_config.远程图片加载重试次数, vela_config.远程图片加载重试间隔, () => loadImage(url)).then((img) => {
-      if (!img) {
-        console.warn('远程图片加载失败：' + url);
-        // a later request tries again
-        if (this.remoteImages.get(url) === frame) this.remoteImages.delete(url);
-      }
-      frame.fill(img);
-    });
-    return frame;
+    return this.remoteImages.get(url, vela_config.远程图片缓存大小, { retries: vela_config.远程图片加载重试次数, interval: vela_config.远程图片加载重试间隔 });
   }
 
   async loadRemoteAudio(url: string, done?: (clip: AudioClip | null) => void): Promise<AudioClip | null> {
-    const clip = await this.retry(vela_config.远程音频加载重试次数, vela_config.远程音频加载重试间隔, async () => {
-      const handle = await sys.loadRemoteAudio(url);
-      if (handle === null || handle === undefined) return null;
-      const file = url.split(/[?#]/)[0];
-      const base = file.slice(file.lastIndexOf('/') + 1);
-      const name = base.includes('.') ? base.slice(0, base.lastIndexOf('.')) : base;
-      return { name, path: url, handle } satisfies AudioClip;
-    });
+    const clip = await remoteAudio(url, { retries: vela_config.远程音频加载重试次数, interval: vela_config.远程音频加载重试间隔 });
     safeCall('loadRemoteAudio回调', done, clip);
     return clip;
   }
 
   async loadRemoteSpriteAtlas(url: string, done?: (atlas: VSpriteAtlas | null) => void): Promise<VSpriteAtlas | null> {
-    const cached = this.atlases.get(url);
-    const atlas = cached ?? (await this.retry(vela_config.远程图集加载重试次数, vela_config.远程图集加载重试间隔, () => this.loadAtlasOnce(url)));
+    const atlas = await this.atlases.get(url, { retries: vela_config.远程图集加载重试次数, interval: vela_config.远程图集加载重试间隔 });
     safeCall('loadRemoteSpriteAtlas回调', done, atlas);
     return atlas;
   }
 
-  private async loadAtlasOnce(url: string): Promise<VSpriteAtlas | null> {
-    const got = await this.httpGetString(encodeAddress(url));
-    if (got.error !== undefined || got.content === undefined) {
-      console.log('加载plist失败：' + got.error + '，url: ' + url);
-      return null;
-    }
-    let plist: PlistValue;
-    try {
-      plist = parsePlist(got.content);
-    } catch (e) {
-      console.log('加载plist失败：' + describe(e) + '，url: ' + url);
-      return null;
-    }
-    if (!plist || typeof plist !== 'object' || Array.isArray(plist)) {
-      console.log('加载plist失败：内容不是字典，url: ' + url);
-      return null;
-    }
-    const texUrl = atlasTextureUrl(url, plist);
-    if (!texUrl) {
-      console.log('图集没有纹理文件：' + url);
-      return null;
-    }
-    const img = await loadImage(encodeAddress(texUrl));
-    if (!img) {
-      console.log('图集纹理加载失败：' + texUrl);
-      return null;
-    }
-    let frames;
-    try {
-      frames = readAtlasFrames(plist);
-    } catch (e) {
-      console.log('图集解析失败：' + describe(e) + '，url: ' + url);
-      return null;
-    }
-    const atlas = new VSpriteAtlas(url, img.texture, { width: img.width, height: img.height });
-    for (const f of frames) atlas.frames.set(f.name, f);
-    this.atlases.set(url, atlas);
-    return atlas;
-  }
-
-  /** One attempt, then up to `retries` more, `interval` seconds of game time apart. */
-  private async retry<T>(retries: number, interval: number, attempt: () => Promise<T | null>): Promise<T | null> {
-    let left = retries;
-    do {
-      let got: T | null = null;
-      try {
-        got = await attempt();
-      } catch (e) {
-        console.warn('加载出错：', describe(e));
-      }
-      if (got !== null && got !== undefined) return got;
-      await this.sleep(interval);
-      left--;
-    } while (left >= 0);
-    return null;
-  }
-
   captureScreen(options: CaptureOptions = {}): VRenderTexture | null {
-    try {
-      const root = options.root ?? director.scene;
-      if (!root) throw new Error('没有运行中的场景');
-      const vis = sys.getVisibleSize();
-      let width: number, height: number;
-      if (options.size) ({ width, height } = options.size);
-      else if (!options.root) ({ width, height } = vis);
-      else ({ width, height } = { width: root.width, height: root.height });
-      if (!(width > 0)) width = 100;
-      if (!(height > 0)) height = 100;
-      const renderer = director.renderer;
-      if (!renderer || typeof renderer.capture !== 'function') throw new Error('渲染器不支持截图');
-      // Our renderer frames the root itself: the scene around the centre of the visible
-      // area, any other node around its own origin, which are the default camera places.
-      const shot = renderer.capture(root, width, height);
-      if (!shot) throw new Error('渲染器没有返回像素');
-      const pixels = flipRows(shot.pixels, shot.width, shot.height, options.keepAlpha === true);
-      return new VRenderTexture(shot.width, shot.height, pixels, options.returnPixels === true);
-    } catch (e) {
-      console.error('截图失败，不要在onEnable中进行同步截图' + describe(e));
-      return null;
-    }
+    return captureScreen(options);
   }
 
-  async httpGetString(url: string): Promise<{ content?: string; error?: string }> {
-    try {
-      const r = await sys.httpGet(url);
-      return r.ok ? { content: r.text } : { error: r.error };
-    } catch (e) {
-      return { error: describe(e) };
-    }
-  }
 
-  async httpGetStringWithBody(url: string, body: string): Promise<{ content?: string; error?: string }> {
-    try {
-      const r = await sys.httpPost(url, body);
-      return r.ok ? { content: r.text } : { error: r.error };
-    } catch (e) {
-      return { error: describe(e) };
-    }
+  httpGetString(url: string): Promise<TextAnswer> {
+    return httpText(url);
+  }
+  httpGetStringWithBody(url: string, body: string): Promise<TextAnswer> {
+    return httpTextWithBody(url, body);
   }
 
   padStart(text: unknown, length: number, pad = ' '): string {
@@ -1031,11 +819,6 @@ type AdKind = 'banner' | 'video' | 'interstitial' | 'grid' | 'box' | 'fullscreen
 // each host class takes the sdk entry, the ad entry and the adapter that made it
 type HostAdClass = new (sdk: SdkEntry, ad: AdEntry, owner: any) => Ad;
 
-const FACTORIES: Record<AdKind, string> = {
-  banner: 'createBannerAd', video: 'createVideoAd', interstitial: 'createInterstitialAd', grid: 'createGridAd',
-  box: 'createAppBoxAd', fullscreen: 'createFullscreenAd', feeds: 'createFeedsAd',
-};
-
 /** What an adapter changes of the base, as the host's tables give it. */
 export interface HostTable<T extends VelaBase> {
   /** support answers that differ from the base: a value, or a question to the host */
@@ -1046,28 +829,6 @@ export interface HostTable<T extends VelaBase> {
   adsWhile?: (this: T) => boolean;
 }
 
-/** Gives an adapter class its support answers and ad factories from one table. */
-export function defineHost<T extends VelaBase>(cls: { prototype: T }, table: HostTable<T>): void {
-  const proto = cls.prototype as unknown as Record<string, unknown>;
-  for (const [query, answer] of Object.entries(table.support ?? {})) {
-    proto[query] = typeof answer === 'function' ? answer : () => answer;
-  }
-  const when = table.adsWhile;
-  for (const [kind, Cls] of Object.entries(table.ads ?? {}) as [AdKind, HostAdClass][]) {
-    proto[FACTORIES[kind]] = function (this: T, sdk: SdkEntry, ad: AdEntry): Ad | null {
-      return !when || when.call(this) ? new Cls(sdk, ad, this) : null;
-    };
-  }
-}
-
-/** Addresses are URI-encoded once; an address that already carries escapes is left as it is. */
-function encodeAddress(url: string): string {
-  return /%[0-9a-fA-F]{2}/.test(url) ? url : encodeURI(url);
-}
-
-async function loadImage(url: string): Promise<{ texture: unknown; width: number; height: number } | null> {
-  const img = await sys.loadRemoteImage(url);
-  return img ?? null;
-}
+const NO_CHANGES: HostTable<VelaBase> = {};
 
 export default VelaBase;

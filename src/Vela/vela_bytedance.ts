@@ -1,5 +1,5 @@
 /** ByteDance's mini-games. No selection row leads here; the host calls do nothing. */
-import { defineHost, PLAT_BYTEDANCE, VelaBase, VideoAd } from './vela_base';
+import { PLAT_BYTEDANCE, VelaBase, VideoAd, type HostTable } from './vela_base';
 import { sys } from '../engine/sys';
 import { hostGlobal } from './vela_util';
 
@@ -18,6 +18,11 @@ export class BytedanceVideoAd extends VideoAd {
 }
 
 export class VelaAppBytedance extends VelaBase {
+  /** what this host changes of the base: its support answers and ad classes */
+  protected hostTable(): HostTable<VelaAppBytedance> {
+    return HOST;
+  }
+
   recorder: unknown = null;
   recording = false;
   recordStartTime = 0;
@@ -43,10 +48,10 @@ export class VelaAppBytedance extends VelaBase {
   }
 }
 
-defineHost(VelaAppBytedance, {
+const HOST: HostTable<VelaAppBytedance> = {
   support: {
     supportClipboard: true,
   },
-});
+};
 
 export default VelaAppBytedance;

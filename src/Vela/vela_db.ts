@@ -390,7 +390,7 @@ export class VelaAppDB extends VelaBase {
   }
 
   supportBannerAd(): boolean {
-    return this.plat === PLAT_DESKTOP_BROWSER;
+    return this.isPlat(PLAT_DESKTOP_BROWSER);
   }
   supportBannerAdMove(): boolean {
     return true;

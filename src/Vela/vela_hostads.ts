@@ -6,6 +6,7 @@
 import { sys } from '../engine/sys';
 import { BannerAd, InterstitialAd, VideoAd, type VideoDone } from './vela_ads';
 import { describe, nextTick, safeCall } from './vela_util';
+import { guard, hostCaller } from '../platform/guard';
 import type { SystemInfo } from './vela_types';
 
 type Listener = (res?: unknown) => void;
@@ -48,7 +49,7 @@ export function attempt(run: () => unknown, onFail: (e: unknown) => void, onOk?:
   } else safeCall('主机调用结果', onOk, got);
 }
 
-/** A host ad call whose failure is only logged. */
+/** A host ad call whose failure, thrown or a promise's, is only logged. */
 export function hostCall(obj: HostAdObject | null, member: string, where: string): void {
   const f = obj?.[member];
   if (typeof f !== 'function') return;
@@ -67,12 +68,7 @@ export { errorText as hostErrorText };
 
 /** Asks a host class for its host object; what the host throws counts as no object. */
 function made(create: () => HostAdObject | null, what: string, name: string): HostAdObject | null {
-  try {
-    return create();
-  } catch (e) {
-    console.error(what + '创建出错：' + name, e);
-    return null;
-  }
+  return guard(`${what}创建(${name})`, create) ?? null;
 }
 
 /** Log words of a banner class; each takes the slot name. */
@@ -388,26 +384,7 @@ export function hostSystemInfo(host: unknown): SystemInfo | null {
   }
 }
 
-type HostObject = Record<string, unknown>;
-
-/**
- * A caller of one host object's members: it calls a member when the host has it, logs what
- * the host throws, and answers whether the call was made.
- */
-export function hostCaller(host: () => unknown, label: string): (member: string, arg?: unknown) => boolean {
-  return (member, arg) => {
-    const h = host() as HostObject | null | undefined;
-    const f = h?.[member];
-    if (typeof f !== 'function') return false;
-    try {
-      f.call(h, arg);
-      return true;
-    } catch (e) {
-      console.error(label + '接口调用失败：' + member, describe(e));
-      return false;
-    }
-  };
-}
+export { hostCaller };
 
 /**
  * A host's system information: its synchronous call first, else the copy its asynchronous

@@ -1,6 +1,6 @@
 /** Huawei's quick games, through `hbs`: vibration and system information only, no ads and no login. */
 import { sys } from '../engine/sys';
-import { defineHost, PLAT_HUAWEI, VelaBase } from './vela_base';
+import { PLAT_HUAWEI, VelaBase, type HostTable } from './vela_base';
 import { SystemInfoSource, hostCaller } from './vela_hostads';
 import { hostGlobal } from './vela_util';
 import type { SystemInfo } from './vela_types';
@@ -13,6 +13,11 @@ const systemInfo = new SystemInfoSource(hbs);
 systemInfo.keepAsyncCopy();
 
 export class VelaAppHuawei extends VelaBase {
+  /** what this host changes of the base: its support answers and ad classes */
+  protected hostTable(): HostTable<VelaAppHuawei> {
+    return HOST;
+  }
+
   constructor() {
     super();
     this.plat = PLAT_HUAWEI;
@@ -37,7 +42,7 @@ export class VelaAppHuawei extends VelaBase {
   }
 }
 
-defineHost(VelaAppHuawei, {
+const HOST: HostTable<VelaAppHuawei> = {
   support: {
     supportVibrate: true,
     supportLogin: false,
@@ -45,6 +50,6 @@ defineHost(VelaAppHuawei, {
     supportVideoAd: false,
     supportInterstitialAd: false,
   },
-});
+};
 
 export default VelaAppHuawei;

@@ -3,7 +3,7 @@
  * through `GameSDK`, ads through `GameAdSdk` once the SDK reports ready.
  */
 import { sys } from '../engine/sys';
-import { defineHost, PLAT_JKW, VelaBase, type Ad, type VUserInfoWithSignature } from './vela_base';
+import { PLAT_JKW, VelaBase, type Ad, type VUserInfoWithSignature, type HostTable } from './vela_base';
 import { vela_config } from './vela_config';
 import { HostBannerAd, HostInterstitialAd, HostVideoAd, attempt, hostCaller, hostErrorText, systemInfoOf, type HostAdObject, visibleSystemInfo } from './vela_hostads';
 import { profileOf } from './vela_qg';
@@ -128,6 +128,11 @@ class JkwInterstitialAd extends HostInterstitialAd {
 }
 
 export class VelaAppJKW extends VelaBase {
+  /** what this host changes of the base: its support answers and ad classes */
+  protected hostTable(): HostTable<VelaAppJKW> {
+    return HOST;
+  }
+
   static validateNativeUserInfoResult = profileOf;
 
   constructor() {
@@ -194,7 +199,7 @@ export class VelaAppJKW extends VelaBase {
   }
 }
 
-defineHost(VelaAppJKW, {
+const HOST: HostTable<VelaAppJKW> = {
   support: {
     supportVibrate: true,
     supportBannerAd: true,
@@ -206,6 +211,6 @@ defineHost(VelaAppJKW, {
     video: JkwVideoAd,
     interstitial: JkwInterstitialAd,
   },
-});
+};
 
 export default VelaAppJKW;

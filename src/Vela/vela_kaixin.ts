@@ -6,8 +6,7 @@
  */
 import { sys } from '../engine/sys';
 import {
-  defineHost, BannerAd, InterstitialAd, PLAT_KAIXIN, VelaBase, VideoAd, VUserInfoWithSignature, type LoginAnswer, type VideoDone,
-} from './vela_base';
+  BannerAd, InterstitialAd, PLAT_KAIXIN, VelaBase, VideoAd, VUserInfoWithSignature, type LoginAnswer, type VideoDone, type HostTable } from './vela_base';
 import { vela_config } from './vela_config';
 import { attempt, hostErrorText } from './vela_hostads';
 import { describe, hostGlobal, nextTick, settle } from './vela_util';
@@ -178,6 +177,11 @@ export function validateNativeUserInfoResult(): VUserInfoWithSignature | null {
 }
 
 export class VelaAppKXW extends VelaBase {
+  /** what this host changes of the base: its support answers and ad classes */
+  protected hostTable(): HostTable<VelaAppKXW> {
+    return HOST;
+  }
+
   static validateNativeUserInfoResult = validateNativeUserInfoResult;
 
   constructor() {
@@ -240,7 +244,7 @@ export class VelaAppKXW extends VelaBase {
   }
 }
 
-defineHost(VelaAppKXW, {
+const HOST: HostTable<VelaAppKXW> = {
   support: {
     supportLogin: true,
     supportBannerAd: true,
@@ -252,6 +256,6 @@ defineHost(VelaAppKXW, {
     video: KaixinVideoAd,
     interstitial: KaixinInterstitialAd,
   },
-});
+};
 
 export default VelaAppKXW;

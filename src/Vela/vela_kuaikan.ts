@@ -1,26 +1,16 @@
 /** The Kuaikan channel (快看) in a mobile browser: rewarded videos through `kkH5sdk`. */
 import { sys } from '../engine/sys';
-import { defineHost, PLAT_KUAIKAN, VelaBase, VideoAd, type VideoDone } from './vela_base';
-import { visibleSystemInfo } from './vela_hostads';
-import { describe, hostGlobal } from './vela_util';
+import { PLAT_KUAIKAN, VelaBase, VideoAd, type VideoDone, type HostTable } from './vela_base';
+import { hostCaller, visibleSystemInfo } from './vela_hostads';
+import { hostGlobal } from './vela_util';
 import type { SystemInfo } from './vela_types';
 
 type Fn = (...a: any[]) => any;
 type Kk = Record<string, Fn | undefined>;
 const kk = (): Kk | null => (hostGlobal('kkH5sdk') as Kk | undefined) ?? null;
 
-function kkCall(member: string, params: Record<string, unknown>, cb: (res: unknown) => void): boolean {
-  const host = kk();
-  const f = host?.[member];
-  if (typeof f !== 'function') return false;
-  try {
-    f.call(host, params, cb);
-    return true;
-  } catch (e) {
-    console.error('快看接口调用失败：' + member, describe(e));
-    return false;
-  }
-}
+const kkHost = hostCaller(kk, '快看');
+const kkCall = (member: string, params: Record<string, unknown>, cb: (res: unknown) => void): boolean => kkHost(member, params, cb);
 
 const statusOf = (res: unknown): number | undefined => {
   const data = res && typeof res === 'object' ? (res as { data?: { status?: unknown } }).data : undefined;
@@ -81,24 +71,26 @@ class KuaikanVideoAd extends VideoAd {
 }
 
 export class VelaAppKuaikan extends VelaBase {
+  /** what this host changes of the base: its support answers and ad classes */
+  protected hostTable(): HostTable<VelaAppKuaikan> {
+    return HOST;
+  }
+
   constructor() {
     super();
     this.plat = PLAT_KUAIKAN;
     this.supportGuestLogin = false;
   }
-  get mine(): boolean {
-    return this.plat === PLAT_KUAIKAN;
-  }
   getAdSdkName(): string {
     return '快看小程序';
   }
   getSystemInfoSync(): SystemInfo | null {
-    if (!this.mine) return null;
+    if (!this.isPlat(PLAT_KUAIKAN)) return null;
     return visibleSystemInfo({ language: 'zh_CN' });
   }
 }
 
-defineHost(VelaAppKuaikan, {
+const HOST: HostTable<VelaAppKuaikan> = {
   support: {
     supportLogin: false,
     supportVideoAd: true,
@@ -107,8 +99,8 @@ defineHost(VelaAppKuaikan, {
     video: KuaikanVideoAd,
   },
   adsWhile(this: VelaAppKuaikan) {
-    return this.mine;
+    return this.isPlat(PLAT_KUAIKAN);
   },
-});
+};
 
 export default VelaAppKuaikan;

@@ -3,9 +3,9 @@
  * frames at the channel's bridge address (`ksCaller`); the channel answers by calling page
  * functions this module defines (`onAdReady`, `onAdAwardResult`, `onAdClose`, `onGetUserInfo`…).
  */
-import { scheduler } from '../engine/Scheduler';
+import { clock, type Wait } from '../engine/clock';
 import { sys } from '../engine/sys';
-import { defineHost, InterstitialAd, PLAT_KUAISHOU, VelaBase, VideoAd, type LoginAnswer, type VideoDone } from './vela_base';
+import { InterstitialAd, PLAT_KUAISHOU, VelaBase, VideoAd, type LoginAnswer, type VideoDone, type HostTable } from './vela_base';
 import { visibleSystemInfo } from './vela_hostads';
 import { hostGlobal, safeCall } from './vela_util';
 import type { Callbacks, LoginFailure, LoginResult, SystemInfo } from './vela_types';
@@ -41,10 +41,11 @@ function frameCaller(method: string, params: Record<string, unknown> = {}): void
   Object.assign(frame.style, { display: 'none', width: '1px', height: '1px' });
   frame.src = KS_BRIDGE + method + '?' + query;
   document.body.appendChild(frame);
-  scheduler.scheduleOnce(() => frame.remove(), {}, 0.1);
+  clock.after(0.1, () => frame.remove());
 }
 
-const pollTarget = {};
+/** the readiness poll of the ads; set up again, it replaces the one before */
+let poll: Wait | null = null;
 
 export function setUpBridge(): void {
   const plat = hostGlobal('VL_PLAT');
@@ -56,16 +57,11 @@ export function setUpBridge(): void {
   page._ksadUserInfoCbs = [];
   // a channel page may bring its own caller
   if (typeof page.ksCaller !== 'function') page.ksCaller = frameCaller;
-  scheduler.unscheduleAll(pollTarget);
-  scheduler.schedule(
-    () => {
-      ksCall('isAdReady', { adType: VIDEO });
-      ksCall('isAdReady', { adType: INTERSTITIAL });
-    },
-    pollTarget,
-    1,
-    Infinity,
-  );
+  poll?.cancel();
+  poll = clock.every(1, () => {
+    ksCall('isAdReady', { adType: VIDEO });
+    ksCall('isAdReady', { adType: INTERSTITIAL });
+  });
   page.onAdReady = (type: unknown, ready: unknown) => {
     const r = yes(ready);
     if (Number(type) === VIDEO) {
@@ -134,6 +130,11 @@ class KuaishouInterstitialAd extends InterstitialAd {
 }
 
 export class VelaAppKuaishou extends VelaBase {
+  /** what this host changes of the base: its support answers and ad classes */
+  protected hostTable(): HostTable<VelaAppKuaishou> {
+    return HOST;
+  }
+
   constructor() {
     super();
     this.plat = PLAT_KUAISHOU;
@@ -141,16 +142,12 @@ export class VelaAppKuaishou extends VelaBase {
     this.logined = true;
   }
 
-  get mine(): boolean {
-    return this.plat === PLAT_KUAISHOU;
-  }
-
   getAdSdkName(): string {
     return '快手小程序';
   }
 
   getSystemInfoSync(): SystemInfo | null {
-    if (!this.mine) return null;
+    if (!this.isPlat(PLAT_KUAISHOU)) return null;
     return visibleSystemInfo({ language: 'zh_CN' });
   }
 
@@ -170,7 +167,7 @@ export class VelaAppKuaishou extends VelaBase {
   }
 }
 
-defineHost(VelaAppKuaishou, {
+const HOST: HostTable<VelaAppKuaishou> = {
   support: {
     supportLogin: true,
     supportVideoAd: true,
@@ -182,8 +179,8 @@ defineHost(VelaAppKuaishou, {
     interstitial: KuaishouInterstitialAd,
   },
   adsWhile(this: VelaAppKuaishou) {
-    return this.mine;
+    return this.isPlat(PLAT_KUAISHOU);
   },
-});
+};
 
 export default VelaAppKuaishou;

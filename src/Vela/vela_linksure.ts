@@ -1,5 +1,5 @@
 /** LinkSure's mini-games in the JKW runtime, through `wuji`. */
-import { defineHost, PLAT_LINKSURE, VelaBase } from './vela_base';
+import { PLAT_LINKSURE, VelaBase, type HostTable } from './vela_base';
 import { HostBannerAd, HostInterstitialAd, HostVideoAd, hostCaller, hostSystemInfo, type HostAdObject } from './vela_hostads';
 import { hostGlobal } from './vela_util';
 import type { SystemInfo } from './vela_types';
@@ -49,6 +49,11 @@ class LinksureInterstitialAd extends HostInterstitialAd {
 }
 
 export class VelaAppLinkSure extends VelaBase {
+  /** what this host changes of the base: its support answers and ad classes */
+  protected hostTable(): HostTable<VelaAppLinkSure> {
+    return HOST;
+  }
+
   constructor() {
     super();
     this.plat = PLAT_LINKSURE;
@@ -69,7 +74,7 @@ export class VelaAppLinkSure extends VelaBase {
   }
 }
 
-defineHost(VelaAppLinkSure, {
+const HOST: HostTable<VelaAppLinkSure> = {
   support: {
     supportVibrate: () => typeof wuji()?.vibrateShort === 'function',
     supportBannerAd: true,
@@ -81,6 +86,6 @@ defineHost(VelaAppLinkSure, {
     video: LinksureVideoAd,
     interstitial: LinksureInterstitialAd,
   },
-});
+};
 
 export default VelaAppLinkSure;

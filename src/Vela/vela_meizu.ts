@@ -3,7 +3,7 @@
  * show and hide through the channel bridge `mz`.
  */
 import { sys } from '../engine/sys';
-import { defineHost, PLAT_MEIZU, VelaBase, type LoginAnswer } from './vela_base';
+import { PLAT_MEIZU, VelaBase, type LoginAnswer, type HostTable } from './vela_base';
 import { HostBannerAd, HostInterstitialAd, HostVideoAd, hostSystemInfo, type HostAdObject } from './vela_hostads';
 import { hostGlobal } from './vela_util';
 import type { AdEntry, Callbacks, LoginFailure, LoginResult, SdkEntry, SystemInfo } from './vela_types';
@@ -88,6 +88,11 @@ class MeizuInterstitialAd extends HostInterstitialAd {
 }
 
 export class VelaAppMeiZu extends VelaBase {
+  /** what this host changes of the base: its support answers and ad classes */
+  protected hostTable(): HostTable<VelaAppMeiZu> {
+    return HOST;
+  }
+
   constructor() {
     super();
     this.plat = PLAT_MEIZU;
@@ -130,7 +135,7 @@ export class VelaAppMeiZu extends VelaBase {
   }
 }
 
-defineHost(VelaAppMeiZu, {
+const HOST: HostTable<VelaAppMeiZu> = {
   support: {
     supportLogin: true,
     supportBannerAd: true,
@@ -143,6 +148,6 @@ defineHost(VelaAppMeiZu, {
     video: MeizuVideoAd,
     interstitial: MeizuInterstitialAd,
   },
-});
+};
 
 export default VelaAppMeiZu;

@@ -1,6 +1,6 @@
 /** OPPO's quick games, through `qg`. */
 import { sys } from '../engine/sys';
-import { defineHost, PLAT_OPPO, VelaBase, type LoginAnswer, type VUserInfoWithSignature } from './vela_base';
+import { PLAT_OPPO, VelaBase, type LoginAnswer, type VUserInfoWithSignature, type HostTable } from './vela_base';
 import { vela_config } from './vela_config';
 import { HostBannerAd, HostInterstitialAd, HostVideoAd, INTERSTITIAL_WORDS, hostErrorText, listen, SystemInfoSource, type HostAdObject } from './vela_hostads';
 import { QgAdapter, navigateToPackage, profileOf, qg, qgCall, qgCreate, qgHas } from './vela_qg';
@@ -105,6 +105,11 @@ class OppoInterstitialAd extends HostInterstitialAd {
 }
 
 export class VelaAppOppo extends QgAdapter {
+  /** what this host changes of the base: its support answers and ad classes */
+  protected hostTable(): HostTable<VelaAppOppo> {
+    return HOST;
+  }
+
   static validateNativeUserInfoResult = profileOf;
   /** the host's last login answer, which carries the profile */
   private loginResult: unknown = null;
@@ -161,7 +166,7 @@ export class VelaAppOppo extends QgAdapter {
   }
 }
 
-defineHost(VelaAppOppo, {
+const HOST: HostTable<VelaAppOppo> = {
   support: {
     supportVibrate: true,
     supportLogin: true,
@@ -177,6 +182,6 @@ defineHost(VelaAppOppo, {
     video: OppoVideoAd,
     interstitial: OppoInterstitialAd,
   },
-});
+};
 
 export default VelaAppOppo;

@@ -2,7 +2,7 @@
  * QQ's mini-games. No selection row leads here; the host calls do nothing. The order keeping of
  * payments is held for an edition that sells, which this game is not.
  */
-import { defineHost, AppBoxAd, BannerAd, PLAT_QQ, VelaBase } from './vela_base';
+import { AppBoxAd, BannerAd, PLAT_QQ, VelaBase, type HostTable } from './vela_base';
 import { vela_config } from './vela_config';
 import { hostGlobal } from './vela_util';
 import { sys } from '../engine/sys';
@@ -29,6 +29,11 @@ export class QqAppBoxAd extends AppBoxAd {
 }
 
 export class VelaAppQQ extends VelaBase {
+  /** what this host changes of the base: its support answers and ad classes */
+  protected hostTable(): HostTable<VelaAppQQ> {
+    return HOST;
+  }
+
   rSupportInterstitialAd = false;
   sharing = false;
   shareInfo: unknown = null;
@@ -67,7 +72,7 @@ export class VelaAppQQ extends VelaBase {
   }
 }
 
-defineHost(VelaAppQQ, {
+const HOST: HostTable<VelaAppQQ> = {
   support: {
     supportVibrate: true,
     supportLogin: true,
@@ -83,6 +88,6 @@ defineHost(VelaAppQQ, {
     },
     supportAppBoxAd: () => typeof qq()?.createAppBox === 'function',
   },
-});
+};
 
 export default VelaAppQQ;

@@ -1,28 +1,16 @@
 /** The Qutoutiao channel (趣头条) in a browser, through `qttGame`; its ads are ready once placed. */
 import { sys } from '../engine/sys';
 import {
-  defineHost, BannerAd, InterstitialAd, PLAT_QUTOUTIAO, VelaBase, VideoAd, type LoginAnswer, type VideoDone,
-} from './vela_base';
-import { hostErrorText, visibleSystemInfo } from './vela_hostads';
-import { describe, hostGlobal, nextTick } from './vela_util';
+  BannerAd, InterstitialAd, PLAT_QUTOUTIAO, VelaBase, VideoAd, type LoginAnswer, type VideoDone, type HostTable } from './vela_base';
+import { hostCaller, hostErrorText, visibleSystemInfo } from './vela_hostads';
+import { hostGlobal, nextTick } from './vela_util';
 import type { Callbacks, LoginFailure, LoginResult, SdkEntry, SystemInfo } from './vela_types';
 
 type Fn = (...a: any[]) => any;
 type Qtt = Record<string, Fn | undefined> & { systemInfo?: Record<string, unknown> };
 const qtt = (): Qtt | null => (hostGlobal('qttGame') as Qtt | undefined) ?? null;
 
-function qttCall(member: string, ...args: unknown[]): boolean {
-  const host = qtt();
-  const f = host?.[member];
-  if (typeof f !== 'function') return false;
-  try {
-    f.apply(host, args);
-    return true;
-  } catch (e) {
-    console.error('趣头条接口调用失败：' + member, describe(e));
-    return false;
-  }
-}
+const qttCall = hostCaller(qtt, '趣头条');
 
 /** The reward offer; its picture, one of the channel's game centre, is the edition's `params.offerPicture`. */
 const offer = (sdk: SdkEntry) => ({ gametype: 1, rewardtype: 1, data: { title: '刷新道具', url: sdk.params?.offerPicture ?? '' } });
@@ -99,6 +87,11 @@ class QttInterstitialAd extends InterstitialAd {
 }
 
 export class VelaAppQutoutiao extends VelaBase {
+  /** what this host changes of the base: its support answers and ad classes */
+  protected hostTable(): HostTable<VelaAppQutoutiao> {
+    return HOST;
+  }
+
   constructor() {
     super();
     this.plat = PLAT_QUTOUTIAO;
@@ -125,7 +118,7 @@ export class VelaAppQutoutiao extends VelaBase {
   }
 }
 
-defineHost(VelaAppQutoutiao, {
+const HOST: HostTable<VelaAppQutoutiao> = {
   support: {
     supportLogin: true,
     supportBannerAd: true,
@@ -137,6 +130,6 @@ defineHost(VelaAppQutoutiao, {
     video: QttVideoAd,
     interstitial: QttInterstitialAd,
   },
-});
+};
 
 export default VelaAppQutoutiao;

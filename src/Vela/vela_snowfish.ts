@@ -3,7 +3,7 @@
  * reports, and its own storage, which replaces the browser's for every key of the game.
  */
 import { sys, type KeyValueStorage } from '../engine/sys';
-import { defineHost, BannerAd, InterstitialAd, PLAT_SNOWFISH, VelaBase, VideoAd, type VideoDone } from './vela_base';
+import { BannerAd, InterstitialAd, PLAT_SNOWFISH, VelaBase, VideoAd, type VideoDone, type HostTable } from './vela_base';
 import { visibleSystemInfo } from './vela_hostads';
 import { describe, hostGlobal, nextTick } from './vela_util';
 import type { AdEntry, SystemInfo } from './vela_types';
@@ -117,6 +117,11 @@ class SnowfishInterstitialAd extends InterstitialAd {
 }
 
 export class VelaAppSnowfish extends VelaBase {
+  /** what this host changes of the base: its support answers and ad classes */
+  protected hostTable(): HostTable<VelaAppSnowfish> {
+    return HOST;
+  }
+
   constructor() {
     super();
     this.plat = PLAT_SNOWFISH;
@@ -148,7 +153,7 @@ export class VelaAppSnowfish extends VelaBase {
   }
 }
 
-defineHost(VelaAppSnowfish, {
+const HOST: HostTable<VelaAppSnowfish> = {
   support: {
     supportBannerAd: true,
     supportVideoAd: true,
@@ -160,6 +165,6 @@ defineHost(VelaAppSnowfish, {
     video: SnowfishVideoAd,
     interstitial: SnowfishInterstitialAd,
   },
-});
+};
 
 export default VelaAppSnowfish;

@@ -1,25 +1,14 @@
 /** The 雪花 channel in a mobile browser, through `vlion_Game_Sdk` and its event record `VLION_JSSDK_EVENT`. */
 import { sys } from '../engine/sys';
-import { defineHost, InterstitialAd, PLAT_SNOWFLAKE, VelaBase, VideoAd, type VideoDone } from './vela_base';
-import { visibleSystemInfo } from './vela_hostads';
-import { describe, hostGlobal, safeCall } from './vela_util';
+import { InterstitialAd, PLAT_SNOWFLAKE, VelaBase, VideoAd, type VideoDone, type HostTable } from './vela_base';
+import { hostCaller, visibleSystemInfo } from './vela_hostads';
+import { hostGlobal, safeCall } from './vela_util';
 import type { SystemInfo } from './vela_types';
 
 type Fn = (...a: any[]) => any;
 const sdk = (): Record<string, Fn | undefined> | null => (hostGlobal('vlion_Game_Sdk') as Record<string, Fn | undefined> | undefined) ?? null;
 
-function sdkCall(member: string): boolean {
-  const s = sdk();
-  const f = s?.[member];
-  if (typeof f !== 'function') return false;
-  try {
-    f.call(s);
-    return true;
-  } catch (e) {
-    console.error('雪花接口调用失败：' + member, describe(e));
-    return false;
-  }
-}
+const sdkCall = hostCaller(sdk, '雪花');
 
 /** The record the channel reports through; made when the page has none yet. */
 function events(): Record<string, unknown> {
@@ -91,24 +80,26 @@ class SnowflakeInterstitialAd extends InterstitialAd {
 }
 
 export class VelaAppSnowflake extends VelaBase {
+  /** what this host changes of the base: its support answers and ad classes */
+  protected hostTable(): HostTable<VelaAppSnowflake> {
+    return HOST;
+  }
+
   constructor() {
     super();
     this.plat = PLAT_SNOWFLAKE;
     this.supportGuestLogin = false;
   }
-  get mine(): boolean {
-    return this.plat === PLAT_SNOWFLAKE;
-  }
   getAdSdkName(): string {
     return '雪花小程序';
   }
   getSystemInfoSync(): SystemInfo | null {
-    if (!this.mine) return null;
+    if (!this.isPlat(PLAT_SNOWFLAKE)) return null;
     return visibleSystemInfo({ language: typeof navigator !== 'undefined' && navigator.language ? navigator.language : 'zh_CN' });
   }
 }
 
-defineHost(VelaAppSnowflake, {
+const HOST: HostTable<VelaAppSnowflake> = {
   support: {
     supportLogin: false,
     supportVideoAd: true,
@@ -119,8 +110,8 @@ defineHost(VelaAppSnowflake, {
     interstitial: SnowflakeInterstitialAd,
   },
   adsWhile(this: VelaAppSnowflake) {
-    return this.mine;
+    return this.isPlat(PLAT_SNOWFLAKE);
   },
-});
+};
 
 export default VelaAppSnowflake;

@@ -1,5 +1,5 @@
 /** UC's mini-games in a browser, through `uc`. */
-import { defineHost, PLAT_UC, VelaBase, VUserInfoWithSignature, type LoginAnswer, type ShareContent } from './vela_base';
+import { PLAT_UC, VelaBase, VUserInfoWithSignature, type LoginAnswer, type ShareContent, type HostTable } from './vela_base';
 import { HostBannerAd, HostVideoAd, hostCaller, hostErrorText, systemInfoOf, type HostAdObject } from './vela_hostads';
 import { profileOf } from './vela_qg';
 import { hostGlobal, nextTick, settle } from './vela_util';
@@ -45,6 +45,11 @@ class UcVideoAd extends HostVideoAd {
 }
 
 export class VelaAppUC extends VelaBase {
+  /** what this host changes of the base: its support answers and ad classes */
+  protected hostTable(): HostTable<VelaAppUC> {
+    return HOST;
+  }
+
   private profile: VUserInfoWithSignature | null = null;
 
   constructor() {
@@ -135,7 +140,7 @@ export class VelaAppUC extends VelaBase {
   }
 }
 
-defineHost(VelaAppUC, {
+const HOST: HostTable<VelaAppUC> = {
   support: {
     supportLogin: true,
     supportBannerAd: true,
@@ -148,6 +153,6 @@ defineHost(VelaAppUC, {
     banner: UcBannerAd,
     video: UcVideoAd,
   },
-});
+};
 
 export default VelaAppUC;

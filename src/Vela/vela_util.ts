@@ -1,22 +1,12 @@
-import { director } from '../engine/Director';
-import { scheduler } from '../engine/Scheduler';
+import { clock } from '../engine/clock';
 import type { Callbacks } from './vela_types';
+import { describe, safeCall } from '../platform/guard';
 
-const tickTarget = {};
+export { describe, safeCall };
 
 /** Runs `fn` on the next frame (a zero-delay timer in game time), never inside the caller. */
 export function nextTick(fn: () => void): void {
-  scheduler.scheduleOnce(() => safeCall('延时回调', fn), tickTarget, 0);
-}
-
-/** Calls game code handed to the layer; what it throws is logged and stays here. */
-export function safeCall<A extends unknown[]>(where: string, fn: ((...args: A) => unknown) | null | undefined, ...args: A): void {
-  if (typeof fn !== 'function') return;
-  try {
-    fn(...args);
-  } catch (e) {
-    console.error(`${where}出错：`, e);
-  }
+  clock.after(0, () => safeCall('延时回调', fn));
 }
 
 /** Reports to an options record: `success` or `fail`, then `complete`. */
@@ -27,17 +17,6 @@ export function settle<S, F>(opts: Callbacks<S, F> | null | undefined, ok: boole
   if (ok) safeCall('success回调', opts.success, v as S);
   else safeCall('fail回调', opts.fail, v as F);
   safeCall('complete回调', opts.complete);
-}
-
-/** An error or anything else as one line of text for the log. */
-export function describe(e: unknown): string {
-  if (e instanceof Error) return `${e.name}: ${e.message}`;
-  if (typeof e === 'string') return e;
-  try {
-    return JSON.stringify(e) ?? String(e);
-  } catch {
-    return String(e);
-  }
 }
 
 /** A named global of the host: present when it exists and is not null (or, `truthy`, when it is truthy). */
@@ -53,12 +32,6 @@ export function hostGlobal(name: string, truthy = false): unknown {
  * function that cancels it.
  */
 export function frameDeadline(seconds: number, fn: () => void): () => void {
-  let left = Math.max(0, Number(seconds) || 0);
-  const stop = director.onFrameEnd((dt) => {
-    left -= dt;
-    if (left > 1e-9) return;
-    stop();
-    safeCall('超时回调', fn);
-  });
-  return stop;
+  const wait = clock.deadline(seconds, () => safeCall('超时回调', fn));
+  return () => wait.cancel();
 }

@@ -1,5 +1,5 @@
 /** vivo's quick games, through `qg`; vivo names its ad units `posId`. */
-import { defineHost, PLAT_VIVO, VelaBase, type LoginAnswer } from './vela_base';
+import { PLAT_VIVO, VelaBase, type LoginAnswer, type HostTable } from './vela_base';
 import { vela_config } from './vela_config';
 import { HostBannerAd, HostInterstitialAd, HostVideoAd, hostErrorText, SystemInfoSource, type HostAdObject } from './vela_hostads';
 import { QgAdapter, qg, qgCreate, qgHas } from './vela_qg';
@@ -65,6 +65,10 @@ class VivoInterstitialAd extends HostInterstitialAd {
 }
 
 export class VelaAppVivo extends QgAdapter {
+  /** what this host changes of the base: its support answers and ad classes */
+  protected hostTable(): HostTable<VelaAppVivo> {
+    return HOST;
+  }
 
   constructor() {
     super();
@@ -97,7 +101,7 @@ export class VelaAppVivo extends QgAdapter {
   }
 }
 
-defineHost(VelaAppVivo, {
+const HOST: HostTable<VelaAppVivo> = {
   support: {
     supportVibrate: true,
     supportLogin: () => qgHas('login'),
@@ -113,6 +117,6 @@ defineHost(VelaAppVivo, {
     video: VivoVideoAd,
     interstitial: VivoInterstitialAd,
   },
-});
+};
 
 export default VelaAppVivo;

@@ -2,7 +2,7 @@
  * WeChat's mini-games. No selection row leads here: the adapter keeps its support answers and
  * ad classes, but its host calls do nothing and answer nothing.
  */
-import { defineHost, BannerAd, GridAd, PLAT_WECHAT, VelaBase } from './vela_base';
+import { BannerAd, GridAd, PLAT_WECHAT, VelaBase, type HostTable } from './vela_base';
 import { hostGlobal } from './vela_util';
 import type { Size } from './vela_types';
 
@@ -34,6 +34,11 @@ export class WechatGridAd extends GridAd {
 }
 
 export class VelaAppWechat extends VelaBase {
+  /** what this host changes of the base: its support answers and ad classes */
+  protected hostTable(): HostTable<VelaAppWechat> {
+    return HOST;
+  }
+
   rSupportInterstitialAd = false;
   rSupportGridAd = false;
 
@@ -55,7 +60,7 @@ export class VelaAppWechat extends VelaBase {
   }
 }
 
-defineHost(VelaAppWechat, {
+const HOST: HostTable<VelaAppWechat> = {
   support: {
     supportVibrate: true,
     supportLogin: true,
@@ -73,6 +78,6 @@ defineHost(VelaAppWechat, {
       return this.rSupportGridAd;
     },
   },
-});
+};
 
 export default VelaAppWechat;

@@ -2,7 +2,7 @@
  * Xiaomi's quick games, through `qg`. Banner and interstitial share one ad unit, which the
  * edition sets in its sdk entry as `params.adUnitId`; without it a slot's own id serves.
  */
-import { defineHost, PLAT_XIAOMI, VelaBase, type LoginAnswer, type VUserInfoWithSignature } from './vela_base';
+import { PLAT_XIAOMI, VelaBase, type LoginAnswer, type VUserInfoWithSignature, type HostTable } from './vela_base';
 import { HostBannerAd, HostInterstitialAd, HostVideoAd, hostErrorText, hostSystemInfo, type HostAdObject } from './vela_hostads';
 import { navigateToPackage, profileOf, qg, qgCall, qgCreate, qgHas } from './vela_qg';
 import { settle } from './vela_util';
@@ -45,6 +45,11 @@ class XiaomiInterstitialAd extends HostInterstitialAd {
 }
 
 export class VelaAppXiaomi extends VelaBase {
+  /** what this host changes of the base: its support answers and ad classes */
+  protected hostTable(): HostTable<VelaAppXiaomi> {
+    return HOST;
+  }
+
   static validateNativeUserInfoResult = profileOf;
 
   constructor() {
@@ -105,7 +110,7 @@ export class VelaAppXiaomi extends VelaBase {
   }
 }
 
-defineHost(VelaAppXiaomi, {
+const HOST: HostTable<VelaAppXiaomi> = {
   support: {
     supportLogin: true,
     supportBannerAd: true,
@@ -118,6 +123,6 @@ defineHost(VelaAppXiaomi, {
     video: XiaomiVideoAd,
     interstitial: XiaomiInterstitialAd,
   },
-});
+};
 
 export default VelaAppXiaomi;

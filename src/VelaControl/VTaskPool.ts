@@ -1,4 +1,4 @@
-import { scheduler } from '../engine';
+import { clock, type Wait } from '../engine';
 
 /**
  * One piece of work of a task pool. `run` starts it and raises `progress` from 0 to 1 as it
@@ -41,6 +41,8 @@ export class VTaskPool {
   completed = false;
   failure: PoolFailure | null = null;
   private run = 0;
+  /** the run's time limits and its poll, cancelled when it ends */
+  private waits: Wait[] = [];
   private settle: ((ok: boolean) => void) | null = null;
 
   /** Weights are finite and not below 0. */
@@ -82,9 +84,11 @@ export class VTaskPool {
       task.progress = 0;
       task.failure = null;
       if (task.timeLimit > 0) {
-        scheduler.scheduleOnce(() => {
-          if (run === this.run && task.progress < 1) task.fail(TIMED_OUT);
-        }, task, task.timeLimit);
+        this.waits.push(
+          clock.after(task.timeLimit, () => {
+            if (run === this.run && task.progress < 1) task.fail(TIMED_OUT);
+          }),
+        );
       }
       try {
         const r = task.run();
@@ -102,7 +106,7 @@ export class VTaskPool {
         task.fail(e instanceof Error ? e.message : String(e));
       }
     }
-    scheduler.schedule(this.poll, this, POLL);
+    this.waits.push(clock.every(POLL, this.poll));
     return done;
   }
 
@@ -115,8 +119,8 @@ export class VTaskPool {
   };
 
   private finish(ok: boolean, failure: PoolFailure | null): void {
-    scheduler.unschedule(this.poll, this);
-    for (const { task } of this.tasks) scheduler.unscheduleAll(task);
+    for (const w of this.waits) w.cancel();
+    this.waits = [];
     const settle = this.settle;
     this.settle = null;
     if (!settle) return;

@@ -90,6 +90,7 @@ export class Director {
         console.error('[engine] render failed', e);
       }
     }
+    scheduler.updateFrameTime(dt);
     for (const cb of this.frameListeners) cb(dt);
   }
 }

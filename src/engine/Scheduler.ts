@@ -23,13 +23,22 @@ interface Timer {
 
 const MAX_CATCH_UP = 10;
 
+interface Deadline {
+  left: number;
+  fn: () => void;
+  cancelled: boolean;
+}
+
 export class Scheduler {
   private timers: Timer[] = [];
+  /** waits in frame time: they count on while the game is paused */
+  private deadlines: Deadline[] = [];
   private paused = new WeakSet<object>();
   private pending: Timer[] = [];
   private running = false;
 
   reset(): void {
+    this.deadlines = [];
     this.timers = [];
     this.pending = [];
     this.paused = new WeakSet();
@@ -77,6 +86,32 @@ export class Scheduler {
   }
   resumeTarget(target: object): void {
     this.paused.delete(target);
+  }
+
+  /** Calls `fn` once after `seconds` of frames, counted also while the game is paused. */
+  deadline(seconds: number, fn: () => void): TimerHandle {
+    const d: Deadline = { left: Math.max(0, Number(seconds) || 0), fn, cancelled: false };
+    this.deadlines.push(d);
+    return { cancel: () => void (d.cancelled = true) };
+  }
+
+  /** The director's call after every frame, paused or not. */
+  updateFrameTime(dt: number): void {
+    const list = this.deadlines;
+    this.deadlines = [];
+    for (const d of list) {
+      if (d.cancelled) continue;
+      d.left -= dt;
+      if (d.left > 1e-9) this.deadlines.push(d);
+      else {
+        d.cancelled = true;
+        try {
+          d.fn();
+        } catch (e) {
+          console.error('[engine] deadline callback threw', e);
+        }
+      }
+    }
   }
 
   update(dt: number): void {

@@ -61,6 +61,14 @@ export function nextFrame(owner?: ClockOwner): Promise<void> {
   return sleep(0, owner);
 }
 
+/**
+ * Calls `fn` once after `seconds` of frames, counted also while the game is paused (a host's
+ * native video pauses it), so a wait on a host that never answers always ends.
+ */
+export function deadline(seconds: number, fn: () => void): Wait {
+  return scheduler.deadline(seconds, fn);
+}
+
 /** Stops the wait on `fn` of an owner (the component face's `unschedule`). */
 export function cancel(fn: TimerCallback, owner: ClockOwner): void {
   scheduler.unschedule(fn, owner);
@@ -77,4 +85,4 @@ export function hold(owner: ClockOwner, held: boolean): void {
   else scheduler.resumeTarget(owner);
 }
 
-export const clock = { every, after, sleep, nextFrame, cancel, cancelAll, hold };
+export const clock = { every, after, sleep, nextFrame, deadline, cancel, cancelAll, hold };

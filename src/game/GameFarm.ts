@@ -1,5 +1,5 @@
 import {
-  Component, Label, Sprite, registerComponent, repeatForever, scaleTo, sequence, tintTo, type Node,
+  clock, Component, Label, Sprite, registerComponent, repeatForever, scaleTo, sequence, tintTo, type Node,
 } from '../engine';
 import { Configs, enumPrefab, type BaseKey, type RabbitRow } from '../Configs';
 import { classPrefab } from '../Prefab';
@@ -137,7 +137,7 @@ export class GameFarm extends Component {
 
   /** Seconds of game time on this component's own clock. */
   private wait(seconds: number): Promise<void> {
-    return new Promise((resolve) => this.scheduleOnce(() => resolve(), seconds));
+    return clock.sleep(seconds, this);
   }
 
   private farm(name: string): Node | null {

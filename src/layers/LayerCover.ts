@@ -1,4 +1,4 @@
-import { Animation, Component, Label, Sprite, findDescendant, registerComponent, type Node } from '../engine';
+import { Animation, Component, Label, Sprite, clock, findDescendant, registerComponent, type Node } from '../engine';
 import { Configs, loadCfgGift, loadCfgjson } from '../Configs';
 import { classPrefab } from '../Prefab';
 import { renderDetail } from '../engine/detail';
@@ -81,7 +81,8 @@ export class LayerCover extends Component {
 registerComponent('LayerCover', LayerCover);
 
 const COVER_BACKDROP = 'Image/背景/背景_封面';
-const FARM_BACKDROP_CHECK_MS = 500;
+/** seconds between looks at the farm on screen */
+const FARM_BACKDROP_CHECK = 0.5;
 
 /** Wide windows show the farm on screen beside the game column, blurred; it follows farm changes. */
 function followFarmBackdrop(): void {
@@ -91,7 +92,7 @@ function followFarmBackdrop(): void {
     renderDetail.setBackdrop(`Image/背景/牧场_0${n}`);
   };
   look();
-  Utils.schedule(look, FARM_BACKDROP_CHECK_MS);
+  clock.every(FARM_BACKDROP_CHECK, look);
 }
 
 function findLabel(root: Node, name: string): Label | null {

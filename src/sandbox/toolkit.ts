@@ -5,7 +5,7 @@
  * drawn stand-in for the host's banner, a counting number, a task pool, a save document and
  * the audio switches.
  */
-import { Color, Component, Label, Node, Scene, Sprite, director, repeatForever, rotateBy, scheduler, sys, type Vec2 } from '../engine';
+import { Color, Component, Label, Node, Scene, Sprite, director, repeatForever, rotateBy, clock, sys, type Vec2 } from '../engine';
 import { registerCanvasFrame } from '../engine/pixi';
 import { VelaBase } from '../Vela/vela_base';
 import { VTexturedPath } from '../VelaControl/VTexturedPath';
@@ -242,11 +242,10 @@ class PoolBar extends Component {
 /** A task that takes `seconds` of game time; a stuck one stops at half way. */
 function timedTask(seconds: number, stuck: boolean): Task {
   return new Task((task) => {
-    const tick = (): void => {
+    const tick = clock.every(0.1, () => {
       task.progress = Math.min(stuck ? 0.5 : 1, task.progress + 0.1 / seconds);
-      if (task.progress >= 1) scheduler.unschedule(tick, task);
-    };
-    scheduler.schedule(tick, task, 0.1);
+      if (task.progress >= 1 || task.failure !== null) tick.cancel();
+    });
   });
 }
 

@@ -2,7 +2,7 @@
  * The advertisement wrappers: whether an advertisement may be shown, where a banner goes,
  * and the rewarded video's answer. The platform layer does the showing.
  */
-import { find, sys } from '../engine';
+import { clock, find, sys } from '../engine';
 import { Configs } from '../Configs';
 import type { PrefabRow } from '../tables';
 import { gameEvents } from '../events';
@@ -10,7 +10,6 @@ import { vela } from '../Vela/vela';
 import { PLAT_BYTEDANCE } from '../Vela/vela_base';
 import { attempt } from './attempt';
 import { sendEvent } from './host';
-import { scheduleOnce } from './timers';
 import { MORE_GAMES_IMAGE } from '../addresses';
 
 const SLOT_VIDEO = '通用video';
@@ -20,10 +19,10 @@ const SLOT_FULLSCREEN = '通用fullscreen';
 const SLOT_INTERSTITIAL = '通用interstitial';
 const SLOT_BOX = '通用box';
 
-/** A banner shown less than this long ago is not shown again (a page opening right after another). */
-const BANNER_SHOW_LOCK_MS = 1100;
-/** A banner shown less than this long ago is not hidden (the close of the page just left). */
-const BANNER_HIDE_LOCK_MS = 100;
+/** Seconds: a banner shown less than this long ago is not shown again (a page opening right after another). */
+const BANNER_SHOW_LOCK = 1.1;
+/** Seconds: a banner shown less than this long ago is not hidden (the close of the page just left). */
+const BANNER_HIDE_LOCK = 0.1;
 
 const MORE_GAMES_ANCHOR = 'App/层_主页/底部/按钮_兔子商店';
 
@@ -98,14 +97,14 @@ export function playAdBanner(key?: string): void {
   bannerShowAllowed = false;
   bannerHideAllowed = false;
   hideOwed = false;
-  scheduleOnce(() => {
+  clock.after(BANNER_HIDE_LOCK, () => {
     bannerHideAllowed = true;
     // A page that closed at once would leave the banner over the home layer for good: its hide
     // comes now, unless a page that wants the banner is open by then.
     if (hideOwed && bannerPages === 0) attempt('隐藏横幅', () => vela.hideBanner(SLOT_BANNER));
     hideOwed = false;
-  }, BANNER_HIDE_LOCK_MS);
-  scheduleOnce(() => (bannerShowAllowed = true), BANNER_SHOW_LOCK_MS);
+  });
+  clock.after(BANNER_SHOW_LOCK, () => (bannerShowAllowed = true));
   attempt('显示横幅', () => vela.showBanner(SLOT_BANNER));
   const row: Partial<PrefabRow> | undefined = Configs.预制体[key];
   const dis = Number(row?.bannerDis ?? 0);
@@ -150,8 +149,8 @@ export function playAdAppBox(): void {
 
 /** The home layer's more-games button on ByteDance; the first call makes and shows it whatever `show` says. */
 export function playBytedanceMoreGame(show: boolean): void {
-  if (vela.plat !== PLAT_BYTEDANCE) return;
-  scheduleOnce(() => {
+  if (!vela.isPlat(PLAT_BYTEDANCE)) return;
+  clock.after(1, () => {
     if (!moreGamesButton) {
       const anchor = find(MORE_GAMES_ANCHOR);
       moreGamesButton = (attempt('更多游戏按钮', () => vela.showMoreGamesButton(anchor, -120, 180, 108, 104, MORE_GAMES_IMAGE)) ??
@@ -161,5 +160,5 @@ export function playBytedanceMoreGame(show: boolean): void {
     }
     const button = moreGamesButton;
     attempt('更多游戏', () => (show ? button.show() : button.hide()));
-  }, 1000);
+  });
 }

@@ -49,7 +49,7 @@ export function initMenu(): void {
  */
 export function initServerConfigs(): void {
   const server: Record<string, unknown> = Configs.server;
-  if (vela.plat === PLAT_BAIDU) server.开启banner = false;
+  if (vela.isPlat(PLAT_BAIDU)) server.开启banner = false;
   attempt('服务端配置', () =>
     velaol.getConfigs({
       success: (answer: unknown) => {

@@ -2,12 +2,11 @@
  * Sounds and music under the player's settings, and vibration. Clips load from "Audio" into
  * `Configs.sound` by name; the effects and the first farm's music come first.
  */
-import { audio, resources, sys, type AudioClip } from '../engine';
+import { audio, clock, resources, sys, type AudioClip } from '../engine';
 import { Configs } from '../Configs';
 import { data } from '../Record';
 import { vela } from '../Vela/vela';
 import { attempt } from './attempt';
-import { scheduleOnce } from './timers';
 
 function sounds(): Record<string, AudioClip | undefined> {
   return Configs.sound;
@@ -26,8 +25,8 @@ function onFarm(farm: string): boolean {
   return String(data.数据.牧场当前) === farm.charAt(2);
 }
 
-/** Game time after the first sounds before the music of the other farms starts to load. */
-const LATER_MUSIC_DELAY_MS = 8000;
+/** Seconds of game time after the first sounds before the music of the other farms starts to load. */
+const LATER_MUSIC_DELAY = 8;
 
 /**
  * Loads every clip of "Audio" into `Configs.sound` by name. The effects and the music of the
@@ -49,9 +48,9 @@ export function initSound(): void {
   const rest = paths.filter((p) => later.test(p.slice(p.lastIndexOf('/') + 1)));
   void load(paths.filter((p) => !rest.includes(p)))
     .then(() => {
-      scheduleOnce(() => {
+      clock.after(LATER_MUSIC_DELAY, () => {
         void rest.reduce((chain, p) => chain.then(() => load([p])), Promise.resolve());
-      }, LATER_MUSIC_DELAY_MS);
+      });
     })
     .catch((e: unknown) => console.error('[Utils] 加载声音失败', e));
 }
@@ -85,7 +84,7 @@ export function playMusic(loop: boolean): void {
     const id = playClip(clip);
     if (id !== undefined) musicIds.add(id);
   }
-  if (loop) scheduleOnce(() => playMusic(true), (10 + 10 * sys.random()) * 1000);
+  if (loop) clock.after(10 + 10 * sys.random(), () => playMusic(true));
 }
 
 /** How long a piece still playing takes to fade out when the next one starts. */

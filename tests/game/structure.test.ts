@@ -2,6 +2,7 @@
 // services never reach up into the shell or a screen), the root modules import no cycle, and
 // every button of every prefab names a handler that exists on a component of its own page.
 
+import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -75,6 +76,28 @@ describe('the structure of the program', () => {
     const roots = [...graph.keys()].filter((k) => !k.includes('/') || k.startsWith('services/'));
     const cycles = roots.filter((m) => reach(m).has(m));
     expect(cycles).toEqual([]);
+  });
+});
+
+describe('time in the game', () => {
+  // The engine owns the clock; the game waits only through it (game time, pausable, cancellable).
+  const WALL_TIME = /\b(setTimeout|setInterval|requestAnimationFrame)\s*\(|\bscheduler\s*\.|from\s+['"][^'"]*\/Scheduler['"]/;
+  const game = [...graph.keys()].filter((m) => !m.startsWith('engine/'));
+
+  it('has game modules to check', () => {
+    expect(game.length).toBeGreaterThan(100);
+  });
+
+  it('no game module waits on wall time or reaches the scheduler past the clock', () => {
+    const offenders = game.filter((m) => WALL_TIME.test(readFileSync(join(SRC, `${m}.ts`), 'utf8').replace(/\/\/.*$|\/\*[\s\S]*?\*\//gm, '')));
+    expect(offenders).toEqual([]);
+  });
+});
+
+describe('the repository', () => {
+  // A tracked link in its place replaces every worktree's installed folder on checkout.
+  it('tracks nothing under the installed dependency folder', () => {
+    expect(execFileSync('git', ['ls-files', '--', 'node_modules'], { cwd: ROOT, encoding: 'utf8' })).toBe('');
   });
 });
 

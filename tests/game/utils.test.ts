@@ -24,6 +24,9 @@ const f = vi.hoisted(() => {
       bannerHeight: 100,
       vela: {
         plat: 'desktop_browser',
+        isPlat(plat: string): boolean {
+          return this.plat === plat;
+        },
         supportShare: () => v().supports.share,
         supportVideoAd: () => v().supports.video,
         supportBannerAd: () => v().supports.banner,

@@ -5,7 +5,7 @@ import {
   VelaBase, VideoAd, BannerAd, VUserInfoWithSignature,
   type AppConfig, type VideoDone, type SdkEntry, type AdEntry,
 } from '../../src/Vela/vela_base';
-import { flipRows } from '../../src/Vela/vela_frames';
+import { flipRows } from '../../src/platform/frames';
 import { boot, captureConsole, flush, play } from './fixtures';
 import type { Harness } from '../harness/scene';
 

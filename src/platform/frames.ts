@@ -2,8 +2,9 @@
  * Frames handed out at once and filled when their picture arrives, and the texture a
  * screen capture answers.
  */
-import type { Sprite, SpriteFrame } from '../engine';
+import { director, type Node, type Sprite, type SpriteFrame } from '../engine';
 import { sys } from '../engine/sys';
+import { describe } from './guard';
 
 export class VSpriteFrame implements SpriteFrame {
   width = 0;
@@ -105,3 +106,42 @@ export function flipRows(src: Uint8Array, width: number, height: number, keepAlp
 }
 
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/** What `captureScreen` draws, and how. */
+export interface CaptureOptions {
+  root?: Node;
+  size?: { width: number; height: number };
+  pos?: { x: number; y: number };
+  mask?: number;
+  keepAlpha?: boolean;
+  returnPixels?: boolean;
+}
+
+/**
+ * Draws a node subtree (the running scene by default) into a texture: the visible size for
+ * the scene, the node's own size for another root, 100 for a side of 0.
+ */
+export function captureScreen(options: CaptureOptions = {}): VRenderTexture | null {
+  try {
+    const root = options.root ?? director.scene;
+    if (!root) throw new Error('没有运行中的场景');
+    const vis = sys.getVisibleSize();
+    let width: number, height: number;
+    if (options.size) ({ width, height } = options.size);
+    else if (!options.root) ({ width, height } = vis);
+    else ({ width, height } = { width: root.width, height: root.height });
+    if (!(width > 0)) width = 100;
+    if (!(height > 0)) height = 100;
+    const renderer = director.renderer;
+    if (!renderer || typeof renderer.capture !== 'function') throw new Error('渲染器不支持截图');
+    // Our renderer frames the root itself: the scene around the centre of the visible
+    // area, any other node around its own origin, which are the default camera places.
+    const shot = renderer.capture(root, width, height);
+    if (!shot) throw new Error('渲染器没有返回像素');
+    const pixels = flipRows(shot.pixels, shot.width, shot.height, options.keepAlpha === true);
+    return new VRenderTexture(shot.width, shot.height, pixels, options.returnPixels === true);
+  } catch (e) {
+    console.error('截图失败，不要在onEnable中进行同步截图' + describe(e));
+    return null;
+  }
+}

@@ -3,8 +3,9 @@
  * packers write, with their optional meshes.
  */
 import type { SpriteFrame } from '../engine';
-import type { PlistValue } from './vela_plist';
-import type { Size } from './vela_types';
+import type { PlistValue } from './plist';
+
+type Size = { width: number; height: number };
 
 export interface AtlasRect {
   x: number;
