@@ -117,6 +117,24 @@ describe('velaol against the service', () => {
     expect((await ol.uploadLevelScore({ lv: 3, score: encodeRankScore(2e9) })).error).toBe('成绩超过存档中的金币');
   });
 
+  it('uploads a score only after the save begun before it: the service checks it against that copy', async () => {
+    // a slow network for the save: sent at once, the upload would reach the service first
+    class SlowSaves extends HostPlatform {
+      async httpGetStringWithBody(url: string, body: string) {
+        if (body.includes('"setUserData"')) await new Promise((r) => setTimeout(r, 100));
+        return super.httpGetStringWithBody(url, body);
+      }
+    }
+    const { ol } = client(new SlowSaves());
+    await ol.login();
+    await ol.getUserData();
+    // the press saves and the rank list uploads in the same moment; neither is awaited by the other
+    const saved = ol.setUserData({ content: JSON.stringify({ 时间: { 保存时间: 5 }, 数据: { 金币: 3_000_000 } }) });
+    const uploaded = ol.uploadLevelScore({ lv: 3, score: encodeRankScore(3_000_000) });
+    expect(await uploaded).toEqual({ data: true });
+    expect(await saved).toEqual({ data: true });
+  });
+
   it('logs a host user in through the verifier, and asks switches and the time without a login', async () => {
     await store.setSwitch({ plat: 'kaixin', channel: '', key: '开启redPacket', value: 1 });
     const { ol, host } = client();
