@@ -1,6 +1,10 @@
 import { describe, it, expect } from 'vitest';
 import { SortedKeys } from '../../server/rank_index';
-import { MemoryBoard } from '../../server/rank';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { MemoryBoard, SharedBoard } from '../../server/rank';
+import { SqliteStore } from '../../server/store_sqlite';
 import { decodeRankScore, encodeRankScore, isRankScore } from '../../server/score';
 
 describe('order-statistics index', () => {
@@ -53,6 +57,38 @@ describe('order-statistics index', () => {
     await board.remove(3, [1, 2]);
     expect((await board.top(1, 10)).map((p) => p.rank + ':' + p.accountId)).toEqual(['1:2', '2:1']);
     expect(await board.place(2, 1)).toBeNull();
+  });
+});
+
+describe('the rank lists of processes sharing one SQLite file', () => {
+  it('a board sees what another process uploaded, deleted, hid and showed again, with account numbers past 2^27', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mianduo-rank-'));
+    const [a, b] = [new SqliteStore(join(dir, 'db.sqlite')), new SqliteStore(join(dir, 'db.sqlite'))];
+    try {
+      await a.init();
+      await b.init();
+      const board = await SharedBoard.open(b);
+      const [x, y] = [await a.createGuest(Buffer.from('x'), 'p', '', 1), await a.createGuest(Buffer.from('y'), 'p', '', 1)];
+      const big = await a.loginExternal('p', 'far', '', 1);
+      await a.putScore({ accountId: x.id, lv: 3, score: 8000500 }, 1);
+      await a.putScore({ accountId: y.id, lv: 3, score: 8000400 }, 1);
+      const ids = async () => (await board.top(3, 10)).map((p) => p.accountId);
+      expect(await ids()).toEqual([x.id, y.id]);
+      await a.deleteAccount(x.id);
+      expect(await ids()).toEqual([y.id]);
+      await a.setHidden(y.id, true);
+      expect(await ids()).toEqual([]);
+      await a.setHidden(y.id, false);
+      expect(await ids()).toEqual([y.id]);
+      // equal scores: the older account first, whatever its number's size
+      const local = new MemoryBoard([{ accountId: 2 ** 40, lv: 1, score: 9100000 }, { accountId: big.id, lv: 1, score: 9100000 }]);
+      expect((await local.top(1, 2)).map((p) => p.accountId)).toEqual([big.id, 2 ** 40]);
+      expect(await local.place(1, 2 ** 40)).toEqual({ accountId: 2 ** 40, score: 9100000, rank: 2 });
+    } finally {
+      await a.close();
+      await b.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
