@@ -123,7 +123,7 @@ function buildGift() {
     钻石: {
       免费钻石: { 礼包奖励: 10, 礼包上限: true, 免费领取: true, 广告领取: false, 钻石领取: false, 钻石价格: 0, url: DIAMOND_ICON, dec: '领取10钻石,每日仅限一次' },
       广告钻石: { 礼包奖励: 150, 礼包上限: false, 免费领取: false, 广告领取: true, 钻石领取: false, 钻石价格: 0, url: DIAMOND_ICON, dec: '领取150钻石' },
-      双倍金币: { 礼包奖励: 300, 礼包上限: false, 免费领取: false, 广告领取: true, 钻石领取: true, 钻石价格: 100, url: 'Image/图标/游戏_图标_金币_01', dec: '金币产量增加倍，持续5分钟' },
+      双倍金币: { 礼包奖励: 300, 礼包上限: false, 免费领取: false, 广告领取: true, 钻石领取: true, 钻石价格: 100, url: 'Image/图标/游戏_图标_金币_01', dec: '金币产量增加一倍，持续5分钟' },
     },
     箱子: {
       箱子正常: 'Image/Game/游戏_道具_箱子_01',

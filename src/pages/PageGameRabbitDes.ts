@@ -59,7 +59,7 @@ export class PageGameRabbitDes extends OptionsSubPage {
     if (picture) picture.color = locked ? SILHOUETTE : Color.WHITE;
     const open = locked ? null : row;
     setText(this.at('文字_兔子'), open ? open.name : LOCKED);
-    setText(this.at('数值_金币'), open ? converNumberToString(open.produce) : LOCKED);
+    setText(this.at('数值_金币'), open ? `${converNumberToString(open.produce)}/秒` : LOCKED);
     setText(this.at('数值_大小'), open ? `${open.body}米` : LOCKED);
     setText(this.at('文字_注释'), open ? open.dec : LOCKED);
   }

@@ -283,7 +283,7 @@ describe('technology table 基地', () => {
   it.each([
     ['Version1', '快递箱子', '25s→23s', '空投仓每25s空投一个快递箱子'],
     ['Version2', '快递箱子', '10s→9.5s', '空投仓每10s空投一个快递箱子'],
-    ['Version1', '挂机时间', '0.25小时→0.5小时', '当前挂机时间上限0.3小时'],
+    ['Version1', '挂机时间', '0.25小时→0.5小时', '当前挂机时间上限0.25小时'],
     ['Version1', '辐射变异', '100→98', '合成100次触发辐射异变，双倍金币产出奖励持续60s'],
     ['Version1', '萝卜生长', '90s→88s', '农场每90s长出一个胡萝卜'],
     ['Version1', '自动合成', '25s→23s', '磁铁每25s自动拖动合成高级兔子'],
@@ -309,8 +309,8 @@ describe('technology table 基地', () => {
           const [before, after] = SENTENCE[tech]!;
           expect(row.decB.startsWith(before) && row.decB.endsWith(after), at).toBe(true);
           const shown = Number(row.decB.slice(before.length, row.decB.length - after.length));
-          // Hours are written to one decimal, so the sentence may round by half a tenth.
-          expect(Math.abs(shown - row.cur / unit(tech)), at).toBeLessThanOrEqual(0.05 + 1e-9);
+          // the sentence's figure is the upgrade's own, unrounded
+          expect(shown, at).toBe(row.cur / unit(tech));
           if (l === rows.length - 1) return;
           const m = /^([\d.]+)(s|小时)?→([\d.]+)(s|小时)?$/.exec(row.decA);
           expect(m, `${at}: ${row.decA}`).not.toBeNull();

@@ -49,7 +49,7 @@ describe('catalogue', () => {
     const row = (o.g.Configs.兔子 as Record<string, { name: string; produce: number; body: number; dec: string; url: string }>)['9'];
     expect(shownBreed(o)).toEqual({
       name: row.name,
-      coins: o.g.Storage.converNumberToString(row.produce),
+      coins: o.g.Storage.converNumberToString(row.produce) + '/秒',
       size: `${row.body}米`,
       note: row.dec,
       picture: row.url,

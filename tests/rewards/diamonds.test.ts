@@ -73,13 +73,13 @@ describe('diamond gift', () => {
     r.h.tap(dbl('按钮_钻石购买'));
     await r.h.play(0.1);
     expect(r.data.数据.钻石).toBe(150);
-    expect(text(r, dbl('文字_注释'))).toBe('金币产量增加倍，持续5分钟\n05:00');
+    expect(text(r, dbl('文字_注释'))).toBe('金币产量增加一倍，持续5分钟\n05:00');
     expect(pressable(r, dbl('按钮_钻石购买'))).toBe(false);
     expect(pressable(r, dbl('按钮_黄色按钮'))).toBe(false);
     const farm = r.h.find('App/层_主页')!.getComponent('GameFarm') as unknown as { skill: { 金币产量: { 双倍生产: number } } };
     expect(farm.skill.金币产量.双倍生产).toBeGreaterThan(299);
     await r.h.play(60);
-    expect(text(r, dbl('文字_注释'))).toBe('金币产量增加倍，持续5分钟\n04:00');
+    expect(text(r, dbl('文字_注释'))).toBe('金币产量增加一倍，持续5分钟\n04:00');
     // a press on the untouchable button buys nothing more
     r.h.tap(dbl('按钮_钻石购买'));
     await r.h.play(0.1);
@@ -105,7 +105,7 @@ describe('diamond gift', () => {
     }
     await openGift(r);
     dbl = row(r, '双倍金币');
-    expect(text(r, dbl('文字_注释'))).toMatch(/^金币产量增加倍，持续5分钟\n0[12]:\d\d$/);
+    expect(text(r, dbl('文字_注释'))).toMatch(/^金币产量增加一倍，持续5分钟\n0[12]:\d\d$/);
     expect(pressable(r, dbl('按钮_钻石购买'))).toBe(false);
   }, 3 * T);
 

@@ -69,7 +69,8 @@ function technologies(edition: Edition): Technology[] {
       prices: PRICES.挂机时间,
       cur: (l) => 900 * (l + 1),
       show: (v) => `${hours(v)}小时`,
-      sentence: (v) => `当前挂机时间上限${hours(v).toFixed(1)}小时`,
+      // the same figure as the upgrade's own "0.25小时→0.5小时": quarter hours, written whole
+      sentence: (v) => `当前挂机时间上限${hours(v)}小时`,
     },
     {
       key: '辐射变异',

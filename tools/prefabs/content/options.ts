@@ -137,19 +137,17 @@ export function statisticsRow(): PNode {
 
 // -- credits ------------------------------------------------------------------------------
 
-/** The credits; every name and licence matches CREDITS.md. */
+/** The credits, written for players; every name and licence matches CREDITS.md. */
 export const CREDITS_TEXT = [
   '出品',
   '棉朵镇工作室',
   '',
   '程序',
   '棉朵镇工作室 程序组',
-  '游戏引擎、平台层与在线服务均为自研',
   '',
   '美术',
   '棉朵镇工作室 美术组',
-  '全部图片由项目代码绘制',
-  '部分图形取自 Fluent Emoji Flat',
+  '部分图案来自 Fluent Emoji Flat',
   '© Microsoft Corporation（MIT 许可）',
   '',
   '动画',
@@ -157,8 +155,7 @@ export const CREDITS_TEXT = [
   '',
   '音乐与音效',
   '棉朵镇工作室 音频组',
-  '全部音乐与音效由项目代码合成',
-  'MP3 编码：lamejs（LGPL-3.0）',
+  '音频编码：lamejs（LGPL-3.0）',
   '',
   '字体',
   'ZCOOL KuaiLe',
