@@ -5,6 +5,7 @@ import { data, dataTasksCount, converNumberToString } from '../Storage';
 import { vela } from '../Vela/vela';
 import * as Utils from '../Utils';
 import * as wallet from '../Wallet';
+import { setSpent } from './kit';
 
 /** How a rabbit is paid for; a video costs nothing. */
 export type Currency = '金币' | '钻石' | '广告';
@@ -87,6 +88,9 @@ export class NodeStore extends Component {
     t('按钮_钻石购买/文字_领取', converNumberToString(this.price.钻石));
     const coinButton = this.buttonAt('按钮_金币购买');
     if (coinButton) coinButton.interactable = o.coins;
+    // a level not reached yet is bought no way: its diamond button looks as grey as its coin
+    // button, and a press says why
+    setSpent(this.node, '按钮_钻石购买', o.locked);
     const video = this.buttonAt('面板_弹窗3');
     if (video) video.interactable = o.video;
     for (const name of ['面板_弹窗3/文字_免费', '面板_弹窗3/图标_视频']) {

@@ -4,7 +4,7 @@
  * through its page key on the home layer and read through a narrow shape, so these screens
  * work before and without it.
  */
-import { Button, Label, Sprite, sys, type Component, type Node } from '../engine';
+import { Button, Color, Label, Sprite, sys, type Component, type Node } from '../engine';
 import { enumPrefab } from '../Configs';
 import { data } from '../Storage';
 import { classApp, classPrefab } from '../App';
@@ -55,6 +55,18 @@ export function setTouchable(root: Node, path: string, on: boolean): void {
   const b = root.getChildByPath(path)?.getComponent(Button);
   if (b) b.interactable = on;
 }
+
+/**
+ * A button whose action is spent or not open yet, but whose press still says why: it wears the
+ * greyed look of a button that cannot be pressed.
+ */
+export function setSpent(root: Node, path: string, spent: boolean): void {
+  const n = root.getChildByPath(path);
+  if (n && n.getComponent(Button)?.interactable !== false) n.color = spent ? SPENT : Color.WHITE;
+}
+
+/** the engine's own tint of a button that cannot be pressed */
+const SPENT = new Color(150, 150, 150);
 
 export function isTouchable(root: Node, path: string): boolean {
   return !!root.getChildByPath(path)?.getComponent(Button)?.interactable;

@@ -2,11 +2,12 @@ import { Animation, Button, Label, registerComponent, type Node } from '../engin
 import { Configs, enumTasks } from '../Configs';
 import { data, dataTasksCount } from '../Storage';
 import * as Utils from '../Utils';
-import { payDiamonds, RewardPage, setShown, setText, toast } from './rewardKit';
+import { payDiamonds, RewardPage, setShown, setSpent, setText, toast } from './rewardKit';
 
 /** The clip that brings up the second panel once the day is signed. */
 const SECOND_PANEL_CLIP = '每日签到2_进入';
 const SECOND_PANEL = '面板_弹窗/面板_弹窗2';
+const CLAIM = '面板_弹窗/按钮_领取';
 
 /** Whether today's sign-in is still to be collected (the home layer's badge `每日签到`). */
 export function signInAvailable(): boolean {
@@ -64,6 +65,8 @@ export class PageDailySignIn extends RewardPage {
     });
     setShown(this.node, SECOND_PANEL, false);
     setText(this.node, `${SECOND_PANEL}/钻石_数值`, this.rewardCur);
+    // signed in today: the claim looks as spent as it is, and a press still says so
+    setSpent(this.node, CLAIM, data.时间.已签到 === 1);
   }
 
   onclickGetSingle(): void {
@@ -77,6 +80,7 @@ export class PageDailySignIn extends RewardPage {
     payDiamonds(this.rewardCur, this.node.getChildByPath(`${SECOND_PANEL}/图标_钻石`), '签到');
     dataTasksCount({ 任务: enumTasks.游戏签到, 完成: true, 领取: false });
     this.signedHere = true;
+    setSpent(this.node, CLAIM, true);
     const second = this.node.getChildByPath(SECOND_PANEL);
     if (second) {
       second.active = true;

@@ -95,7 +95,10 @@ describe('the rabbit store', () => {
     expect(g.engine.find('App/页_金币不足')?.activeInHierarchy).toBe(true);
     void g.AppModule.classApp.close('页_金币不足');
     await h.play(0.6);
-    // a locked row's diamond button is always pressable, and refuses
+    // a locked row's diamond button looks as grey as its coin button, is still pressable, and refuses
+    const grey = (n: import('../../src/engine').Node) => [n.color.r, n.color.g, n.color.b];
+    expect(grey(row(2)!.getChildByName('按钮_钻石购买')!)).toEqual(grey(row(2)!.getChildByName('按钮_金币购买')!));
+    expect(grey(row(1)!.getChildByName('按钮_钻石购买')!)).toEqual([255, 255, 255]);
     g.Storage.data.数据.钻石 = 9999;
     h.tap(row(2)!.getChildByName('按钮_钻石购买')!);
     expect(toasts.at(-1)).toBe('很抱歉,当前等级兔子未解锁!');

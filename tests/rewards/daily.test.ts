@@ -42,6 +42,8 @@ describe('daily sign-in', () => {
         expect(r.pressable(`${S}框体_排序/第${d}天/面板_底板`)).toBe(d > count);
       }
       const before = r.data.数据.钻石;
+      const claimLook = () => r.g.engine.find('App/' + S + '按钮_领取')!.color.r;
+      expect(claimLook()).toBe(255);
       r.tap(S + '按钮_领取');
       await r.h.play(0.5);
       paid.push(r.data.数据.钻石 - before);
@@ -54,6 +56,8 @@ describe('daily sign-in', () => {
         // a second sign-in that day
         await openSignIn(r);
         expect(r.text(S + '面板_弹窗2/钻石_数值')).toBe('25');
+        // signed in today: the claim wears the greyed look, and a press still says why
+        expect(r.g.engine.find('App/' + S + '按钮_领取')!.color.r).toBe(150);
         const d = r.data.数据.钻石;
         r.tap(S + '按钮_领取');
         await r.h.play(0.3);

@@ -9,7 +9,7 @@ const INK = { color: BROWN, outline: null } as const;
 const ON_BUTTON = { color: CREAM, outline: BROWN, outlineWidth: 3 } as const;
 const MUTED = '#9a7457';
 
-const BANNED = 'Image/UI/图片_禁止';
+const OFF_GREY = '#c9beb4';
 const TICK = 'Image/UI/图片_已签';
 const COIN_PILE = 'Image/图标/图标_金币_02';
 const AVATAR = 'Image/图标/图标_头像';
@@ -47,16 +47,21 @@ const options: PageContent = (box, c) => {
 
 // -- settings -----------------------------------------------------------------------------
 
-/** One switch: a row with its icon in a round frame, its caption and its mark. */
+/**
+ * One switch: a row with its icon in a round frame, its caption, and at its right end its state:
+ * a tick when on, an empty grey ring when off, on every row alike. The mark the page shows and
+ * hides is the off look over a tick (`音乐_关`) or the tick over the off look (`显示_开`).
+ */
 function switchRow(name: string, icon: string, text: string, mark: string, markOn: boolean, handler: string, c: string, y: number): PNode {
-  const markNode = markOn
-    ? sprite(mark, TICK, { x: 200, width: 72, height: 72 })
-    : sprite(mark, BANNED, { x: -196, width: 70, height: 70 });
+  const at = { x: 200, width: 72, height: 72 };
+  const onLook = (n: string) => sprite(n, TICK, at);
+  const offLook = (n: string) => sprite(n, IMG.roundButton, { ...at, color: OFF_GREY });
   return button(name, IMG.row, c, handler, { y, width: 520, height: 92, zoom: 0.96 }, [
     sprite('底圈', IMG.roundButton, { x: -196, width: 80, height: 80 }),
     sprite('图标', icon, { x: -196, width: 58, height: 58 }),
     label('文字', text, { x: -140, anchorX: 0, size: 32, ...INK }),
-    markNode,
+    markOn ? offLook('状态_关') : onLook('状态_开'),
+    markOn ? onLook(mark) : offLook(mark),
   ]);
 }
 
