@@ -100,5 +100,6 @@ headless();
 await (await import('./farm')).printFarm(figure, findChromium());
 await browser(Number(process.env.BENCH_RUNS ?? 3), Number(process.env.BENCH_FRAMES ?? 600));
 await (await import('./size')).printSizes();
+await (await import('./hosts')).printHosts(figure, Number(process.env.BENCH_RUNS ?? 3));
 await (await import('./startup')).printStartup(process.env.BENCH_STARTUP_DIR ?? join(HERE, '..', 'dist'), Number(process.env.BENCH_RUNS ?? 3));
 await (await import('./service')).printServiceFigures(figure);

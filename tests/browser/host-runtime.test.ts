@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { NO_CHROMIUM, findChromium, launchChromium } from './harness';
 import { startRuntime, startSite, type Runtime, type Site } from '../hosts/harness';
+import { LATER_PACKAGE } from '../../tools/hosts/build';
 
 const chrome = findChromium();
 if (!chrome) console.warn(NO_CHROMIUM);
@@ -34,7 +35,7 @@ suite('host packages in a fake runtime', { timeout: 240_000 }, () => {
   let browser: Browser;
   let site: Site;
   beforeAll(async () => {
-    site = await startSite(['oppo', 'baidu', 'meizu'], { meizu: { kind: 'static', users: { 'mz-alice': 'tok-alice' } } });
+    site = await startSite(['oppo', 'baidu', 'meizu', 'vivo'], { meizu: { kind: 'static', users: { 'mz-alice': 'tok-alice' } } });
     browser = await launchChromium(chrome!);
   }, 180_000);
   afterAll(async () => {
@@ -124,5 +125,18 @@ suite('host packages in a fake runtime', { timeout: 240_000 }, () => {
     await second.until('globalThis.__game.data().数据.兔子农场[5] === 2', 20_000);
     expect(second.errors).toEqual([]);
     await second.close();
+  });
+
+  it('vivo: loads the subpackage once, before it reads a file of it', async () => {
+    const rt = await startRuntime(browser, site, 'vivo', { storage: stored({}, 1), subpackages: [LATER_PACKAGE] });
+    await rt.until(shownHome);
+    await rt.page.waitForFunction(() => window.__news.some((m) => (m as { type: string }).type === 'subpackage'), null, { timeout: 20_000 });
+    // the other farms' music is loaded with the rest of the sounds
+    await rt.page.waitForTimeout(1500);
+    const news = (await rt.page.evaluate(() => window.__news)) as { type: string; name?: string; path?: string }[];
+    expect(news.filter((m) => m.type === 'subpackage')).toEqual([{ type: 'subpackage', name: LATER_PACKAGE }]);
+    expect(news.filter((m) => m.type === 'refused')).toEqual([]);
+    expect(rt.errors).toEqual([]);
+    await rt.close();
   });
 });

@@ -33,7 +33,17 @@ function start(m) {
   const storage = new Map(Object.entries(m.storage || {}));
   let screenCanvas = m.canvas;
   const base = new URL(m.base, location.href);
-  const at = (p) => new URL(String(p).replace(/^\//, ''), base).href;
+  // with subpackages on, a subpackage's files are there only once it has been loaded, as on a host
+  const loaded = new Set();
+  const at = (p) => {
+    const path = String(p).replace(/^\//, '');
+    const sub = (m.subpackages || []).find((s) => path.startsWith(s + '/'));
+    if (sub && !loaded.has(sub)) {
+      tell({ type: 'refused', path });
+      return new URL('__not_loaded__/' + path, base).href;
+    }
+    return new URL(path, base).href;
+  };
   const sync = (p, binary) => {
     const x = new XMLHttpRequest();
     x.open('GET', at(p), false);
@@ -136,6 +146,17 @@ function start(m) {
     requestAnimationFrame: (cb) => (self.requestAnimationFrame ? self.requestAnimationFrame(cb) : setTimeout(() => cb(performance.now()), 16)),
     exitApplication: () => tell({ type: 'exit' }),
   };
+  if (m.subpackages) {
+    host.loadSubpackage = (o) => {
+      tell({ type: 'subpackage', name: o.name });
+      setTimeout(() => {
+        if (!m.subpackages.includes(o.name)) return o.fail && o.fail({ errMsg: 'loadSubpackage:fail ' + o.name });
+        loaded.add(o.name);
+        if (o.success) o.success({});
+      }, 50);
+      return { onProgressUpdate() {} };
+    };
+  }
   if (m.ads) {
     // rewarded videos, as the quick-game hosts publish them
     host.createRewardedVideoAd = (o) => {

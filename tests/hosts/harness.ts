@@ -77,6 +77,8 @@ export interface StartOptions {
   storage?: Record<string, string>;
   ads?: boolean;
   account?: { token: string };
+  /** the host loads these subpackages on request (their files are missing until then) */
+  subpackages?: string[];
 }
 
 export interface Runtime {
@@ -110,6 +112,7 @@ export async function startRuntime(browser: Browser, site: Site, name: string, o
     provider: name.toUpperCase(),
     system: SYSTEM,
     ads: !!opts.ads,
+    subpackages: opts.subpackages ?? null,
     account: opts.account ?? null,
     mz: name === 'meizu' && !!opts.account,
   };

@@ -15,7 +15,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { build, mergeConfig } from 'vite';
 import { publishResources } from '../manifest';
 import { drawIcon, ICON_ART } from '../pwa';
 import { hostServiceAddressProblem, type Edition } from '../../src/edition';
@@ -191,7 +191,8 @@ function report(name: string, dir: string, limit: number | null): PackageReport 
 export async function buildAndroid(outRoot: string, service: string): Promise<PackageReport> {
   const dir = join(outRoot, 'android');
   const edition: Edition = { name: 'android', 服务端地址: service };
-  await build({ configFile: join(ROOT, 'vite.config.ts'), root: ROOT, logLevel: 'warn', define: { __VL_EDITION__: JSON.stringify(edition) }, build: { outDir: dir, emptyOutDir: true } });
+  const { default: web } = await import('../../vite.config');
+  await build(mergeConfig(web, { configFile: false, logLevel: 'warn', define: { __VL_EDITION__: JSON.stringify(edition) }, build: { outDir: dir, emptyOutDir: true } }));
   const page = join(dir, 'index.html');
   writeFileSync(page, readFileSync(page, 'utf8').replace('<head>', '<head>\n    <script>VL_RUNTIME = "android";</script>'));
   return report('android', dir, null);
@@ -202,7 +203,7 @@ const mb = (n: number): string => `${(n / MiB).toFixed(2)} MB`;
 export function describeReport(r: PackageReport): string {
   const subs = Object.entries(r.sub).map(([k, v]) => `, subpackage ${k} ${mb(v)}`).join('');
   const limit = r.limit === null ? '' : ` (limit ${mb(r.limit)}${r.main > r.limit ? ', OVER' : ''})`;
-  return `${r.name.padEnd(9)} main ${mb(r.main)}${limit}${subs}, total ${mb(r.total)}${r.twice.length ? `; shipped twice: ${r.twice.map((g) => g.join(' = ')).join('; ')}` : ''}`;
+  return `${r.name.padEnd(9)} main ${mb(r.main)}${limit}${subs}, total ${mb(r.total)}`;
 }
 
 export interface BuildOptions {
@@ -240,15 +241,18 @@ function parseArgs(argv: string[]): BuildOptions {
   return o;
 }
 
+/** What keeps a package from its host: a main package over the limit, a file shipped twice. */
+export function failures(r: PackageReport): string[] {
+  const out: string[] = [];
+  if (r.limit !== null && r.main > r.limit) out.push(`${r.name}: main package ${mb(r.main)} is over the host's ${mb(r.limit)}`);
+  for (const g of r.twice) out.push(`${r.name}: the same file is shipped ${g.length} times: ${g.join(', ')}`);
+  return out;
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const reports = await buildHosts(parseArgs(process.argv.slice(2)));
-  let failed = false;
-  for (const r of reports) {
-    console.log(describeReport(r));
-    if ((r.limit !== null && r.main > r.limit) || r.twice.length) failed = true;
-  }
-  if (failed) {
-    console.error('[hosts] a package is over its limit or ships a file twice');
-    process.exit(1);
-  }
+  for (const r of reports) console.log(describeReport(r));
+  const bad = reports.flatMap(failures);
+  for (const f of bad) console.error('[hosts] ' + f);
+  if (bad.length) process.exit(1);
 }

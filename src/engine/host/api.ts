@@ -5,9 +5,13 @@
  */
 
 export interface HostTouch {
-  identifier: number;
-  clientX: number;
-  clientY: number;
+  identifier?: number;
+  clientX?: number;
+  clientY?: number;
+  pageX?: number;
+  pageY?: number;
+  x?: number;
+  y?: number;
 }
 
 export interface HostTouchEvent {

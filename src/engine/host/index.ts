@@ -12,7 +12,8 @@ import { sys, type RuntimePlatform } from '../sys';
 import { audio } from '../audio';
 import { renderDetail } from '../detail';
 import { PixiSceneRenderer } from '../pixi/Renderer';
-import { computeLayout, canvasToDesign, screen, type ScreenLayout } from '../pixi/screen';
+import { canvasToDesign, screen } from '../pixi/screen';
+import { hostLayout } from './layout';
 import { installTextMeasurer, onGameFont, useHostFace } from '../pixi/text';
 import { MAX_FRAME_TIME } from '../pixi';
 import type { HostApi, HostCanvas, HostSystemInfo, HostTouchEvent } from './api';
@@ -23,6 +24,7 @@ import { hostTransport } from './http';
 import { hostStorage } from './storage';
 
 export type { HostApi } from './api';
+export { hostLayout } from './layout';
 
 export interface HostBackend {
   host: HostApi;
@@ -41,27 +43,15 @@ function systemInfo(host: HostApi): HostSystemInfo {
   }
 }
 
-/**
- * The design space inside the host's window: laid out in the safe area (clear of a notch or
- * a rounded corner), on a canvas that covers the whole window.
- */
-export function hostLayout(info: HostSystemInfo): ScreenLayout {
-  const w = Math.max(1, Math.round(info.windowWidth ?? info.screenWidth ?? 360));
-  const h = Math.max(1, Math.round(info.windowHeight ?? info.screenHeight ?? 640));
-  const sa = info.safeArea;
-  const ok = !!sa && [sa.left, sa.top, sa.width, sa.height].every((v) => typeof v === 'number' && Number.isFinite(v)) && sa.width > w / 2 && sa.height > h / 2;
-  if (!ok) return computeLayout(w, h);
-  const inner = computeLayout(Math.min(w, sa!.width), Math.min(h, sa!.height));
-  return { ...inner, cssWidth: w, cssHeight: h, offsetX: inner.offsetX + Math.max(0, sa!.left), offsetY: inner.offsetY + Math.max(0, sa!.top) };
-}
-
 function bindTouches(host: HostApi): void {
   type Step = (id: number, x: number, y: number) => void;
   const each = (step: Step) => (e: HostTouchEvent): void => {
     for (const t of e?.changedTouches ?? e?.touches ?? []) {
-      if (!t || typeof t.identifier !== 'number' || typeof t.clientX !== 'number' || typeof t.clientY !== 'number') continue;
-      const p = canvasToDesign(t.clientX, t.clientY, screen.layout);
-      step(t.identifier, p.x, p.y);
+      // window coordinates; some runtimes name them as a page would, or plainly x and y
+      const x = t?.clientX ?? t?.pageX ?? t?.x, y = t?.clientY ?? t?.pageY ?? t?.y;
+      if (!t || typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) continue;
+      const p = canvasToDesign(x, y, screen.layout);
+      step(typeof t.identifier === 'number' ? t.identifier : 0, p.x, p.y);
     }
   };
   host.onTouchStart?.(each((id, x, y) => input.pointerDown(id, x, y)));

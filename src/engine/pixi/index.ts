@@ -1,6 +1,7 @@
 /**
  * The browser backend: one canvas, a PixiJS renderer for the scene graph, Web Audio, page
- * events as engine input, and the frame clock. Nothing outside this folder imports PixiJS.
+ * events as engine input, and the frame clock. Nothing outside this folder and the mini-game
+ * backend beside it (../host) imports PixiJS.
  */
 import { autoDetectRenderer, type Renderer as PixiRenderer } from 'pixi.js';
 import { director } from '../Director';

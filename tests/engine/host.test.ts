@@ -1,0 +1,78 @@
+import { describe, it, expect, vi } from 'vitest';
+import { hostStorage } from '../../src/engine/host/storage';
+import { hostLayout } from '../../src/engine/host/layout';
+import { hostTransport } from '../../src/engine/host/http';
+import type { HostApi } from '../../src/engine/host/api';
+
+/** A host store as the runtimes publish it: "" for a key it has not. */
+function store(keep: (k: string, v: string) => boolean = () => true): HostApi & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return {
+    data,
+    getStorageSync: (k) => data.get(k) ?? '',
+    setStorageSync: (k, v) => void (keep(k, v) && data.set(k, v)),
+    removeStorageSync: (k) => void data.delete(k),
+  };
+}
+
+describe('storage over the host', () => {
+  it('reads an absent key as null, and a write that the host did not keep or that is over the limit fails', () => {
+    const h = store((_k, v) => !v.includes('drop'));
+    const s = hostStorage(h, 64);
+    expect(s.getItem('Storage')).toBeNull();
+    s.setItem('Storage', '{"a":1}');
+    expect(s.getItem('Storage')).toBe('{"a":1}');
+    expect(() => s.setItem('Storage', 'drop me')).toThrow(/did not keep/);
+    expect(s.getItem('Storage')).toBe('{"a":1}');
+    // 20 Chinese characters are 60 bytes: with the key, over 64
+    expect(() => s.setItem('Storage', '兔'.repeat(20))).toThrow(/at most 64/);
+    s.removeItem('Storage');
+    expect(s.getItem('Storage')).toBeNull();
+  });
+
+  it('a host that throws on a full store fails the write; one without storage keeps the run in memory', () => {
+    const h = store();
+    h.setStorageSync = () => {
+      throw new Error('setStorageSync:fail exceed');
+    };
+    expect(() => hostStorage(h).setItem('k', 'v')).toThrow(/exceed/);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const memory = hostStorage({});
+    expect(memory.forgets).toBe(true);
+    memory.setItem('k', 'v');
+    expect(memory.getItem('k')).toBe('v');
+    warn.mockRestore();
+  });
+});
+
+describe('the design space in the host window', () => {
+  it.each([
+    ['a full window', { windowWidth: 360, windowHeight: 640 }, { scale: 0.5, offsetX: 0, offsetY: 0, visibleHeight: 1280 }],
+    ['a tall window shows more height', { windowWidth: 360, windowHeight: 760 }, { scale: 0.5, offsetY: 0, visibleHeight: 1520 }],
+    [
+      'a notch: laid out below the safe top, on a canvas over the whole window',
+      { windowWidth: 360, windowHeight: 780, safeArea: { left: 0, right: 360, top: 40, bottom: 780, width: 360, height: 740 } },
+      { scale: 0.5, offsetX: 0, offsetY: 40, visibleHeight: 1480, cssHeight: 780 },
+    ],
+    ['a safe area that makes no sense is ignored', { windowWidth: 360, windowHeight: 640, safeArea: { left: 0, right: 0, top: 0, bottom: 0, width: 0, height: 0 } }, { offsetY: 0, cssHeight: 640 }],
+  ])('%s', (_what, info, want) => {
+    expect(hostLayout(info)).toMatchObject(want);
+  });
+});
+
+describe('HTTP over the host', () => {
+  it('answers the text of a success, the status of a refusal and the words of a failure', async () => {
+    const answers: Parameters<NonNullable<HostApi['request']>>[0][] = [];
+    const t = hostTransport({ request: (o) => void answers.push(o) });
+    const ok = t({ method: 'POST', url: 'https://s/minigame/json', body: '{}', headers: { 'Content-Type': 'application/json' } });
+    answers[0].success!({ statusCode: 200, data: '{"result":"ok"}' });
+    expect(await ok).toEqual({ ok: true, status: 200, text: '{"result":"ok"}' });
+    expect(answers[0]).toMatchObject({ method: 'POST', data: '{}', dataType: 'text' });
+    const refused = t({ method: 'GET', url: 'https://s/x' });
+    answers[1].success!({ statusCode: 502, data: 'bad gateway' });
+    expect(await refused).toEqual({ ok: false, status: 502, error: 'HTTP 502' });
+    const failed = t({ method: 'GET', url: 'https://s/x' });
+    answers[2].fail!({ errMsg: 'request:fail timeout' });
+    expect(await failed).toEqual({ ok: false, status: 0, error: 'request:fail timeout' });
+  });
+});
