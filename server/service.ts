@@ -209,9 +209,10 @@ export class Service {
   /**
    * With `revision` (0 when the client has seen no copy) the copy replaces exactly that
    * revision or is refused with the one it met. Without it (an older client) it is taken
-   * unless the stored copy's save time is later; save times are cut back to the service's
-   * clock plus SAVE_TIME_SKEW when stored, so a clock set ahead holds back such a client's
-   * next writes for at most that long.
+   * unless it is older than the stored copy: older than its save time, or than the service's
+   * clock when it was stored, whichever is earlier, so that a clock set ahead never holds back
+   * the next honest copy. Save times are kept cut back to the service's clock plus
+   * SAVE_TIME_SKEW.
    */
   private async setUserData(accountId: number, content: string, revision: number | null): Promise<Reply> {
     if (Buffer.byteLength(content, 'utf8') > MAX_SAVE_BYTES) return fail('存档太大');

@@ -38,10 +38,7 @@ export interface StoredSave {
 /** What a write of a cloud copy came to: stored under a new revision, or refused for the current one. */
 export type PutSaveResult = { ok: true; revision: number } | { ok: false; revision: number; saveTime: number };
 
-/**
- * How long a client's clock may run ahead of the service's before its save time is cut back
- * when stored: a save time orders nothing, but an old client's writes are still held against it.
- */
+/** How far a client's clock may run ahead of the service's before its save time is cut back when stored. */
 export const SAVE_TIME_SKEW = 5 * 60_000;
 
 export interface SwitchRow {
@@ -81,7 +78,8 @@ export interface Store {
   /**
    * Stores the copy (its `revision` is ignored: the store assigns the next one) when `expected`
    * is the revision it replaces (0: there is none yet). `expected` null is a client that knows
-   * no revisions: its copy is taken unless the stored one has a later save time.
+   * no revisions: its copy is taken unless its save time is before both the stored one's save
+   * time and the time that one was stored.
    */
   putSave(accountId: number, save: StoredSave, expected: number | null): Promise<PutSaveResult>;
 

@@ -155,7 +155,7 @@ export class PgStore implements Store {
         ? `INSERT INTO saves (account_id, content, save_time, coins, level, updated, revision) VALUES ($1, $2, $3, $4, $5, $6, 1)
            ON CONFLICT (account_id) DO UPDATE SET content = excluded.content, save_time = excluded.save_time,
              coins = excluded.coins, level = excluded.level, updated = excluded.updated, revision = saves.revision + 1
-           WHERE excluded.save_time >= saves.save_time RETURNING revision`
+           WHERE excluded.save_time >= LEAST(saves.save_time, saves.updated) RETURNING revision`
         : expected === 0
           ? `INSERT INTO saves (account_id, content, save_time, coins, level, updated, revision) VALUES ($1, $2, $3, $4, $5, $6, 1)
              ON CONFLICT (account_id) DO NOTHING RETURNING revision`

@@ -110,7 +110,7 @@ export class SqliteStore implements Store {
         `INSERT INTO saves (account_id, content, save_time, coins, level, updated, revision) VALUES (?, ?, ?, ?, ?, ?, 1)
          ON CONFLICT (account_id) DO UPDATE SET content = excluded.content, save_time = excluded.save_time,
            coins = excluded.coins, level = excluded.level, updated = excluded.updated, revision = saves.revision + 1
-         WHERE excluded.save_time >= saves.save_time
+         WHERE excluded.save_time >= MIN(saves.save_time, saves.updated)
          RETURNING revision`,
       ),
       putFirstSave: d.prepare(

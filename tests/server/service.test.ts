@@ -127,9 +127,13 @@ describe.each(EDITIONS)('service on %s', (name) => {
       // the text is kept as sent; the save time the service keeps is its own clock plus the skew
       expect(stored).toMatchObject({ content: record(future, 50), revision: 1, saveTime: clock + SAVE_TIME_SKEW });
       expect((await call('setUserData', { content: record(clock, 60), revision: 1 }, a.session)).data).toEqual({ revision: 2 });
-      // an older client is held back only until the service's clock has passed the skew
-      clock += SAVE_TIME_SKEW + 1;
-      expect((await call('setUserData', { content: record(clock, 70) }, a.session)).result).toBe('ok');
+      // an older client, which sends no revision: its next honest copy after a future one is taken too
+      const b = await guest();
+      await call('setUserData', { content: record(future, 50) }, b.session);
+      clock += 1000;
+      expect((await call('setUserData', { content: record(clock, 70) }, b.session)).result).toBe('ok');
+      // while a copy from before the one stored is still refused
+      expect((await call('setUserData', { content: record(clock - 5000, 71) }, b.session)).result).toBe('fail');
     }
   });
 
