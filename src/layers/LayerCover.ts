@@ -16,6 +16,9 @@ export class LayerCover extends Component {
   progressTxt: Label | null = null;
   progressBar: Sprite | null = null;
   private _percent = 0;
+  private entered = false;
+  /** the opening piece of music, loading while the cover shows */
+  private firstMusic: Promise<void> = Promise.resolve();
 
   get percent(): number {
     return this._percent;
@@ -26,12 +29,19 @@ export class LayerCover extends Component {
     if (this.progressTxt) this.progressTxt.string = `载入中${(this._percent * 100).toFixed(2)}%`;
     if (this.progressBar) this.progressBar.fillRange = this._percent;
     if (this._percent === 1) {
-      // Sounds load once the cover is done: nothing plays before the home layer (nor before a
-      // browser's first touch), and their bytes would only slow the cover's own files.
-      Utils.initSound();
-      followFarmBackdrop();
-      void classApp.enterHome();
-      this.node.destroy();
+      // The other sounds load once the cover is done: nothing plays before the home layer (nor
+      // before a browser's first touch), and their bytes would only slow the cover's own files.
+      // The opening piece was loaded beside them; a slow one is waited for a moment at most.
+      const enter = (): void => {
+        if (this.entered) return;
+        this.entered = true;
+        Utils.initSound();
+        followFarmBackdrop();
+        void classApp.enterHome();
+        this.node.destroy();
+      };
+      void this.firstMusic.then(enter);
+      clock.after(FIRST_MUSIC_WAIT, enter);
     }
   }
 
@@ -49,6 +59,7 @@ export class LayerCover extends Component {
     // Sharpness can wait until the home layer: the cover's big shapes read well in a draft.
     renderDetail.setDraft(true);
     renderDetail.setBackdrop(COVER_BACKDROP);
+    this.firstMusic = Utils.loadFirstMusic();
     this.progressTxt = findLabel(this.node, '加载进度');
     this.progressBar = findSprite(this.node, '进度');
     this.percent = 0;
@@ -79,6 +90,9 @@ export class LayerCover extends Component {
   }
 }
 registerComponent('LayerCover', LayerCover);
+
+/** seconds the full cover waits at most for the opening piece of music */
+const FIRST_MUSIC_WAIT = 3;
 
 const COVER_BACKDROP = 'Image/背景/背景_封面';
 /** seconds between looks at the farm on screen */

@@ -55,6 +55,24 @@ export function initSound(): void {
     .catch((e: unknown) => console.error('[Utils] 加载声音失败', e));
 }
 
+/** the piece a run opens with: the first farm's first, loaded while the cover is up */
+export const FIRST_PIECE = '1_0';
+
+/**
+ * Loads the piece a run opens with (a small file) while the cover shows, so that the music is
+ * there when the home layer opens; settles when it is in or has failed.
+ */
+export function loadFirstMusic(): Promise<void> {
+  const path = resources.list('Audio', 'audio').find((p) => p.slice(p.lastIndexOf('/') + 1) === FIRST_PIECE);
+  if (!path) return Promise.resolve();
+  return resources
+    .load<AudioClip>(path, 'audio')
+    .then((clip) => {
+      if (clip) sounds()[clip.name] = clip;
+    })
+    .catch((e: unknown) => console.error('[Utils] 加载音乐失败', e));
+}
+
 export function playSound(name: string): void {
   if (data.设置.音效 !== 1) return;
   playClip(sounds()[name]);
@@ -78,7 +96,10 @@ export function playCoinSound(farm: string): void {
 export function playMusic(loop: boolean): void {
   if (data.设置.音乐 === 1) {
     const k = Math.floor(sys.random() * 4);
-    const clip = sounds()[`${data.数据.牧场当前}_${k}`];
+    const farm = data.数据.牧场当前;
+    // a piece still loading gives way to one of the same farm that is in (at the start: the first)
+    let clip = sounds()[`${farm}_${k}`];
+    for (let i = 0; !clip && i < 4; i++) clip = sounds()[`${farm}_${i}`];
     // The pieces are longer than the gap between turns: the one still playing makes way.
     if (clip) fadeOutMusic(MUSIC_FADE_S);
     const id = playClip(clip);

@@ -42,8 +42,7 @@ describe('daily sign-in', () => {
         expect(r.pressable(`${S}框体_排序/第${d}天/面板_底板`)).toBe(d > count);
       }
       const before = r.data.数据.钻石;
-      const claimLook = () => r.g.engine.find('App/' + S + '按钮_领取')!.color.r;
-      expect(claimLook()).toBe(255);
+      expect(r.g.engine.find('App/' + S + '按钮_领取')!.color.r).toBe(255);
       r.tap(S + '按钮_领取');
       await r.h.play(0.5);
       paid.push(r.data.数据.钻石 - before);

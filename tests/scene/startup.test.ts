@@ -175,6 +175,13 @@ describe('sounds', () => {
 });
 
 describe('music', () => {
+  it('the first farm’s opening piece is in when the home layer opens, and plays then', async () => {
+    h = await g.bootGame();
+    expect(await h.untilHome()).toBe(true);
+    const played = (g.engine.audio.engine as InstanceType<typeof g.engine.SilentAudio>).played;
+    expect(played.filter((p) => /^\d_\d$/.test(p.name)).map((p) => p.name)).toEqual(['1_0']);
+  });
+
   it('a new piece fades out the one still playing, and only that one', async () => {
     h = await g.bootGame();
     expect(await h.untilHome()).toBe(true);
