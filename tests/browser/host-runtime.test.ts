@@ -35,7 +35,7 @@ suite('host packages in a fake runtime', { timeout: 240_000 }, () => {
   let browser: Browser;
   let site: Site;
   beforeAll(async () => {
-    site = await startSite(['oppo', 'baidu', 'meizu', 'vivo'], { meizu: { kind: 'static', users: { 'mz-alice': 'tok-alice' } } });
+    site = await startSite(['oppo', 'baidu', 'meizu', 'vivo', 'huawei', 'xiaomi', 'jkw', 'linksure'], { meizu: { kind: 'static', users: { 'mz-alice': 'tok-alice' } } });
     browser = await launchChromium(chrome!);
   }, 180_000);
   afterAll(async () => {
@@ -65,6 +65,15 @@ suite('host packages in a fake runtime', { timeout: 240_000 }, () => {
     await rt.until(shownHome);
     expect(await rt.evaluate('globalThis.__game.data().数据.兔子农场[4]')).toBe(1);
     await rt.page.screenshot({ path: join(SHOTS, `${name}-home.png`) });
+    expect(rt.errors).toEqual([]);
+    await rt.close();
+  });
+
+  // meizu without its channel bridge: the runtime alone, with no account to give
+  it.each(['huawei', 'xiaomi', 'jkw', 'linksure', 'meizu'])('%s: starts on its host global alone and reaches the home layer', async (name) => {
+    const rt = await startRuntime(browser, site, name);
+    await rt.until(shownHome);
+    await rt.until(`globalThis.__game.findAll('${HOME}/**/GameRabbit').length + globalThis.__game.findAll('${HOME}/**/GameBox').length > 0`, 20_000);
     expect(rt.errors).toEqual([]);
     await rt.close();
   });
