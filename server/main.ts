@@ -21,9 +21,13 @@ import { DIST_DIR } from './static';
 const env = process.env;
 const port = env.PORT === undefined ? 8080 : Number(env.PORT);
 const host = env.HOST || '127.0.0.1';
-/** Every core by default, at most 16: past that one machine's disk is the limit, not its cores. */
-const workers = Math.max(1, Math.floor(positive(env.WORKERS, Math.min(16, availableParallelism())) || 1));
 const settings = settingsFromEnv();
+/**
+ * Every core by default, at most 16: past that one machine's disk is the limit, not its cores.
+ * PostgreSQL without Redis keeps the rank list in each process, so one process unless told.
+ */
+const byDefault = settings.databaseUrl && !settings.redisUrl ? 1 : Math.min(16, availableParallelism());
+const workers = Math.max(1, Math.floor(positive(env.WORKERS, byDefault) || 1));
 const where = settings.databaseUrl ? 'PostgreSQL' : `SQLite in ${settings.dataDir}`;
 const what = `${where}${settings.redisUrl ? ', rank list in Redis' : ''}${workers > 1 ? `, ${workers} processes` : ''}`;
 
