@@ -3,7 +3,8 @@
  * switches, limits, farm geometry, the box drop points), blocks filled at start-up (gifts,
  * sounds) and the JSON tables the loading cover merges in from "Map/Cfg" and the version folder.
  */
-import { resources, type AudioClip } from './engine';
+import { resources } from './engine';
+import { resetRunCounters, runState } from './RunState';
 import type { PrefabRow, RabbitRow, BaseRow, TaskRow, AchievementTable, SignInTable, ShareRow, RelatedRow } from './tables';
 
 export type { PrefabRow, RabbitRow, BaseRow } from './tables';
@@ -112,8 +113,13 @@ const DIAMOND_ICON = 'Image/图标/图标_钻石_01';
 function buildGift() {
   return {
     空降: {
-      /** box openings counted since the last airdrop */
-      开箱计数: 0,
+      /** box openings counted since the last airdrop (run state, shown here) */
+      get 开箱计数(): number {
+        return runState.airdropOpenings;
+      },
+      set 开箱计数(v: number) {
+        runState.airdropOpenings = v;
+      },
       开箱下限: 20,
       空降几率: ['空降钻石', '空降钻石', '空降钻石', '空降萝卜', '空降萝卜', '空降萝卜', '空降萝卜', '空降萝卜', '空降萝卜', '空降萝卜'],
       空降钻石: { min: 10, max: 100, url: DIAMOND_ICON },
@@ -130,8 +136,13 @@ function buildGift() {
       箱子视频: 'Image/Game/游戏_道具_箱子_02',
       /** every tenth box is a video box */
       上限: 10,
-      /** boxes towards the next video box; −1 while a video box waits to be opened */
-      计数: 0,
+      /** boxes towards the next video box; −1 while a video box waits to be opened (run state, shown here) */
+      get 计数(): number {
+        return runState.videoBoxCount;
+      },
+      set 计数(v: number) {
+        runState.videoBoxCount = v;
+      },
     },
   };
 }
@@ -189,9 +200,17 @@ export const Configs = {
   },
   // Filled here already so that nothing reads an empty block; loadCfgGift starts it anew.
   gift: buildGift(),
-  /** sound clips by name, filled when the sounds load */
-  sound: {} as Record<string, AudioClip | undefined>,
-  jsonVersion: 'Version1',
+  /** sound clips by name, filled when the sounds load (run state, shown here) */
+  get sound() {
+    return runState.clips;
+  },
+  /** the table edition the loading cover chose (run state, shown here) */
+  get jsonVersion(): string {
+    return runState.edition;
+  },
+  set jsonVersion(v: string) {
+    runState.edition = v;
+  },
   分享: {} as Record<string, ShareRow>,
   关联: {} as Record<string, RelatedRow>,
   预制体: {} as Record<string, PrefabRow>,
@@ -208,17 +227,38 @@ const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
 const assetName = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
 
 /**
+ * JSON assets of the table folders that are not configuration: components hold them (the red
+ * packet's sample players, the particle effect of its stars).
+ */
+const HELD_BY_COMPONENTS: ReadonlySet<string> = new Set(['虚假用户', '星星']);
+
+/** Members of `Configs` that show run state, not configuration: no asset may write them. */
+const RUN_STATE: ReadonlySet<string> = new Set(['sound', 'jsonVersion']);
+
+/**
  * Merges every JSON asset under a folder into the member of `Configs` named like the asset,
- * top-level key by key, so a later folder replaces only the keys it gives.
+ * top-level key by key, so a later folder replaces only the keys it gives. An asset that names
+ * no table of `Configs`, or that is no object of keys, is reported and left out: a table added
+ * to a folder without its member would otherwise never be read, and nobody would know.
  */
 export async function loadCfgjson(folder: string): Promise<boolean> {
   await resources.loadDir(folder, 'json');
   const target: Record<string, unknown> = Configs;
   for (const path of resources.list(folder, 'json')) {
-    const content = resources.get<unknown>(path, 'json');
     const name = assetName(path);
-    const member = Object.prototype.hasOwnProperty.call(target, name) ? target[name] : undefined;
-    if (!isRecord(content) || !isRecord(member)) continue;
+    if (HELD_BY_COMPONENTS.has(name)) continue;
+    const content = resources.get<unknown>(path, 'json');
+    // an asset that did not load is reported by the loader already
+    if (content === undefined) continue;
+    const member = Object.prototype.hasOwnProperty.call(target, name) && !RUN_STATE.has(name) ? target[name] : undefined;
+    if (!isRecord(member)) {
+      console.error(`[Configs] 表“${name}”（${path}）在 Configs 中没有同名的表，未载入`);
+      continue;
+    }
+    if (!isRecord(content)) {
+      console.error(`[Configs] 表“${name}”（${path}）不是键值表，未载入`);
+      continue;
+    }
     for (const key of Object.keys(content)) {
       try {
         member[key] = content[key];
@@ -233,4 +273,5 @@ export async function loadCfgjson(folder: string): Promise<boolean> {
 /** Builds the gift block afresh: its counters start at 0 with every program start. */
 export function loadCfgGift(): void {
   Configs.gift = buildGift();
+  resetRunCounters();
 }

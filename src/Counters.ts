@@ -6,6 +6,7 @@
 import { sys } from './engine';
 import { Configs } from './Configs';
 import { gameEvents } from './events';
+import { runState } from './RunState';
 
 /**
  * The 24 drop points by index, four across and six rows deep, all on the first farm's drawn
@@ -72,12 +73,11 @@ export function nextRabbitId(): number {
  * count starts again and `airdropDue` is told.
  */
 export function countAirdropOpening(): void {
-  const drop = Configs.gift.空降;
-  drop.开箱计数 += 1;
-  const v = drop.开箱计数;
+  const floor = Configs.gift.空降.开箱下限;
+  const v = ++runState.airdropOpenings;
   // strictly below, so the threshold itself has chance 0
-  if (v >= drop.开箱下限 && sys.random() < 0.05 * (v - drop.开箱下限)) {
-    drop.开箱计数 = 0;
+  if (v >= floor && sys.random() < 0.05 * (v - floor)) {
+    runState.airdropOpenings = 0;
     gameEvents.emit('airdropDue');
   }
 }

@@ -3,6 +3,7 @@ import { Configs, enumPrefab } from '../Configs';
 import { classPrefab } from '../Prefab';
 import { data, dataTasksCount } from '../Storage';
 import { countAirdropOpening, dropPoints } from '../Counters';
+import { runState } from '../RunState';
 import { gameEvents } from '../events';
 import * as Utils from '../Utils';
 import { farmNode, theFarm } from './farmNodes';
@@ -65,16 +66,16 @@ export class GameBox extends Tappable {
     this.isNormal = true;
     let image = Configs.gift.箱子.箱子正常;
     const box = Configs.gift.箱子;
-    if (Configs.server.视频开箱 && box.计数 >= 0) {
-      box.计数 += 1;
-      if (box.计数 >= box.上限) {
+    if (Configs.server.视频开箱 && runState.videoBoxCount >= 0) {
+      runState.videoBoxCount += 1;
+      if (runState.videoBoxCount >= box.上限) {
         if (videoPlayable()) {
-          box.计数 = -1;
+          runState.videoBoxCount = -1;
           this.isNormal = false;
           image = box.箱子视频;
         } else {
           // the next box asks again
-          box.计数 = box.上限 - 1;
+          runState.videoBoxCount = box.上限 - 1;
         }
       }
     }
@@ -114,7 +115,7 @@ export class GameBox extends Tappable {
     Utils.playAdVideo(this.node.name, (ok) => {
       if (!ok || life !== this.life || !this.ready || !this.node.activeInHierarchy) return;
       this.open(true);
-      Configs.gift.箱子.计数 = 0;
+      runState.videoBoxCount = 0;
       Utils.playSound('购买成功');
       gameEvents.emit('toast', { text: '恭喜您获得2级兔子！' });
     });

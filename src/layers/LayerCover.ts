@@ -1,5 +1,6 @@
 import { Animation, Component, Label, Sprite, clock, findDescendant, registerComponent, type Node } from '../engine';
 import { Configs, loadCfgGift, loadCfgjson } from '../Configs';
+import { runState } from '../RunState';
 import { classPrefab } from '../Prefab';
 import { renderDetail } from '../engine/detail';
 import { classApp } from '../App';
@@ -74,9 +75,9 @@ export class LayerCover extends Component {
   }
 
   async start(): Promise<void> {
-    Configs.jsonVersion = vela.getAdSdkName() === '青岚安卓' ? 'Version2' : 'Version1';
+    runState.edition = vela.getAdSdkName() === '青岚安卓' ? 'Version2' : 'Version1';
     await loadCfgjson('Map/Cfg');
-    await loadCfgjson('Map/' + Configs.jsonVersion);
+    await loadCfgjson('Map/' + runState.edition);
     loadCfgGift();
     void classPrefab.loadRes(0);
   }

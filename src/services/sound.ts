@@ -1,6 +1,7 @@
 /**
  * Sounds and music under the player's settings, and vibration. Clips load from "Audio" into
- * `Configs.sound` by name; the effects and the first farm's music come first.
+ * `Configs.sound` by name (the run's clip table, which lives with the run state); the effects
+ * and the first farm's music come first.
  */
 import { audio, clock, resources, sys, type AudioClip } from '../engine';
 import { Configs } from '../Configs';

@@ -67,6 +67,20 @@ describe('loading tables', () => {
     expect('虚假用户' in C.Configs).toBe(false);
   });
 
+  it('reports at load a table that names no member, and one that is no table of keys; the assets components hold pass quietly', async () => {
+    await start({ ...files, 'Map/Cfg/宝箱.json': JSON.stringify({ 1: { cur: 5 } }), 'Map/Cfg/星星.json': '{"emitters":[]}', 'Map/Cfg/sound.json': '{"按钮":1}' });
+    const errors = vi.mocked(console.error);
+    await C.loadCfgjson('Map/Cfg');
+    const lines = errors.mock.calls.map((c) => c.map(String).join(' ')).filter((l) => l.startsWith('[Configs]'));
+    expect(lines).toEqual([
+      '[Configs] 表“sound”（Map/Cfg/sound）在 Configs 中没有同名的表，未载入',
+      '[Configs] 表“宝箱”（Map/Cfg/宝箱）在 Configs 中没有同名的表，未载入',
+      '[Configs] 表“成就”（Map/Cfg/成就）不是键值表，未载入',
+    ]);
+    expect('宝箱' in C.Configs).toBe(false);
+    expect(C.Configs.sound).toEqual({});
+  });
+
   it('keeps what it has when a folder yields nothing', async () => {
     await start(files);
     await C.loadCfgjson('Map/Cfg');

@@ -57,7 +57,7 @@ function reach(from: string): Set<string> {
 const SCREENS = /^(App|Prefab|pages|layers|nodes|game|startScene)(\/|$)/;
 
 describe('the structure of the program', () => {
-  const DATA = ['Storage', 'Record', 'Rules', 'Wallet', 'Configs', 'Counters', 'events', 'tables', 'Utils', ...[...graph.keys()].filter((k) => k.startsWith('services/') || k.startsWith('rules/'))];
+  const DATA = ['Storage', 'Record', 'Rules', 'Wallet', 'Configs', 'Counters', 'RunState', 'events', 'tables', 'Utils', ...[...graph.keys()].filter((k) => k.startsWith('services/') || k.startsWith('rules/'))];
 
   it.each(DATA)('%s reaches neither the shell nor a screen', (m) => {
     expect(graph.has(m)).toBe(true);
