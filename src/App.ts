@@ -1,4 +1,5 @@
-import { Component, Node, clock, input, instantiate, registerComponent, sys, type Prefab as PrefabAsset } from './engine';
+import { Component, Node, clock, componentRegistry, input, instantiate, registerComponent, sys, type Prefab as PrefabAsset } from './engine';
+import type { PageTypes } from './pages/pageTypes';
 import { classPrefab } from './Prefab';
 import { Configs, enumGuide, enumPrefab } from './Configs';
 import { data, dataInit, dataLogin, dataSave } from './Storage';
@@ -12,27 +13,29 @@ import { Analyzer } from './VModule/Analyzer/Analyzer';
 import { AnalyzerPlat } from './VModule/Analyzer/AnalyzerPlat';
 import { AnalyzerAld } from './VModule/Analyzer/AnalyzerAld';
 import { mayOpenUnasked, whenQuiet } from './unasked';
-import { awaySeconds } from './Rules';
 
 
 type PageComponent = Component & { init?: (...args: unknown[]) => void; show?: (...args: unknown[]) => void };
 
-/** What a page needs beyond its row of the page table. */
-interface PageRule {
+/** A page's class, as the navigator opens it. */
+export type PageClass<P extends Component = Component> = abstract new () => P;
+/** What a page's `init` takes: the arguments `open` hands over. */
+export type PageArgs<P> = P extends { init(...args: infer A): unknown } ? A : [];
+
+/**
+ * What a page's class says beside its row of the page table (static members; a subclass
+ * inherits them): the page table says how a page shows, its class when and with what.
+ */
+export interface PageRules {
   /** the phone vibrates as the page opens */
   vibrate?: boolean;
   /** the page opens only when this holds */
-  canOpen?: (app: App) => boolean;
-  /** as soon as the page has opened */
-  afterOpen?: (app: App) => void;
+  mayOpen?(): boolean;
   /** as soon as the page starts closing */
-  onClose?: (app: App) => void;
+  closing?(): void;
+  /** the page opens in this page's place (closing it first) and, closed with `back`, goes back to it */
+  returnsTo?: string;
 }
-
-/** The sub-pages of the options page: they open in its place and go back to it. */
-const OPTIONS_PAGES: ReadonlySet<string> = new Set([
-  enumPrefab.页_游戏名单, enumPrefab.页_游戏图鉴, enumPrefab.页_游戏设置, enumPrefab.页_游戏统计, enumPrefab.页_游戏排行,
-]);
 
 /** Guides a new highest level starts when its first-merge page opens. */
 const FIRST_MERGE_GUIDES: Record<number, number[]> = {
@@ -42,32 +45,6 @@ const FIRST_MERGE_GUIDES: Record<number, number[]> = {
   4: [enumGuide.技能磁铁],
   6: [enumGuide.技能开箱],
   9: [enumGuide.手指牧场],
-};
-
-/** A balance of 95 or more leaves no room for another red packet. */
-const RED_PACKET_LIMIT = 95;
-
-const PAGE_RULES: Record<string, PageRule> = {
-  [enumPrefab.页_空降礼包]: { vibrate: true },
-  [enumPrefab.页_合成跳级]: { vibrate: true },
-  [enumPrefab.页_合成异变]: { vibrate: true },
-  [enumPrefab.页_红包]: { canOpen: () => data.数据.红包 < RED_PACKET_LIMIT },
-  [enumPrefab.页_挂机奖励]: {
-    // only over the home layer, and only after at least the least on-hook time away
-    canOpen: () => {
-      if (!classPrefab.root?.getChildByName(enumPrefab.层_主页)?.activeInHierarchy) return false;
-      return awaySeconds() >= Configs.cap.下限挂机时间;
-    },
-  },
-  [enumPrefab.页_合成初次]: {
-    vibrate: true,
-    onClose: (app) => {
-      void app.openGuide(enumGuide.游玩开箱2);
-      if (data.成就.兔子解锁.完成 > 1) {
-        void app.openGuide(data.数据.引导.includes(enumGuide.进入商店) ? enumGuide.进入基地 : enumGuide.进入商店);
-      }
-    },
-  },
 };
 
 /**
@@ -311,7 +288,7 @@ export class App extends Component {
    * Opens a page the player did not ask for (a timed offer, a red packet the game hands out)
    * once the screen is quiet: never under a finger, never over another page.
    */
-  offer(key: string, ...args: unknown[]): void {
+  offer<K extends keyof PageTypes>(key: K, ...args: PageArgs<PageTypes[K]>): void {
     // one waiting offer per page: the latest ask stands
     this.offers.get(key)?.();
     this.offers.set(key, whenQuiet(() => {
@@ -327,50 +304,70 @@ export class App extends Component {
 
   // -- pages --------------------------------------------------------------------------
 
+  /** The page key of a page class (the row whose component it is), or the key itself. */
+  private keyOf(page: PageClass | string): string | null {
+    if (typeof page === 'string') return page;
+    const name = componentRegistry.nameOfType(page);
+    const rows = (Configs.预制体 ?? {}) as Record<string, { scripts: string }>;
+    return Object.keys(rows).find((k) => rows[k].scripts === name) ?? null;
+  }
+
+  /** The rules of the page's class, read from the component its row names. */
+  private rulesOf(key: string): PageRules {
+    const scripts = classPrefab.row(key)?.scripts;
+    return ((scripts && componentRegistry.get(scripts)) ?? {}) as PageRules;
+  }
+
   /**
-   * Opens a page by its key with the rules some pages have (below), handing `args` to the
-   * page's `init`. Settles when the page's open clip has ended: true when it opened.
+   * Opens a page, by its class or its key, with the rules its class carries, handing `args` to
+   * the page's `init`. Settles when the page's open clip has ended: the page, or null when it
+   * did not open (its rule said no, or it is open or closing already).
    */
-  async open(key: string, ...args: unknown[]): Promise<boolean> {
-    const rule = PAGE_RULES[key];
-    if (rule?.canOpen && !rule.canOpen(this)) return false;
-    if (rule?.vibrate) Utils.playVibrate();
-    if (OPTIONS_PAGES.has(key)) await classPrefab.close(enumPrefab.页_游戏选项);
+  open<K extends keyof PageTypes>(page: K, ...args: PageArgs<PageTypes[K]>): Promise<PageTypes[K] | null>;
+  open<P extends Component>(page: PageClass<P>, ...args: PageArgs<P>): Promise<P | null>;
+  open(page: string, ...args: unknown[]): Promise<Component | null>;
+  async open(which: PageClass | string, ...args: unknown[]): Promise<Component | null> {
+    const key = this.keyOf(which);
+    if (!key) return null;
+    const rules = this.rulesOf(key);
+    if (rules.mayOpen && !rules.mayOpen()) return null;
+    if (rules.vibrate) Utils.playVibrate();
+    if (rules.returnsTo) await classPrefab.close(rules.returnsTo);
     let page: PageComponent | null = null;
     const opened = new Promise<void>((resolve) => {
       page = classPrefab.create<PageComponent>(key, resolve);
       if (!page) resolve();
     });
     if (page && args.length) (page as PageComponent).init?.(...args);
-    if (page) rule?.afterOpen?.(this);
     await opened;
-    return !!page;
+    return page;
   }
 
   /**
-   * Closes a page by its key. With `back` an options sub-page returns to the options page once
-   * its close clip has ended. Settles when the close clip has ended: true when it closed.
+   * Closes a page, by its class or its key. With `back` a page that opened in another's place
+   * returns to it once its close clip has ended. Settles when the close clip has ended: true
+   * when it closed.
    */
-  async close(key: string, opts: { back?: boolean } = {}): Promise<boolean> {
+  async close(which: PageClass | string, opts: { back?: boolean } = {}): Promise<boolean> {
+    const key = this.keyOf(which);
+    if (!key) return false;
     let ended!: () => void;
     const clipEnded = new Promise<void>((resolve) => (ended = resolve));
     if (!classPrefab.remove(key, () => ended())) return false;
-    PAGE_RULES[key]?.onClose?.(this);
+    const rules = this.rulesOf(key);
+    rules.closing?.();
     await clipEnded;
-    if (opts.back && OPTIONS_PAGES.has(key)) await this.open(enumPrefab.页_游戏选项);
+    if (opts.back && rules.returnsTo) await this.open(rules.returnsTo);
     return true;
   }
 
   /** The rank list needs a logged-in account with a profile; otherwise it asks for one first. */
-  openPageGameRankList(force = false): void {
-    if (force || (velaol.isLogined() && !velaol.noname)) {
-      void this.open(enumPrefab.页_游戏排行);
-      return;
-    }
-    void dataLogin(true).then((ok) => {
-      if (ok && !velaol.noname) this.openPageGameRankList(velaol.isLogined());
-      else this.getUserInfo();
-    });
+  async openPageGameRankList(force = false): Promise<PageTypes['页_游戏排行'] | null> {
+    if (force || (velaol.isLogined() && !velaol.noname)) return this.open(enumPrefab.页_游戏排行);
+    const ok = await dataLogin(true);
+    if (ok && !velaol.noname) return this.openPageGameRankList(velaol.isLogined());
+    this.getUserInfo();
+    return null;
   }
 
   getUserInfo(): void {
@@ -383,7 +380,7 @@ export class App extends Component {
         if (granted) {
           vela.getUserInfo({
             success: (userInfo: unknown) => {
-              velaol.submitUserInfo({ userInfo, success: () => this.openPageGameRankList() });
+              velaol.submitUserInfo({ userInfo, success: () => void this.openPageGameRankList() });
             },
           });
         }
@@ -391,7 +388,7 @@ export class App extends Component {
       };
       return;
     }
-    if (velaol.isLogined()) this.openPageGameRankList(true);
+    if (velaol.isLogined()) void this.openPageGameRankList(true);
     else this.toast('未登录账号，获取排行榜失败！');
   }
 
@@ -405,7 +402,7 @@ export class App extends Component {
    * badge and, with the switch on, a red packet. All of it runs also when the page is open
    * already (a second new level while it shows, or its lucky prize).
    */
-  async openPageSynthesisFirst(): Promise<void> {
+  async openPageSynthesisFirst(): Promise<PageTypes['页_合成初次'] | null> {
     const opened = this.open(enumPrefab.页_合成初次);
     this.removeGuidePlay();
     for (const g of FIRST_MERGE_GUIDES[data.成就.兔子解锁.完成] ?? []) void this.openGuide(g);
@@ -415,59 +412,58 @@ export class App extends Component {
     void vela.sleep(0.5).then(() => {
       if (Configs.server.开启redPacket) this.offer(enumPrefab.页_红包, '红包开局');
     });
-    await opened;
+    return opened;
   }
 
-  openPageAirborne(): void { void this.open(enumPrefab.页_空降礼包); }
-  openPageBaseLevelUp(): void { void this.open(enumPrefab.页_升级基地); }
-  openPageBoxUnsealing(): void { void this.open(enumPrefab.页_自动开箱); }
-  openPageCoinLess(): void { void this.open(enumPrefab.页_金币不足); }
-  openPageDailyGift(): void { void this.open(enumPrefab.页_每日礼包); }
-  openPageDailySignIn(): void { void this.open(enumPrefab.页_每日签到); }
-  openPageDiamondExchange(): void { void this.open(enumPrefab.页_钻石兑换); }
-  openPageDiamondGift(): void { void this.open(enumPrefab.页_钻石礼包); }
-  openPageGameAuthor(): void { void this.open(enumPrefab.页_游戏名单); }
-  openPageGameRabbitDes(): void { void this.open(enumPrefab.页_游戏图鉴); }
-  openPageGameSetting(): void { void this.open(enumPrefab.页_游戏设置); }
-  openPageGameStatistics(): void { void this.open(enumPrefab.页_游戏统计); }
-  openPageMoreGame(): void { void this.open(enumPrefab.页_更多游戏); }
-  openPageRecord(path: string): void { void this.open(enumPrefab.页_录屏分享, path); }
-  openPageSetting(): void { void this.open(enumPrefab.页_游戏选项); }
-  openPageStore(): void { void this.open(enumPrefab.页_兔子商店); }
-  openPageSynthesisLuck(rabbit: unknown): void { void this.open(enumPrefab.页_合成跳级, rabbit); }
-  openPageSynthesisVariation(): void { void this.open(enumPrefab.页_合成异变); }
-  openPageTasks(): void { void this.open(enumPrefab.页_任务成就); }
-  openPageRedPacket(kind: string): void { void this.open(enumPrefab.页_红包, kind); }
+  openPageAirborne() { return this.open(enumPrefab.页_空降礼包); }
+  openPageBaseLevelUp() { return this.open(enumPrefab.页_升级基地); }
+  openPageBoxUnsealing() { return this.open(enumPrefab.页_自动开箱); }
+  openPageCoinLess() { return this.open(enumPrefab.页_金币不足); }
+  openPageDailyGift() { return this.open(enumPrefab.页_每日礼包); }
+  openPageDailySignIn() { return this.open(enumPrefab.页_每日签到); }
+  openPageDiamondExchange() { return this.open(enumPrefab.页_钻石兑换); }
+  openPageDiamondGift() { return this.open(enumPrefab.页_钻石礼包); }
+  openPageGameAuthor() { return this.open(enumPrefab.页_游戏名单); }
+  openPageGameRabbitDes() { return this.open(enumPrefab.页_游戏图鉴); }
+  openPageGameSetting() { return this.open(enumPrefab.页_游戏设置); }
+  openPageGameStatistics() { return this.open(enumPrefab.页_游戏统计); }
+  openPageMoreGame() { return this.open(enumPrefab.页_更多游戏); }
+  openPageRecord(...path: PageArgs<PageTypes['页_录屏分享']>) { return this.open(enumPrefab.页_录屏分享, ...path); }
+  openPageSetting() { return this.open(enumPrefab.页_游戏选项); }
+  openPageStore() { return this.open(enumPrefab.页_兔子商店); }
+  openPageSynthesisLuck(...rabbit: PageArgs<PageTypes['页_合成跳级']>) { return this.open(enumPrefab.页_合成跳级, ...rabbit); }
+  openPageSynthesisVariation() { return this.open(enumPrefab.页_合成异变); }
+  openPageTasks() { return this.open(enumPrefab.页_任务成就); }
+  openPageRedPacket(...kind: PageArgs<PageTypes['页_红包']>) { return this.open(enumPrefab.页_红包, ...kind); }
 
-  closePageAirborne(): void { void this.close(enumPrefab.页_空降礼包); }
-  closePageBaseLevelUp(): void { void this.close(enumPrefab.页_升级基地); }
-  closePageBoxUnsealing(): void { void this.close(enumPrefab.页_自动开箱); }
-  closePageCoinLess(): void { void this.close(enumPrefab.页_金币不足); }
-  closePageDailyGift(): void { void this.close(enumPrefab.页_每日礼包); }
-  closePageDailySignIn(): void { void this.close(enumPrefab.页_每日签到); }
-  closePageDiamondExchange(): void { void this.close(enumPrefab.页_钻石兑换); }
-  closePageDiamondGift(): void { void this.close(enumPrefab.页_钻石礼包); }
-  closePageMoreGame(): void { void this.close(enumPrefab.页_更多游戏); }
-  closePageOnHook(): void { void this.close(enumPrefab.页_挂机奖励); }
-  closePageRecord(): void { void this.close(enumPrefab.页_录屏分享); }
-  closePageSetting(): void { void this.close(enumPrefab.页_游戏选项); }
-  closePageStore(): void { void this.close(enumPrefab.页_兔子商店); }
-  closePageSynthesisFirst(): void { void this.close(enumPrefab.页_合成初次); }
-  closePageSynthesisLuck(): void { void this.close(enumPrefab.页_合成跳级); }
-  closePageSynthesisVariation(): void { void this.close(enumPrefab.页_合成异变); }
-  closePageTasks(): void { void this.close(enumPrefab.页_任务成就); }
-  closePageRedPacket(): void { void this.close(enumPrefab.页_红包); }
-  closePageGameAuthor(back = false): void { void this.close(enumPrefab.页_游戏名单, { back }); }
-  closePageGameRabbitDes(back = false): void { void this.close(enumPrefab.页_游戏图鉴, { back }); }
-  closePageGameRankList(back = false): void { void this.close(enumPrefab.页_游戏排行, { back }); }
-  closePageGameSetting(back = false): void { void this.close(enumPrefab.页_游戏设置, { back }); }
-  closePageGameStatistics(back = false): void { void this.close(enumPrefab.页_游戏统计, { back }); }
+  closePageAirborne() { return this.close(enumPrefab.页_空降礼包); }
+  closePageBaseLevelUp() { return this.close(enumPrefab.页_升级基地); }
+  closePageBoxUnsealing() { return this.close(enumPrefab.页_自动开箱); }
+  closePageCoinLess() { return this.close(enumPrefab.页_金币不足); }
+  closePageDailyGift() { return this.close(enumPrefab.页_每日礼包); }
+  closePageDailySignIn() { return this.close(enumPrefab.页_每日签到); }
+  closePageDiamondExchange() { return this.close(enumPrefab.页_钻石兑换); }
+  closePageDiamondGift() { return this.close(enumPrefab.页_钻石礼包); }
+  closePageMoreGame() { return this.close(enumPrefab.页_更多游戏); }
+  closePageOnHook() { return this.close(enumPrefab.页_挂机奖励); }
+  closePageRecord() { return this.close(enumPrefab.页_录屏分享); }
+  closePageSetting() { return this.close(enumPrefab.页_游戏选项); }
+  closePageStore() { return this.close(enumPrefab.页_兔子商店); }
+  closePageSynthesisFirst() { return this.close(enumPrefab.页_合成初次); }
+  closePageSynthesisLuck() { return this.close(enumPrefab.页_合成跳级); }
+  closePageSynthesisVariation() { return this.close(enumPrefab.页_合成异变); }
+  closePageTasks() { return this.close(enumPrefab.页_任务成就); }
+  closePageRedPacket() { return this.close(enumPrefab.页_红包); }
+  closePageGameAuthor(back = false) { return this.close(enumPrefab.页_游戏名单, { back }); }
+  closePageGameRabbitDes(back = false) { return this.close(enumPrefab.页_游戏图鉴, { back }); }
+  closePageGameRankList(back = false) { return this.close(enumPrefab.页_游戏排行, { back }); }
+  closePageGameSetting(back = false) { return this.close(enumPrefab.页_游戏设置, { back }); }
+  closePageGameStatistics(back = false) { return this.close(enumPrefab.页_游戏统计, { back }); }
 
   // -- popups -------------------------------------------------------------------------
 
-  reward(kind: unknown, key: unknown): void {
-    if (classPrefab.get(enumPrefab.页_任务成就) || classPrefab.get(enumPrefab.页_每日签到)) return;
-    classPrefab.create<PageComponent>(enumPrefab.节点_领奖)?.show?.(kind, key);
+  reward(...what: PageArgs<PageTypes['节点_领奖']>): void {
+    void this.open(enumPrefab.节点_领奖, ...what);
   }
 
   toast(text: string): void {

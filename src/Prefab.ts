@@ -1,7 +1,7 @@
 import {
   Animation, Node, NodePool, clock, instantiate, resources, find, type Component, type Prefab as PrefabAsset,
 } from './engine';
-import { Configs, type PrefabRow } from './Configs';
+import { Configs, PAGE_ROWS, enumPrefab, type PrefabRow } from './Configs';
 import * as Utils from './Utils';
 import { gameEvents } from './events';
 
@@ -54,6 +54,9 @@ export class classPrefabImpl {
     if (index === 0) {
       this.loadPrefab = Object.keys(Configs.预制体 ?? {});
       this.loadLength = this.loadPrefab.length;
+      // the page keys in code are written from the same table: a difference is a stale file
+      const missing = Object.keys(enumPrefab).filter((k) => !this.loadPrefab.includes(k));
+      if (this.loadLength !== PAGE_ROWS || missing.length) console.error(`[Prefab] 页面表有 ${this.loadLength} 行，代码认得 ${PAGE_ROWS} 个页面；缺少：${missing.join('，')}`);
     }
     const fetching = new Map<string, Promise<PrefabAsset | null>>();
     const fetch = (key: string): Promise<PrefabAsset | null> => {

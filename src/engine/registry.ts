@@ -13,7 +13,12 @@ class ComponentRegistry {
   }
 
   nameOf(c: Component): string | undefined {
-    for (const [n, ctor] of this.byName) if (c.constructor === ctor) return n;
+    return this.nameOfType(c.constructor as ComponentType);
+  }
+
+  /** The name a class was registered under (a prefab's name for it). */
+  nameOfType(ctor: abstract new () => Component): string | undefined {
+    for (const [n, c] of this.byName) if (c === ctor) return n;
     return undefined;
   }
 }

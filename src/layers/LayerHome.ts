@@ -191,47 +191,47 @@ export class LayerHome extends Component {
 
   onclickStore(): void {
     Utils.sendEvent('层_主页:按钮:兔子商店');
-    classApp.openPageStore();
+    void classApp.openPageStore();
     this.hideBadge('兔子商店');
   }
   onclickBaseUpLevel(): void {
     Utils.sendEvent('层_主页:按钮:基地升级');
-    classApp.openPageBaseLevelUp();
+    void classApp.openPageBaseLevelUp();
     this.hideBadge('升级基地');
   }
   onclickDiamondGift(): void {
     Utils.sendEvent('层_主页:按钮:钻石礼包');
-    classApp.openPageDiamondGift();
+    void classApp.openPageDiamondGift();
   }
   onclickGameSetting(): void {
     Utils.sendEvent('层_主页:按钮:游戏设置');
-    classApp.openPageSetting();
+    void classApp.openPageSetting();
     this.hideBadge('游戏选项');
   }
   onclickDailySignIn(): void {
     Utils.sendEvent('层_主页:按钮:每日签到');
-    classApp.openPageDailySignIn();
-    classPrefab.remove(enumPrefab.节点_领奖);
+    void classApp.openPageDailySignIn();
+    void classApp.close(enumPrefab.节点_领奖);
   }
   onclickDiamondExchange(): void {
     Utils.sendEvent('层_主页:按钮:钻石兑换');
-    classApp.openPageDiamondExchange();
+    void classApp.openPageDiamondExchange();
     this.hideBadge('兑换钻石');
   }
   onclickTasks(): void {
     Utils.sendEvent('层_主页:按钮:任务成就');
-    classApp.openPageTasks();
-    classPrefab.remove(enumPrefab.节点_领奖);
+    void classApp.openPageTasks();
+    void classApp.close(enumPrefab.节点_领奖);
   }
   onclickDailyGift(): void {
     Utils.sendEvent('层_主页:按钮:每日礼包');
-    classApp.openPageDailyGift();
+    void classApp.openPageDailyGift();
     this.hideBadge('每日礼包');
   }
   onclickGameMore(): void {
     Utils.sendEvent('层_主页:按钮:更多游戏');
     if (vela.supportAppBoxAd()) Utils.playAdAppBox();
-    else classApp.openPageMoreGame();
+    else void classApp.openPageMoreGame();
   }
   onclickAddToDesktop(): void {
     Utils.sendEvent('层_主页:按钮:添加到桌面');
@@ -266,7 +266,7 @@ export class LayerHome extends Component {
     const boost = this.farm?.skill.开箱.技能 ?? 0;
     if (!data.数据.解锁开箱) classApp.toast('自动开封箱子\n合成6级兔子解锁技能');
     else if (boost > 0) classApp.toast(`"自动开封箱子"正在缓冲中\n剩余时间:${Math.floor(boost)}秒`);
-    else classApp.openPageBoxUnsealing();
+    else void classApp.openPageBoxUnsealing();
   }
 
   onclickSkillVariation(): void {
@@ -298,7 +298,7 @@ export class LayerHome extends Component {
   }
 
   private recorded(path: string): void {
-    classApp.openPageRecord(path);
+    void classApp.openPageRecord(path);
     this.setRecordState('分享');
   }
 

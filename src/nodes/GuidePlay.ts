@@ -5,9 +5,10 @@ import { enumGuide, enumPrefab } from '../Configs';
 import { classApp, classPrefab } from '../App';
 import { data } from '../Storage';
 import { farmNode, homeNode } from '../game/farmNodes';
-import type { PageStore } from '../pages/PageStore';
-import type { PageBaseLevelUp } from '../pages/PageBaseLevelUp';
-import { vela } from '../Vela/vela';
+import type { App } from '../App';
+
+/** The pages the guides lead into, as the shell's routes answer them. */
+type Opening<K extends 'openPageStore' | 'openPageBaseLevelUp'> = ReturnType<App[K]>;
 
 /** Drawing order of a guide over the home layer, and over a page it points into. */
 const ORDER_HOME = 2;
@@ -200,29 +201,42 @@ export class GuidePlay extends Component {
   guideEnterStore(): void {
     const button = homeNode()?.getChildByPath('底部/按钮_兔子商店');
     if (!button) return this.remove();
-    this.pointAt(button, () => {
-      classApp.openPageStore();
-      this.guideBuyRabbit();
-    });
+    this.pointAt(button, () => void this.guideBuyRabbit(classApp.openPageStore()));
   }
 
-  guideBuyRabbit(): void {
+  /** Points at the store's first row once the store has opened. */
+  guideBuyRabbit(opening: Opening<'openPageStore'>): Promise<void> {
+    return this.pointIntoPage(opening, enumPrefab.页_兔子商店, '按钮_金币购买', (row) => row.onclickBuyWithCoins(), () => this.guideCloseStore());
+  }
+
+  /**
+   * Shades the screen while `opening` runs, then points at `button` of the page's first row;
+   * a press does `press`, and then (or when the row has no such button) `next` follows.
+   */
+  private async pointIntoPage<R extends { node: Node }>(
+    opening: Promise<{ firstRow(): R | null } | null>,
+    key: string,
+    button: string,
+    press: (row: R) => void,
+    next: () => void,
+  ): Promise<void> {
     this.node.zIndex = ORDER_PAGES;
     this.show({ shade: true, marker: false, bubble: false, finger: false });
-    void vela.sleep(0.5).then(() => {
-      if (!this.node.activeInHierarchy) return;
-      this.whenThere(
-        () => classPrefab.get<PageStore>(enumPrefab.页_兔子商店)?.firstRow(),
-        (row) => {
-          const coin = row.node.getChildByName('按钮_金币购买');
-          if (!coin) return this.guideCloseStore();
-          this.pointAt(coin, () => {
-            row.onclickBuyWithCoins();
-            this.guideCloseStore();
-          });
-        },
-      );
-    });
+    // a page open already answers null to a second open: the one on screen is the one
+    const page = (await opening) ?? classPrefab.get<Component & { firstRow(): R | null }>(key);
+    if (!this.node.activeInHierarchy) return;
+    if (!page) return this.remove();
+    this.whenThere(
+      () => page.firstRow(),
+      (row) => {
+        const target = row.node.getChildByName(button);
+        if (!target) return next();
+        this.pointAt(target, () => {
+          press(row);
+          next();
+        });
+      },
+    );
   }
 
   guideCloseStore(): void {
@@ -237,29 +251,12 @@ export class GuidePlay extends Component {
   guideEnterBase(): void {
     const button = homeNode()?.getChildByPath('底部/按钮_升级基地');
     if (!button) return this.remove();
-    this.pointAt(button, () => {
-      classApp.openPageBaseLevelUp();
-      this.guideBaseLevelUp();
-    });
+    this.pointAt(button, () => void this.guideBaseLevelUp(classApp.openPageBaseLevelUp()));
   }
 
-  guideBaseLevelUp(): void {
-    this.node.zIndex = ORDER_PAGES;
-    this.show({ shade: true, marker: false, bubble: false, finger: false });
-    void vela.sleep(0.5).then(() => {
-      if (!this.node.activeInHierarchy) return;
-      this.whenThere(
-        () => classPrefab.get<PageBaseLevelUp>(enumPrefab.页_升级基地)?.firstRow(),
-        (row) => {
-          const diamond = row.node.getChildByName('按钮_钻石购买');
-          if (!diamond) return this.guideCloseBase();
-          this.pointAt(diamond, () => {
-            row.onclickUpWithDiamond();
-            this.guideCloseBase();
-          });
-        },
-      );
-    });
+  /** Points at the base's first technology once the base page has opened. */
+  guideBaseLevelUp(opening: Opening<'openPageBaseLevelUp'>): Promise<void> {
+    return this.pointIntoPage(opening, enumPrefab.页_升级基地, '按钮_钻石购买', (row) => row.onclickUpWithDiamond(), () => this.guideCloseBase());
   }
 
   guideCloseBase(): void {

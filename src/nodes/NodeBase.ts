@@ -54,7 +54,7 @@ export class NodeBase extends Component {
     if (!wallet.spend(currency, price, '升级')) {
       classApp.toast(currency === '金币' ? '很抱歉,您的金币余额不足!' : '很抱歉,您的钻石余额不足!');
       Utils.playSound('购买失败');
-      void vela.sleep(1).then(() => (currency === '金币' ? classApp.openPageCoinLess() : classApp.openPageDiamondGift()));
+      void vela.sleep(1).then(() => void (currency === '金币' ? classApp.openPageCoinLess() : classApp.openPageDiamondGift()));
       return;
     }
     this.upLevel();

@@ -2,7 +2,7 @@ import { Button, Component, Label, Node, Sprite, registerComponent, repeatForeve
 import { Configs, enumPrefab, enumTasks } from '../Configs';
 import { data, dataTasksCount } from '../Storage';
 import { achievement, dailyTask } from '../Rules';
-import { classPrefab } from '../App';
+import { classApp, classPrefab } from '../App';
 import * as Utils from '../Utils';
 import { OncePerOpening } from '../Wallet';
 import { payDiamonds } from './kit';
@@ -29,6 +29,11 @@ const BUTTON_GAP = 280;
  * plays a video for a triple (sign-in) or a second copy; each pays at most once per opening.
  */
 export class NodeReward extends Component {
+  /** never over the pages that pay the same things themselves */
+  static mayOpen(): boolean {
+    return !classPrefab.get(enumPrefab.页_任务成就) && !classPrefab.get(enumPrefab.页_每日签到);
+  }
+
   type = '';
   key = '';
   rewardCur = 0;
@@ -85,7 +90,12 @@ export class NodeReward extends Component {
     if (!this.claimButton || !this.videoButton || !this.closeButton) console.error('[NodeReward] the popup lacks one of its buttons');
   }
 
-  show(kind: string, key: string): void {
+  /** Opened by the navigator with the kind and key of what it pays. */
+  init(kind: RewardKind, key: string | number): void {
+    this.show(kind, key);
+  }
+
+  show(kind: string, key: string | number): void {
     this.bind();
     this.type = String(kind);
     this.key = String(key);
@@ -200,7 +210,7 @@ export class NodeReward extends Component {
   private close(): void {
     // Still on screen during its exit clip; presses then would pay or close a second time.
     this.closing = true;
-    classPrefab.remove(enumPrefab.节点_领奖);
+    void classApp.close(enumPrefab.节点_领奖);
   }
 
   /** Centres whichever of the claim and video buttons are shown. */

@@ -19,6 +19,7 @@ export function drawAirdrop(random: () => number = sys.random): { kind: AirdropK
 
 /** A surprise gift of diamonds or radishes that boxes opened by hand now and then bring. */
 export class PageAirborne extends RewardPage {
+  static vibrate = true;
   rewardType: AirdropKind = '空降钻石';
   /** the amount of a single claim */
   rewardCur = 0;

@@ -1,5 +1,6 @@
 import { Component, registerComponent } from '../engine';
 import { classApp } from '../App';
+import { enumPrefab } from '../Configs';
 import * as Utils from '../Utils';
 
 /**
@@ -28,6 +29,9 @@ export class PageFrame extends Component {
 
 /** The sub-pages of the options page go back to it when closed with their back button. */
 export class SubPageFrame extends PageFrame {
+  /** it opens in the options page's place, and its back button returns there */
+  static returnsTo: string = enumPrefab.页_游戏选项;
+
   onClickBack(): void {
     Utils.sendEvent(`${this.key}:按钮:返回`);
     void classApp.close(this.key, { back: true });

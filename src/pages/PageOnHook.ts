@@ -1,5 +1,6 @@
 import { registerComponent } from '../engine';
-import { Configs, enumBase } from '../Configs';
+import { Configs, enumBase, enumPrefab } from '../Configs';
+import { classPrefab } from '../Prefab';
 import { converNumberToString, data, dataBaseContent } from '../Storage';
 import { awaySeconds } from '../Rules';
 
@@ -24,6 +25,12 @@ export function onHookProduction(): number {
 
 /** Offline earnings: the farm's production for the time away, capped by the technology. */
 export class PageOnHook extends RewardPage {
+  /** only over the home layer, and only after at least the least on-hook time away */
+  static mayOpen(): boolean {
+    if (!classPrefab.root?.getChildByName(enumPrefab.层_主页)?.activeInHierarchy) return false;
+    return awaySeconds() >= Configs.cap.下限挂机时间;
+  }
+
   /** the offline-time technology's row at its current level */
   content: BaseRow | null = null;
   /** coins of a single claim */

@@ -62,8 +62,15 @@ function pickUser(table: unknown): SampleUser | null {
   return rows[Math.min(rows.length - 1, Math.floor(sys.random() * rows.length))];
 }
 
+const RED_PACKET_LIMIT = 95;
+
 /** The red packet: a closed packet of one of three kinds, the opened packet, and the withdraw view. */
 export class PageRedPacket extends Component {
+  /** a balance of 95 or more leaves no room for another red packet */
+  static mayOpen(): boolean {
+    return data.数据.红包 < RED_PACKET_LIMIT;
+  }
+
   /** opening the packet needs a video */
   isVideo = true;
   /** the kind last shown */

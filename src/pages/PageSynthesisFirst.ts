@@ -1,5 +1,5 @@
 import { Animation, Button, Label, Sprite, registerComponent } from '../engine';
-import { Configs, type RabbitRow } from '../Configs';
+import { Configs, enumGuide, type RabbitRow } from '../Configs';
 import { classApp } from '../App';
 import { data } from '../Storage';
 import * as Utils from '../Utils';
@@ -19,6 +19,16 @@ export const LUCKY_GONE = '这只兔子已经不在牧场中了';
  * at every fifth level a lucky prize lifts the new rabbit one level more.
  */
 export class PageSynthesisFirst extends PageFrame {
+  static vibrate = true;
+
+  /** Closing the page leads on: the opening guide, then the store's or the base's. */
+  static closing(): void {
+    void classApp.openGuide(enumGuide.游玩开箱2);
+    if (data.成就.兔子解锁.完成 > 1) {
+      void classApp.openGuide(data.数据.引导.includes(enumGuide.进入商店) ? enumGuide.进入基地 : enumGuide.进入商店);
+    }
+  }
+
   rabbit: RabbitRow | null = null;
   /** a claim ("claim", single or doubled) and the lucky prize ("lucky") pay once per filling */
   private readonly payments = new OncePerOpening();

@@ -14,6 +14,7 @@ export const NEXT_FARM_FULL = '下一牧场兔子数量达到上限\n不可进�
 
 /** A lucky merge: for a video the merged rabbit goes up one level more. */
 export class PageSynthesisLuck extends PageFrame {
+  static vibrate = true;
   /** the merged rabbit as it was when the page opened */
   private kept: { id: number; level: number } | null = null;
 

@@ -155,7 +155,7 @@ describe('opening a box', () => {
     const f = await farmGame({ 数据: { 牧场箱子: 3 }, ...played });
     await f.settle(1);
     f.g.Configs.server.开启redPacket = true;
-    const open = vi.spyOn(f.g.AppModule.classApp, 'openPageRedPacket').mockImplementation(() => {});
+    const open = vi.spyOn(f.g.AppModule.classApp, 'openPageRedPacket').mockImplementation(async () => null);
     f.farm.timeOfLuckRedPacket = 0;
     let t = 0;
     for (const at of times) {
@@ -290,7 +290,7 @@ describe('the farm controller', () => {
 
   it('the hundredth merge starts a radiation in the next frame: one mutation page, blinking, 60 s of double production', async () => {
     const f = await farmGame({});
-    const variation = vi.spyOn(f.g.AppModule.classApp, 'openPageSynthesisVariation').mockImplementation(() => {});
+    const variation = vi.spyOn(f.g.AppModule.classApp, 'openPageSynthesisVariation').mockImplementation(async () => null);
     const s = f.farm.skill.辐射;
     s.缓冲 = 99;
     f.h.step(3);

@@ -112,7 +112,7 @@ describe('screen recording', () => {
       recording = false;
       done?.('video.mp4');
     });
-    const record = vi.spyOn(g.AppModule.classApp, 'openPageRecord').mockImplementation(() => {});
+    const record = vi.spyOn(g.AppModule.classApp, 'openPageRecord').mockImplementation(async () => null);
     layer().onclickGameRecord();
     expect(home('左中/按钮_录制_结束').active).toBe(true);
     await h.play(2);

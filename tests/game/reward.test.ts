@@ -69,6 +69,7 @@ vi.mock('../../src/App', () => ({
   classApp: {
     toast: (text: string) => f.prefab.nodeCreate<NodeToast>('节点_提示', f.app as never).show(text),
     effectDiamond: (from: unknown) => void f.flights.push(from),
+    close: (key: string) => f.prefab.close(key),
   },
 }));
 

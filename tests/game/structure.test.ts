@@ -24,11 +24,17 @@ function files(dir: string, ext: string): string[] {
   return out;
 }
 
-/** The modules a source file imports (static and dynamic), as paths relative to src/ without extension. */
-function importsOf(file: string): string[] {
+/**
+ * The modules a source file imports (static and dynamic), as paths relative to src/ without
+ * extension. With `types` false an `import type` is passed over: it is erased from the build, so
+ * it makes no edge a program runs through.
+ */
+function importsOf(file: string, types = false): string[] {
   const text = readFileSync(file, 'utf8');
   const out: string[] = [];
-  for (const m of text.matchAll(/(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)/g)) {
+  const what = types ? '' : '(?!type\\s)';
+  const pattern = new RegExp(`(?:^|\\n)\\s*(?:import|export)\\s${what}[^'"]*?from\\s+['"](\\.[^'"]+)['"]|import\\(\\s*['"](\\.[^'"]+)['"]\\s*\\)`, 'g');
+  for (const m of text.matchAll(pattern)) {
     const target = m[1] ?? m[2];
     out.push(relative(SRC, resolve(dirname(file), target)).replace(/\.ts$/, ''));
   }
@@ -70,6 +76,19 @@ describe('the structure of the program', () => {
     const writers = [...graph.keys()].filter((m) => m !== 'Wallet' && write.test(readFileSync(join(SRC, `${m}.ts`), 'utf8')));
     expect(writers).toEqual([]);
     expect(write.test(readFileSync(join(SRC, 'Wallet.ts'), 'utf8'))).toBe(true);
+  });
+
+  it('has no folder cycle between the pages and the popups and rows they show', () => {
+    // pages build on nodes/ (their rows, the screens' kit); nothing there reaches back, not even for a type
+    const back = files(join(SRC, 'nodes'), '.ts').flatMap((f) => importsOf(f, true).filter((m) => m.startsWith('pages/')).map((m) => `${relative(SRC, f)} → ${m}`));
+    expect(back).toEqual([]);
+    expect(files(join(SRC, 'pages'), '.ts').some((f) => importsOf(f).some((m) => m.startsWith('nodes/')))).toBe(true);
+  });
+
+  it('lets no farm module open a page: the farm asks through events', () => {
+    const opens = /classPrefab\s*\.\s*(?:create|open|remove|close)\b|classApp\b/;
+    const farm = files(join(SRC, 'game'), '.ts').filter((f) => importsOf(f, true).includes('App') || opens.test(readFileSync(f, 'utf8')));
+    expect(farm.map((f) => relative(SRC, f))).toEqual([]);
   });
 
   it('has no import cycle among the root modules', () => {

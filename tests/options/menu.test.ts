@@ -61,7 +61,7 @@ describe('options menu', () => {
 
   it('the rank button takes the login route of the shell', async () => {
     vi.spyOn(o.velaol, 'supportLogin').mockReturnValue(true);
-    const route = vi.spyOn(o.classApp, 'openPageGameRankList').mockImplementation(() => {});
+    const route = vi.spyOn(o.classApp, 'openPageGameRankList').mockImplementation(async () => null);
     await o.open(() => o.classApp.openPageSetting());
     o.h.tap(menuButton('按钮_排行'));
     expect(route).toHaveBeenCalledTimes(1);

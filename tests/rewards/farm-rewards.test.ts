@@ -140,6 +140,36 @@ describe('airdrop', () => {
   }, T);
 });
 
+describe('one payment per opening', () => {
+  const A = '页_空降礼包/面板_弹窗/';
+  it('counts once however often the buttons fire, and a video that ends after a new opening pays nothing', async () => {
+    const r = await bootRewards();
+    const { gameEvents } = await import('../../src/events');
+    const paid: string[] = [];
+    gameEvents.on('balanceChanged', ({ currency, source }) => void (source === '空投' && paid.push(currency)));
+    await r.open('页_空降礼包');
+    r.video.answer = true;
+    for (let i = 0; i < 4; i++) {
+      r.tap(A + '按钮_领取');
+      r.tap(A + '按钮_双倍领取');
+    }
+    await r.h.play(0.8);
+    expect(paid).toHaveLength(1);
+    // a video asked for in one opening and answered in the next pays nothing there
+    const { vela } = await import('../../src/Vela/vela');
+    let answer: ((ok: boolean, notPlayed: boolean) => void) | null = null;
+    vi.mocked(vela.playVideo).mockImplementation((_slot: string, done: (ok: boolean, notPlayed: boolean) => void) => void (answer = done));
+    await r.open('页_空降礼包');
+    r.tap(A + '按钮_双倍领取');
+    await r.close('页_空降礼包');
+    await r.open('页_空降礼包');
+    answer!(true, false);
+    await r.h.play(0.1);
+    expect(paid).toHaveLength(1);
+    expect(r.shown('页_空降礼包')).toBe(true);
+  }, T);
+});
+
 describe('automatic opening and coin shortage', () => {
   it('stops the offer countdown while open, restarts it at 120 s on closing, and buys 200 s with a video', async () => {
     const r = await bootRewards();

@@ -25,13 +25,33 @@ describe('the page navigator', () => {
     const { classApp } = g.AppModule;
     const opening = classApp.open('页_兔子商店');
     expect(open('页_兔子商店')).toBe(true);
-    expect(await settle(opening)).toBe(true);
+    expect(await settle(opening)).toBe(g.classPrefab.get('页_兔子商店'));
     // a second open of an open page does nothing and says so at once
-    expect(await settle(classApp.open('页_兔子商店'), 0.1)).toBe(false);
+    expect(await settle(classApp.open('页_兔子商店'), 0.1)).toBeNull();
     const closing = classApp.close('页_兔子商店');
     expect(await settle(closing)).toBe(true);
     expect(find('App/页_兔子商店')).toBeNull();
     expect(await settle(classApp.close('页_兔子商店'), 0.1)).toBe(false);
+  });
+
+  it('opens a page by its class, hands it its arguments, and keeps the rules its class carries', async () => {
+    const { classApp } = g.AppModule;
+    const { PageRedPacket } = await import('../../src/pages/PageRedPacket');
+    const { NodeReward } = await import('../../src/nodes/NodeReward');
+    g.Configs.server.开启redPacket = true;
+    const packet = await settle(classApp.open(PageRedPacket, '红包提现'));
+    expect(packet).toBeInstanceOf(PageRedPacket);
+    expect((packet as InstanceType<typeof PageRedPacket>).key).toBe('红包提现');
+    expect(await settle(classApp.close(PageRedPacket))).toBe(true);
+    // the class's own rule: no packet for a balance of 95 or more
+    g.Storage.wallet.add('红包', 95, '红包');
+    expect(await settle(classApp.open(PageRedPacket, '红包提现'), 0.1)).toBeNull();
+    expect(open('页_红包')).toBe(false);
+    // a popup goes the same way: the reward popup never over the tasks page
+    await settle(classApp.open('页_任务成就'));
+    expect(await settle(classApp.open(NodeReward, '签到', 0), 0.1)).toBeNull();
+    await settle(classApp.close('页_任务成就'));
+    expect(await settle(classApp.open(NodeReward, '签到', 0))).toBeInstanceOf(NodeReward);
   });
 
   it('runs a close callback for its own page only, whichever clip ends first', async () => {
@@ -84,7 +104,7 @@ describe('the page navigator', () => {
       const { classApp } = g.AppModule;
       await settle(classApp.open('页_游戏选项'));
       // the rank list's login rule is the shell's route, not the page key; open the page itself
-      expect(await settle(classApp.open(key))).toBe(true);
+      expect(await settle(classApp.open(key))).toBe(g.classPrefab.get(key));
       expect(find('App/页_游戏选项')).toBeNull();
       const back = g.engine.findAll(`App/${key}/**/按钮_返回`)[0];
       h.tap(back);

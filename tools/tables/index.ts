@@ -8,7 +8,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildBase, upgradesToTop } from './base.ts';
 import { buildRelated, buildShare, buildSignIn } from './misc.ts';
-import { buildPages } from './pages.ts';
+import { buildPages, pageKeysModule, pageTypesModule, SCREEN_FOLDERS } from './pages.ts';
 import { buildPlayers } from './players.ts';
 import { buildRabbits } from './rabbits.ts';
 import { buildStars } from './stars.ts';
@@ -41,11 +41,25 @@ export function buildAll(): Record<string, unknown> {
 
 const serialise = (value: unknown): string => `${JSON.stringify(value, null, 2)}\n`;
 
+const SRC = join(ROOT, 'src');
+
+/** The code the page table writes: its keys and its components' types, under src/. */
+export function pageCode(): Record<string, string> {
+  const table = buildPages();
+  const folderOf = (scripts: string): string | null => SCREEN_FOLDERS.find((f) => existsSync(join(SRC, f, `${scripts}.ts`))) ?? null;
+  return {
+    'pageKeys.ts': pageKeysModule(table),
+    'pages/pageTypes.ts': pageTypesModule(table, folderOf),
+  };
+}
+
 function main(check: boolean): number {
   const stale: string[] = [];
-  for (const [file, table] of Object.entries(buildAll())) {
-    const path = join(MAP, file);
-    const text = serialise(table);
+  const outputs: [string, string][] = [
+    ...Object.entries(buildAll()).map(([file, table]): [string, string] => [join(MAP, file), serialise(table)]),
+    ...Object.entries(pageCode()).map(([file, text]): [string, string] => [join(SRC, file), text]),
+  ];
+  for (const [path, text] of outputs) {
     if (check) {
       if (!existsSync(path) || readFileSync(path, 'utf8') !== text) stale.push(relative(ROOT, path));
       continue;

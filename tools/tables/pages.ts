@@ -87,6 +87,50 @@ export function buildPages(): Record<string, PageRow> {
     if (row.onAnim !== '*' || row.offAnim !== '*') assert(row.repeat === 1, `animated page ${key} with repeat ${row.repeat}`);
     table[key] = row;
   }
-  assert(Object.keys(table).length === 36, 'the page table has 36 rows');
   return table;
+}
+
+/** Where a page's component lives: the first folder of `SCREEN_FOLDERS` that has `<scripts>.ts`. */
+export const SCREEN_FOLDERS = ['pages', 'nodes', 'layers', 'game'] as const;
+
+/**
+ * The page keys as code: `enumPrefab` in table order and the row count, with no import, so
+ * that the configuration and the data modules can name pages without reaching a screen.
+ */
+export function pageKeysModule(table: Record<string, PageRow>): string {
+  const keys = Object.keys(table);
+  return [
+    '// Written by tools/tables from the page table (tools/tables/pages.ts): edit the table, not this file.',
+    '',
+    '/** Every page key of the page table, in table (and loading) order; value = name. */',
+    'export const enumPrefab = {',
+    ...keys.map((k) => `  ${k}: '${k}',`),
+    '} as const;',
+    'export type PageKey = keyof typeof enumPrefab;',
+    '',
+    '/** Rows of the page table: the prefabs the loading cover loads. */',
+    `export const PAGE_ROWS = ${keys.length};`,
+    '',
+  ].join('\n');
+}
+
+/**
+ * The component class of each page key, as types only (erased from the build: the shell names
+ * the pages' classes without importing them). `folderOf` answers the folder of a component's
+ * file under src/, or null for a row whose component has no file of its own.
+ */
+export function pageTypesModule(table: Record<string, PageRow>, folderOf: (scripts: string) => string | null): string {
+  const rows = Object.entries(table).map(([key, row]) => ({ key, scripts: row.scripts, folder: folderOf(row.scripts) }));
+  const imports = [...new Map(rows.filter((r) => r.folder).map((r) => [r.scripts, r.folder!])).entries()];
+  return [
+    '// Written by tools/tables from the page table (tools/tables/pages.ts): edit the table, not this file.',
+    ...(rows.some((r) => !r.folder) ? ["import type { Component } from '../engine';"] : []),
+    ...imports.map(([scripts, folder]) => `import type { ${scripts} } from '${folder === 'pages' ? '.' : `../${folder}`}/${scripts}';`),
+    '',
+    '/** The component each page key opens. */',
+    'export interface PageTypes {',
+    ...rows.map((r) => `  ${r.key}: ${r.folder ? r.scripts : 'Component'};`),
+    '}',
+    '',
+  ].join('\n');
 }
