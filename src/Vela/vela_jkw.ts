@@ -6,6 +6,7 @@ import { sys } from '../engine/sys';
 import { PLAT_JKW, VelaBase, type Ad, type VUserInfoWithSignature, type HostTable } from './vela_base';
 import { vela_config } from './vela_config';
 import { HostBannerAd, HostInterstitialAd, HostVideoAd, attempt, hostCaller, hostErrorText, systemInfoOf, type HostAdObject, visibleSystemInfo } from './vela_hostads';
+import { guard, hostCreator } from '../platform/guard';
 import { profileOf } from './vela_qg';
 import { describe, hostGlobal, nextTick, settle } from './vela_util';
 import type { AppConfig, Callbacks, SystemInfo } from './vela_types';
@@ -15,12 +16,7 @@ type HostObject = Record<string, ((...a: any[]) => any) | undefined>;
 function loadRuntime(): HostObject | null {
   const f = hostGlobal('loadRuntime');
   if (typeof f !== 'function') return null;
-  try {
-    return (f() as HostObject | null) ?? null;
-  } catch (e) {
-    console.error('loadRuntime失败', describe(e));
-    return null;
-  }
+  return (guard('loadRuntime', () => f() as HostObject | null) ?? null);
 }
 const runtime = loadRuntime();
 const gameSdk = (): HostObject | null => (hostGlobal('GameSDK') as HostObject | undefined) ?? null;
@@ -30,11 +26,7 @@ const callRuntime = hostCaller(() => runtime, '即刻玩');
 let keptInfo: SystemInfo | null = null;
 callRuntime('getSystemInfo', { success: (res: unknown) => (keptInfo = systemInfoOf(res)) });
 
-function createOn(member: string, ...args: unknown[]): HostAdObject | null {
-  const sdk = adSdk();
-  const f = sdk?.[member];
-  return typeof f === 'function' ? ((f.apply(sdk, args) as HostAdObject | null) ?? null) : null;
-}
+const createOn = hostCreator<HostAdObject>(adSdk);
 
 /**
  * Every JKW ad watches itself for the rest of the game: once a second it looks whether it is

@@ -1,6 +1,7 @@
 /** LinkSure's mini-games in the JKW runtime, through `wuji`. */
 import { PLAT_LINKSURE, VelaBase, type HostTable } from './vela_base';
 import { HostBannerAd, HostInterstitialAd, HostVideoAd, hostCaller, hostSystemInfo, type HostAdObject } from './vela_hostads';
+import { hostCreator } from '../platform/guard';
 import { hostGlobal } from './vela_util';
 import type { SystemInfo } from './vela_types';
 
@@ -8,11 +9,7 @@ type Wuji = Record<string, ((o?: any) => any) | undefined>;
 const wuji = (): Wuji | null => (hostGlobal('wuji', true) as Wuji | undefined) ?? null;
 const call = hostCaller(wuji, '连尚');
 
-function create(member: string, arg: unknown): HostAdObject | null {
-  const host = wuji();
-  const f = host?.[member];
-  return typeof f === 'function' ? ((f.call(host, arg) as HostAdObject | null) ?? null) : null;
-}
+const create = hostCreator<HostAdObject>(wuji);
 
 const BANNER_WIDTH = 320;
 

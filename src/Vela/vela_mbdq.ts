@@ -7,6 +7,7 @@ import { sys } from '../engine/sys';
 import { BannerAd, InterstitialAd, VideoAd, type Ad, type VideoDone } from './vela_base';
 import { VelaAppMB } from './vela_mb';
 import { hostGlobal, nextTick, safeCall } from './vela_util';
+import { hostCaller } from '../platform/guard';
 import type { AdEntry, AppConfig, SdkEntry } from './vela_types';
 
 /** The calls made on the channel's `HXADH5` object; each is used only when the channel has it. */
@@ -31,6 +32,8 @@ function channel(): DianqinChannel | null {
   return c && typeof c === 'object' ? (c as DianqinChannel) : null;
 }
 
+const callChannel = hostCaller(channel, '点秦渠道');
+
 function call(name: keyof DianqinChannel): boolean {
   const c = channel();
   const f = c?.[name];
@@ -38,13 +41,7 @@ function call(name: keyof DianqinChannel): boolean {
     console.warn('点秦渠道缺少接口：' + name);
     return false;
   }
-  try {
-    f.call(c);
-    return true;
-  } catch (e) {
-    console.error('点秦渠道调用失败：' + name, e);
-    return false;
-  }
+  return callChannel(name);
 }
 
 class DianqinBannerAd extends BannerAd {

@@ -1,6 +1,7 @@
 /** What the quick-game hosts of OPPO, vivo and Xiaomi share: the `qg` object and its conventions. */
 import { VUserInfoWithSignature, VelaBase } from './vela_base';
 import { hostCaller, hostErrorText, type HostAdObject } from './vela_hostads';
+import { hostCreator } from '../platform/guard';
 import { hostGlobal, safeCall, settle } from './vela_util';
 import type { Callbacks } from './vela_types';
 
@@ -14,11 +15,7 @@ export const qgCall = hostCaller(qg, 'qg');
 
 export const qgHas = (member: string): boolean => typeof qg()?.[member] === 'function';
 
-export function qgCreate(member: string, arg: unknown): HostAdObject | null {
-  const host = qg();
-  const f = host?.[member];
-  return typeof f === 'function' ? ((f.call(host, arg) as HostAdObject | null) ?? null) : null;
-}
+export const qgCreate = hostCreator<HostAdObject>(qg);
 
 /**
  * Navigation by package name: the row must exist, be enabled and name a package (a dot in

@@ -1,6 +1,7 @@
 /** UC's mini-games in a browser, through `uc`. */
 import { PLAT_UC, VelaBase, VUserInfoWithSignature, type LoginAnswer, type ShareContent, type HostTable } from './vela_base';
 import { HostBannerAd, HostVideoAd, hostCaller, hostErrorText, systemInfoOf, type HostAdObject } from './vela_hostads';
+import { hostCreator } from '../platform/guard';
 import { profileOf } from './vela_qg';
 import { hostGlobal, nextTick, settle } from './vela_util';
 import type { AdEntry, Callbacks, LoginFailure, LoginResult, SdkEntry, SystemInfo } from './vela_types';
@@ -9,11 +10,7 @@ type Uc = Record<string, ((o?: any) => any) | undefined>;
 const uc = (): Uc | null => (hostGlobal('uc') as Uc | undefined) ?? null;
 const call = hostCaller(uc, 'UC');
 
-function create(member: string, arg: unknown): HostAdObject | null {
-  const host = uc();
-  const f = host?.[member];
-  return typeof f === 'function' ? ((f.call(host, arg) as HostAdObject | null) ?? null) : null;
-}
+const create = hostCreator<HostAdObject>(uc);
 
 class UcBannerAd extends HostBannerAd {
   protected words = {

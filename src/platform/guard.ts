@@ -32,6 +32,19 @@ export function safeCall<A extends unknown[]>(where: string, fn: ((...args: A) =
 }
 
 /**
+ * A maker of host objects (ads and the like) through a host object's members: the member's
+ * answer, or null when the host lacks it. What the member throws is left to the caller's guard,
+ * which knows what was being made.
+ */
+export function hostCreator<T>(host: () => unknown): (member: string, ...args: unknown[]) => T | null {
+  return (member, ...args) => {
+    const h = host() as Record<string, unknown> | null | undefined;
+    const f = h?.[member];
+    return typeof f === 'function' ? ((f.apply(h, args) as T | null | undefined) ?? null) : null;
+  };
+}
+
+/**
  * A caller of the members of a host object (found afresh each call, it may come late): calls
  * the member with the arguments when the host has it; answers whether the call was made and
  * did not throw.
