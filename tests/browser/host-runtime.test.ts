@@ -69,11 +69,14 @@ suite('host packages in a fake runtime', { timeout: 240_000 }, () => {
     await rt.close();
   });
 
-  // meizu without its channel bridge: the runtime alone, with no account to give
-  it.each(['huawei', 'xiaomi', 'jkw', 'linksure', 'meizu'])('%s: starts on its host global alone and reaches the home layer', async (name) => {
-    const rt = await startRuntime(browser, site, name);
+  // meizu without its channel bridge: the runtime alone, with no account to give; jkw's images
+  // are stand-ins that hold their picture
+  it.each([['huawei', false], ['xiaomi', false], ['jkw', true], ['linksure', false], ['meizu', false]] as [string, boolean][])('%s: starts on its host global alone and reaches the home layer', async (name, standInImages) => {
+    const rt = await startRuntime(browser, site, name, { standInImages });
     await rt.until(shownHome);
     await rt.until(`globalThis.__game.findAll('${HOME}/**/GameRabbit').length + globalThis.__game.findAll('${HOME}/**/GameBox').length > 0`, 20_000);
+    await rt.page.screenshot({ path: join(SHOTS, `${name}-home.png`) });
+    expect(rt.logs.filter((l) => /WebGL|texImage/i.test(l))).toEqual([]);
     expect(rt.errors).toEqual([]);
     await rt.close();
   });

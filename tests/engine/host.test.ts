@@ -3,6 +3,7 @@ import { hostStorage } from '../../src/engine/host/storage';
 import { hostLayout } from '../../src/engine/host/layout';
 import { hostTransport } from '../../src/engine/host/http';
 import type { HostApi } from '../../src/engine/host/api';
+import { drawableOf } from '../../src/engine/host/drawable';
 
 /** A host store as the runtimes publish it: "" for a key it has not. */
 function store(keep: (k: string, v: string) => boolean = () => true): HostApi & { data: Map<string, string> } {
@@ -74,5 +75,25 @@ describe('HTTP over the host', () => {
     const failed = t({ method: 'GET', url: 'https://s/x' });
     answers[2].fail!({ errMsg: 'request:fail timeout' });
     expect(await failed).toEqual({ ok: false, status: 0, error: 'request:fail timeout' });
+  });
+});
+
+describe('pictures from the host', () => {
+  it('hands WebGL the image itself, or the picture a stand-in image holds', () => {
+    class ImageBitmap {}
+    const g = globalThis as Record<string, unknown>;
+    const had = g.ImageBitmap;
+    g.ImageBitmap = ImageBitmap;
+    try {
+      const bitmap = new ImageBitmap();
+      const real = Object.assign(new ImageBitmap(), { src: 'a.png' });
+      const standIn = { src: 'a.png', width: 4, height: 4, onload: null, onerror: null, decoded: bitmap };
+      expect(drawableOf(real as never)).toBe(real);
+      expect(drawableOf(standIn)).toBe(bitmap);
+      const nothing = { src: 'a.png', width: 4, height: 4, onload: null, onerror: null };
+      expect(drawableOf(nothing)).toBe(nothing);
+    } finally {
+      g.ImageBitmap = had;
+    }
   });
 });

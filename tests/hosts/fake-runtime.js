@@ -63,31 +63,19 @@ function start(m) {
       return new OffscreenCanvas(300, 150);
     },
     createImage() {
+      if (m.standInImages) {
+        // another way a runtime's image may look: a plain object that keeps the decoded picture
+        const img = { width: 0, height: 0, onload: null, onerror: null, picture: null };
+        return decodingImage(img, at, (bmp) => (img.picture = bmp));
+      }
+      // an OffscreenCanvas that draws its picture into itself: WebGL takes it as it is
       const img = new OffscreenCanvas(1, 1);
-      let src = '';
       img.onload = null;
       img.onerror = null;
-      Object.defineProperty(img, 'src', {
-        get: () => src,
-        set(v) {
-          src = v;
-          fetch(/^https?:/.test(v) ? v : at(v))
-            .then((r) => {
-              if (!r.ok) throw new Error('HTTP ' + r.status + ' ' + v);
-              return r.blob();
-            })
-            .then((b) => createImageBitmap(b))
-            .then((bmp) => {
-              img.width = bmp.width;
-              img.height = bmp.height;
-              img.getContext('2d').drawImage(bmp, 0, 0);
-              bmp.close();
-              if (img.onload) img.onload();
-            })
-            .catch((e) => img.onerror && img.onerror({ errMsg: String(e) }));
-        },
+      return decodingImage(img, at, (bmp) => {
+        img.getContext('2d').drawImage(bmp, 0, 0);
+        bmp.close();
       });
-      return img;
     },
     getSystemInfoSync: () => JSON.parse(JSON.stringify(m.system)),
     getLaunchOptionsSync: () => ({ scene: 0, query: {}, referrerInfo: {} }),
@@ -201,4 +189,29 @@ function start(m) {
   else self[m.global] = host;
   tell({ type: 'started', at: performance.now() });
   importScripts(at(m.entry));
+}
+
+// An image that loads when its src is set: fetched, decoded with createImageBitmap, sized, kept.
+function decodingImage(img, at, keep) {
+  let src = '';
+  Object.defineProperty(img, 'src', {
+    get: () => src,
+    set(v) {
+      src = v;
+      fetch(/^https?:/.test(v) ? v : at(v))
+        .then((r) => {
+          if (!r.ok) throw new Error('HTTP ' + r.status + ' ' + v);
+          return r.blob();
+        })
+        .then((b) => createImageBitmap(b))
+        .then((bmp) => {
+          img.width = bmp.width;
+          img.height = bmp.height;
+          keep(bmp);
+          if (img.onload) img.onload();
+        })
+        .catch((e) => img.onerror && img.onerror({ errMsg: String(e) }));
+    },
+  });
+  return img;
 }

@@ -79,6 +79,8 @@ export interface StartOptions {
   account?: { token: string };
   /** the host loads these subpackages on request (their files are missing until then) */
   subpackages?: string[];
+  /** images are plain objects holding their decoded picture, not something WebGL takes */
+  standInImages?: boolean;
 }
 
 export interface Runtime {
@@ -113,6 +115,7 @@ export async function startRuntime(browser: Browser, site: Site, name: string, o
     system: SYSTEM,
     ads: !!opts.ads,
     subpackages: opts.subpackages ?? null,
+    standInImages: !!opts.standInImages,
     account: opts.account ?? null,
     mz: name === 'meizu' && !!opts.account,
   };

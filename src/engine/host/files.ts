@@ -9,6 +9,7 @@ import { resources, type AssetSource, type Manifest, type ManifestEntry } from '
 import type { HostApi, HostImage } from './api';
 import type { HostSound } from './audio';
 import { describeFailure } from './http';
+import { drawableOf } from './drawable';
 
 export function packagePath(file: string, entry: ManifestEntry | undefined): string {
   return entry?.url ?? `resources/${file}`;
@@ -53,7 +54,7 @@ export function loadHostImage(host: HostApi, path: string): Promise<HostImage> {
 }
 
 export function imageTexture(img: HostImage, label: string): Texture {
-  const source = new ImageSource({ resource: img as unknown as ImageBitmap, autoGenerateMipmaps: true, scaleMode: 'linear', label });
+  const source = new ImageSource({ resource: drawableOf(img) as ImageBitmap, autoGenerateMipmaps: true, scaleMode: 'linear', label });
   return new Texture({ source, label });
 }
 
