@@ -60,6 +60,31 @@ describe('pages', () => {
     }
   });
 
+  it('draws every text of the home layer and of every page, its rows filled, at 23 design pixels or more (12 CSS pixels on a 390-wide phone)', async () => {
+    // a player far on: long sentences on the base page, long prices in the store
+    g.Storage.data.数据.金币 = 123456789;
+    const small: string[] = [];
+    const look = (root: ENode, where: string) => walk(root, (n) => {
+      const l = n.getComponent(g.engine.Label);
+      if (!l || !n.activeInHierarchy || !l.string.trim()) return;
+      let scale = 1;
+      for (let p: ENode | null = n; p && p !== root.parent; p = p.parent) scale *= Math.abs(p.scaleY);
+      const size = l.drawnFontSize * scale;
+      if (size < 23 - 1e-6) small.push(`${where}: ${n.name} "${l.string.slice(0, 16)}" at ${size.toFixed(1)}`);
+    });
+    look(find(HOME), '层_主页');
+    for (const [key, row] of rows()) {
+      if (row.url !== 'Prefab/Page/') continue;
+      void g.AppModule.classApp.open(key);
+      await h.play(1);
+      const page = g.engine.find(`App/${key}`);
+      if (page) look(page, key);
+      void g.AppModule.classApp.close(key);
+      await h.play(0.5);
+    }
+    expect(small).toEqual([]);
+  }, 60_000);
+
   it('every popup panel ends above the banner its page puts below it', () => {
     for (const [key, row] of rows()) {
       if (row.url !== 'Prefab/Page/' || row.bannerDis === 0) continue;

@@ -2,7 +2,7 @@
  * The home layer: the four farm views, the counters, the skill column, the page buttons and
  * their badges, and the farm-switch clips.
  */
-import { node, sprite, label, button, widget, animation, withComponents, BROWN, CREAM, GOLD, type PNode } from './kit';
+import { node, sprite, label, button, widget, animation, withComponents, BROWN, MIN_TEXT, CREAM, GOLD, type PNode } from './kit';
 import { IMG } from './images';
 import * as M from './motion';
 import { farmDecor } from './decor';
@@ -26,7 +26,7 @@ function roundButton(name: string, icon: string, text: string, handler: string, 
   const k = size / 104;
   const kids = [
     sprite('图标', icon, { y: 8 * k, width: 72 * k, height: 72 * k }),
-    label('文字', text, { y: -38 * k, size: Math.round(22 * k), ...TEXT, outlineWidth: 3 }),
+    label('文字', text, { y: -38 * k, size: Math.max(MIN_TEXT, Math.round(22 * k)), ...TEXT, outlineWidth: 3 }),
   ];
   const o = { x, y, width: size, height: size, active: opt.active };
   return opt.sprite ? sprite(name, IMG.roundButton, o, kids) : button(name, IMG.roundButton, 'LayerHome', handler, { ...o, zoom: 0.9 }, kids);
@@ -55,7 +55,7 @@ export function homeLayer(): PNode {
     counter('面板_钻石', IMG.diamond, 110, 210, []),
     // The counters are children of the bar itself, where the farm controller finds them, over their capsules.
     label('金币_数值', '0', { x: -172 + 14, y: 12, size: 32, ...TEXT, outlineWidth: 3, bitmap: true }),
-    label('金币_产量', '0金币/秒', { x: -172, y: -36, size: 21, color: GOLD, outline: BROWN, outlineWidth: 3, bitmap: true }),
+    label('金币_产量', '0金币/秒', { x: -172, y: -36, size: MIN_TEXT, color: GOLD, outline: BROWN, outlineWidth: 3, bitmap: true }),
     label('钻石_数值', '0', { x: 110 + 12, y: 12, size: 32, ...TEXT, outlineWidth: 3, bitmap: true }),
     sprite('底圈_辐射', IMG.skillBase, { x: 304, y: 10, width: 92, height: 92 }),
     button('图标_辐射', IMG.radiation, 'LayerHome', 'onclickSkillVariation', { x: 304, y: 10, width: 70, height: 70, zoom: 0.88 }, [], ),

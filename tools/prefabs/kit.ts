@@ -72,6 +72,12 @@ export function block(name: string, opt: Opt & { width: number; height: number }
   return node(name, opt, [], [{ type: 'Sprite', spriteFrame: 'Image/UI/白块', spriteType: 'sliced', slice: [4, 4, 4, 4] }, ...more]);
 }
 
+/**
+ * The least font size of anything the player must read: 12 CSS pixels on the narrowest phone
+ * the game supports (390 pixels across show the 720 design pixels at 0.54).
+ */
+export const MIN_TEXT = 23;
+
 export const BROWN = '#7a4a2a';
 export const CREAM = '#fff8e6';
 export const GOLD = '#ffe27a';

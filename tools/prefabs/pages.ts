@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { node, sprite, label, button, block, widget, animation, withComponents, BROWN, CREAM, type PNode, type Comp } from './kit';
+import { node, sprite, label, button, block, widget, animation, withComponents, BROWN, MIN_TEXT, CREAM, type PNode, type Comp } from './kit';
 import { IMG } from './images';
 import * as M from './motion';
 
@@ -152,7 +152,7 @@ export function coverLayer(): PNode {
       label('加载进度', '载入中0.00%', { y: 60, size: 32, ...TEXT, outlineWidth: 4, bitmap: true }),
     ]),
     // The notice and the version keep to the bottom edge of tall screens.
-    withComponents(label('版本', '', { x: 340, y: -610, anchorX: 1, size: 22, ...TEXT, outlineWidth: 3, align: 'right' }), widget({ bottom: 22, right: 22 })),
-    withComponents(label('健康游戏', '', { y: -530, width: 640, height: 60, size: 21, ...TEXT, outlineWidth: 3, overflow: 'resize', lineHeight: 30 }), widget({ bottom: 64 })),
+    withComponents(label('版本', '', { x: 340, y: -610, anchorX: 1, size: MIN_TEXT, ...TEXT, outlineWidth: 3, align: 'right' }), widget({ bottom: 22, right: 22 })),
+    withComponents(label('健康游戏', '', { y: -530, width: 640, height: 60, size: MIN_TEXT, ...TEXT, outlineWidth: 3, overflow: 'resize', lineHeight: 32 }), widget({ bottom: 64 })),
   ], [widget({ top: 0, bottom: 0, left: 0, right: 0 }), { type: 'LayerCover' }]);
 }

@@ -1,5 +1,5 @@
 /** The store, the base, and the merge event pages: what each shows in its panel, and their list rows. */
-import { node, sprite, label, button, animation, BROWN, CREAM, GOLD, type PNode } from '../kit';
+import { node, sprite, label, button, animation, BROWN, MIN_TEXT, CREAM, GOLD, type PNode } from '../kit';
 import { IMG } from '../images';
 import * as M from '../motion';
 import type { PageContent, PanelBox } from './index';
@@ -43,18 +43,21 @@ export function storeRow(): PNode {
   ], [{ type: c }]);
 }
 
+const BASE_ROW_H = 250;
+
 /** A row of the base: the technology, its effect now and next, and the two prices of the next level. */
 export function baseRow(): PNode {
-  const h = 220;
+  // the sentence under the title may take two lines at the least readable size
+  const h = BASE_ROW_H;
   const c = 'NodeBase';
   return node('节点_升级基地', { width: ROW_W, height: h }, [
     sprite('底板', IMG.row, { width: ROW_W, height: h }),
-    sprite('游戏_道具', IMG.callBox, { x: -206, y: 40, width: 96, height: 96 }),
-    label('文字_兔子', '快递箱子', { x: -140, y: 76, anchorX: 0, size: 30, color: INK, outline: null, align: 'left' }),
-    label('文字_注释', '25s→23s', { x: -140, y: 38, anchorX: 0, size: 28, color: '#2f6fa8', outline: null, align: 'left' }),
-    label('文字_次数', '', { x: -140, y: 2, anchorX: 0, width: 390, size: 21, color: '#8a5a30', outline: null, align: 'left', overflow: 'shrink' }),
-    priceButton('按钮_钻石购买', IMG.green, IMG.diamond, c, 'onclickUpWithDiamond', -128, -60, 250),
-    priceButton('按钮_金币购买', IMG.yellow, IMG.coin, c, 'onclickUpWithCoins', 132, -60, 250),
+    sprite('游戏_道具', IMG.callBox, { x: -206, y: 54, width: 96, height: 96 }),
+    label('文字_兔子', '快递箱子', { x: -140, y: 92, anchorX: 0, size: 30, color: INK, outline: null, align: 'left' }),
+    label('文字_注释', '25s→23s', { x: -140, y: 54, anchorX: 0, size: 28, color: '#2f6fa8', outline: null, align: 'left' }),
+    label('文字_次数', '', { x: -140, y: 34, anchorX: 0, anchorY: 1, width: 400, height: 30, size: MIN_TEXT, lineHeight: 28, color: '#8a5a30', outline: null, align: 'left', overflow: 'resize' }),
+    priceButton('按钮_钻石购买', IMG.green, IMG.diamond, c, 'onclickUpWithDiamond', -128, -74, 250),
+    priceButton('按钮_金币购买', IMG.yellow, IMG.coin, c, 'onclickUpWithCoins', 132, -74, 250),
   ], [{ type: c }]);
 }
 
@@ -98,7 +101,7 @@ function firstMerge(box: PanelBox, c: string): PNode[] {
       button('按钮_幸运大奖', 'Image/UI/按钮_紫色', c, 'onclickLuck', { width: 360, height: 104, zoom: 0.93, active: false }, [
         sprite('图标_视频', 'Image/图标/图标_视频', { x: -140, y: 4, width: 50, height: 50 }),
         label('文字', '幸运大奖', { x: 20, y: 14, size: 34, color: CREAM, outline: '#5b2f8a', outlineWidth: 4 }),
-        label('文字_注释', '(直接再升一级)', { x: 20, y: -24, size: 20, color: CREAM, outline: '#5b2f8a', outlineWidth: 2 }),
+        label('文字_注释', '(直接再升一级)', { x: 20, y: -24, size: MIN_TEXT, color: CREAM, outline: '#5b2f8a', outlineWidth: 2 }),
       ]),
     ], [animation([luckyStage])]),
   ];
@@ -128,7 +131,7 @@ function mutation(box: PanelBox): PNode[] {
 
 export const CONTENT: Record<string, PageContent> = {
   页_兔子商店: (box) => [list(box, '节点_兔子商店', 230)],
-  页_升级基地: (box) => [list(box, '节点_升级基地', 220)],
+  页_升级基地: (box) => [list(box, '节点_升级基地', BASE_ROW_H)],
   页_合成初次: firstMerge,
   页_合成跳级: luckyMerge,
   页_合成异变: (box) => mutation(box),

@@ -1,5 +1,5 @@
 /** The options menu and its sub-pages, the rank list, the more-games and recording pages: what each shows in its panel. */
-import { node, sprite, label, button, withComponents, BROWN, CREAM, GOLD, type PNode, type Comp } from '../kit';
+import { node, sprite, label, button, withComponents, BROWN, MIN_TEXT, CREAM, GOLD, type PNode, type Comp } from '../kit';
 import { IMG } from '../images';
 import type { PageContent, PanelBox } from './index';
 
@@ -202,7 +202,7 @@ const moreGames: PageContent = (box, c) => {
     slots.push(
       button('面板_游戏', IMG.moreFrame, c, 'onclickNavigate', { x, y, width: 120, height: 120, zoom: 0.92 }, [
         sprite('图片', IMG.icon('更多'), { width: 92, height: 92 }),
-        label('名字', '', { y: -80, width: 138, height: 32, size: 22, overflow: 'shrink', ...INK }),
+        label('名字', '', { y: -80, width: 138, height: 32, size: MIN_TEXT, overflow: 'shrink', ...INK }),
       ]),
     );
   }

@@ -2,7 +2,7 @@
  * Tasks and achievements, the farm reward pages, sign-in and gift, diamonds and the red packet:
  * what each shows in its panel, their list rows, and the home layer's red-packet button.
  */
-import { node, sprite, label, button, animation, withComponents, BROWN, CREAM, GOLD, type PNode, type Comp } from '../kit';
+import { node, sprite, label, button, animation, withComponents, BROWN, MIN_TEXT, CREAM, GOLD, type PNode, type Comp } from '../kit';
 import { IMG } from '../images';
 import type { Clip } from '../motion';
 import * as M from '../motion';
@@ -60,7 +60,7 @@ export function tasksRow(): PNode {
     text('文字_注释', '', { x: -160, y: 40, anchorX: 0, width: 250, size: 25, align: 'left', overflow: 'shrink' }),
     sprite('进度背景', IMG.barBack, { x: -35, y: -22, width: 250, height: 34 }),
     sprite('进度', IMG.barFill, { x: -35, y: -22, width: 242, height: 26, fill: 'horizontal', fillRange: 0 }),
-    label('文字_进度', '0/0', { x: -35, y: -22, size: 22, outlineWidth: 2 }),
+    label('文字_进度', '0/0', { x: -35, y: -22, size: MIN_TEXT, outlineWidth: 2 }),
     text('文字_完成', '领取完成!!!', { x: 180, y: 42, size: 24, color: SOFT }),
     pill('按钮_领取', c, 'onclickGetReward', '领取', 180, -18, { width: 170 }),
     pill('按钮_再领', c, 'onclickGetDouble', '再领一份', 180, -18, { video: true, image: PURPLE, width: 190 }),
