@@ -409,7 +409,7 @@ export class App extends Component {
     const home = classPrefab.get<Component & { symbol?: Record<string, Node> }>(enumPrefab.层_主页);
     const badge = home?.symbol?.['兔子商店'] ?? classPrefab.root?.getChildByPath(`${enumPrefab.层_主页}/底部/叹号_兔子商店`);
     if (badge) badge.active = true;
-    void vela.sleep(0.5).then(() => {
+    clock.after(0.5, () => {
       if (Configs.server.开启redPacket) this.offer(enumPrefab.页_红包, '红包开局');
     });
     return opened;

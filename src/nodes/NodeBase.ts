@@ -1,8 +1,7 @@
-import { Button, Component, Label, Sprite, registerComponent } from '../engine';
+import { Button, Component, Label, Sprite, clock, registerComponent } from '../engine';
 import { type BaseKey, type BaseRow } from '../Configs';
 import { classApp } from '../App';
 import { data, dataTasksCount, dataBaseContent, converNumberToString } from '../Storage';
-import { vela } from '../Vela/vela';
 import * as Utils from '../Utils';
 import * as wallet from '../Wallet';
 import { isLastLevel } from '../rules/base';
@@ -54,7 +53,7 @@ export class NodeBase extends Component {
     if (!wallet.spend(currency, price, '升级')) {
       classApp.toast(currency === '金币' ? '很抱歉,您的金币余额不足!' : '很抱歉,您的钻石余额不足!');
       Utils.playSound('购买失败');
-      void vela.sleep(1).then(() => void (currency === '金币' ? classApp.openPageCoinLess() : classApp.openPageDiamondGift()));
+      clock.after(1, () => void (currency === '金币' ? classApp.openPageCoinLess() : classApp.openPageDiamondGift()));
       return;
     }
     this.upLevel();

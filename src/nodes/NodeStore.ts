@@ -1,8 +1,7 @@
-import { Button, Component, Label, Node, Sprite, Color, registerComponent } from '../engine';
+import { Button, Component, Label, Node, Sprite, Color, clock, registerComponent } from '../engine';
 import { Configs, enumPrefab, type RabbitRow } from '../Configs';
 import { classApp, classPrefab } from '../App';
 import { data, dataTasksCount, converNumberToString } from '../Storage';
-import { vela } from '../Vela/vela';
 import * as Utils from '../Utils';
 import * as wallet from '../Wallet';
 import { setSpent } from './kit';
@@ -151,11 +150,11 @@ export class NodeStore extends Component {
     let ok = true;
     if (currency === '金币' && data.数据.金币 < price.金币) {
       classApp.toast('很抱歉,您的金币余额不足!');
-      void vela.sleep(1).then(() => classApp.openPageCoinLess());
+      clock.after(1, () => void classApp.openPageCoinLess());
       ok = false;
     } else if (currency === '钻石' && data.数据.钻石 < price.钻石) {
       classApp.toast('很抱歉,您的钻石余额不足!');
-      void vela.sleep(1).then(() => classApp.openPageDiamondGift());
+      clock.after(1, () => void classApp.openPageDiamondGift());
       ok = false;
     } else if (!this.placeable(rabbit)) ok = false;
     if (!ok) {

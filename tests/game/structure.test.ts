@@ -107,6 +107,12 @@ describe('time in the game', () => {
     expect(game.length).toBeGreaterThan(100);
   });
 
+  it('the game waits through the clock itself, not through the older faces kept for others', () => {
+    const OLD_FACES = /\bvela\.(sleep|schedule|scheduleOnce)\s*\(|\bUtils\.(schedule|scheduleOnce)\s*\(/;
+    const offenders = game.filter((m) => !m.startsWith('Vela/') && OLD_FACES.test(readFileSync(join(SRC, `${m}.ts`), 'utf8')));
+    expect(offenders).toEqual([]);
+  });
+
   it('no game module waits on wall time or reaches the scheduler past the clock', () => {
     const offenders = game.filter((m) => WALL_TIME.test(readFileSync(join(SRC, `${m}.ts`), 'utf8').replace(/\/\/.*$|\/\*[\s\S]*?\*\//gm, '')));
     expect(offenders).toEqual([]);
