@@ -18,7 +18,7 @@ import { installTextMeasurer, onGameFont, useHostFace } from '../pixi/text';
 import { MAX_FRAME_TIME } from '../pixi';
 import type { HostApi, HostCanvas, HostSystemInfo, HostTouchEvent } from './api';
 import { hostAdapter, listenable } from './adapter';
-import { HostAudioEngine } from './audio';
+import { HostAudioEngine, type HostSound } from './audio';
 import { hostAssetSource, imageTexture, loadHostImage, packagePath, readHostManifest } from './files';
 import { hostTransport } from './http';
 import { hostStorage } from './storage';
@@ -95,6 +95,8 @@ function setUpSys(host: HostApi, platform: RuntimePlatform, info: HostSystemInfo
       return null;
     }
   };
+  // the host's players stream an address themselves
+  sys.loadRemoteAudio = async (url) => ({ src: url }) satisfies HostSound;
   // A host's back key (where it has one) is the game's back key; answering true keeps the
   // host from closing the game on its own, so the game's own exit check decides.
   host.onBackPress?.(() => {
