@@ -131,6 +131,11 @@ export interface TextRequest {
   hint: string;
   /** caption of the button that reads a file instead; no file button without it */
   fileButton?: string;
+  /**
+   * Checks a text before the form gives it back: an answer other than null is why it is
+   * refused, shown in the form, which stays open with the text for correcting.
+   */
+  check?: (text: string) => string | null;
 }
 
 class Sys {

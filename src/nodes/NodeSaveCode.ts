@@ -208,7 +208,13 @@ export function openSaveImport(): void {
     toast(TEXT_NO_ASK);
     return;
   }
-  void ask({ title: '导入存档', hint: '粘贴存档码，或选择导出的存档文件', fileButton: '选择文件' }).then((text) => {
+  // a refused code stays in the form with the reason, for the player to correct
+  const check = (text: string): string | null => {
+    if (!text.trim()) return TEXT_EMPTY;
+    const read = dataReadCode(text);
+    return read.ok ? null : read.reason;
+  };
+  void ask({ title: '导入存档', hint: '粘贴存档码，或选择导出的存档文件', fileButton: '选择文件', check }).then((text) => {
     if (text === null) return;
     if (!text.trim()) {
       toast(TEXT_EMPTY);

@@ -97,6 +97,28 @@ suite('save codes between two browser profiles', { timeout: 120_000 }, () => {
     await b.close();
   });
 
+  it('a refused code stays in the import form with the reason, for correcting; cancel leaves the save as it was', async () => {
+    const b = await profile(NEWCOMER);
+    const before = await b.page.evaluate(() => localStorage.getItem('Storage'));
+    await click(b.page, `${SETTINGS}/存档/按钮_导入存档`);
+    const form = b.page.locator('[data-mianduo="ask-text"]');
+    const typed = 'MDZ1.not-a-code';
+    await form.locator('textarea').fill(typed);
+    await form.getByRole('button', { name: '确定' }).click();
+    expect(await form.isVisible()).toBe(true);
+    expect(await form.locator('textarea').inputValue()).toBe(typed);
+    expect((await form.locator('[data-mianduo="ask-text-error"]').textContent())!.length).toBeGreaterThan(0);
+    // the form's words are drawn in the game's face
+    expect(await form.locator('button').first().evaluate((el) => getComputedStyle(el).fontFamily)).toContain('MianduoGame');
+    await form.getByRole('button', { name: '取消' }).click();
+    expect(await form.count()).toBe(0);
+    expect(await b.page.evaluate(() => window.__game.find('App/节点_存档')?.shown ?? false)).toBe(false);
+    // the press on the import button saved; what was stored is otherwise untouched
+    const after = await b.page.evaluate(() => localStorage.getItem('Storage'));
+    expect({ ...JSON.parse(after!), 时间: null }).toEqual({ ...JSON.parse(before!), 时间: null });
+    await b.close();
+  });
+
   it('a broken save starts from the last daily backup, and the player is told', async () => {
     const { context, page } = await openPage(env.browser);
     await page.goto(env.url + 'resources/manifest.json');
