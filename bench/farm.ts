@@ -3,14 +3,19 @@
  * each, every level twice), every skill unlocked with short waits so magnets, boxes, radishes
  * and merge effects keep coming, the pages that open closed at once the way a player would.
  * Also the same record in the built game in Chromium at device pixel ratio 2 with the CPU
- * slowed four times: the JS time of each frame.
+ * slowed four times: the JS time of each animation frame (all its callbacks), beside a bare
+ * PixiJS page drawing as many of the game's sprites.
  */
 import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
 import { median, percentile } from './scene';
+import { BARE_SHOWN, GAME_SHOWN, buildBare, loadLine, probeScript, removeDir, serveSide, type ProbeState } from './side';
+import { FARM_SPRITES } from './bare/plan';
 
 /** The save record of the scene, as the game stores it. */
 export function farmRecord(): Record<string, unknown> {
@@ -132,53 +137,81 @@ export interface FarmBrowser {
   rabbits: number;
 }
 
+const FARM_SETTLE_MS = 9000;
+
 /**
- * The built game in headless Chromium at DPR 2 with 4× CPU throttling: the time each
- * requestAnimationFrame callback of the page runs, which is the engine's whole frame (update,
- * scene sync and the PixiJS render calls).
+ * One page at DPR 2 with the CPU slowed four times: the JS time of each animation frame, every
+ * frame callback of the page summed (the game has more than one), over `frames` frames.
  */
-export async function farmBrowser(chrome: string, frames = 600): Promise<FarmBrowser> {
+async function farmFrames(browser: Browser, url: string, shown: string, settleMs: number, frames: number, record?: string): Promise<{ ms: number[]; rabbits: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  try {
+    const page = await context.newPage();
+    if (record) {
+      await page.addInitScript((r: string) => {
+        if (!localStorage.getItem('Storage')) localStorage.setItem('Storage', r);
+      }, record);
+    }
+    await page.addInitScript(probeScript(shown));
+    await page.goto(url);
+    await page.waitForFunction(() => ((window as any).__probe as ProbeState).shownMs >= 0, null, { timeout: 120_000 });
+    // every stored rabbit back and walking
+    await page.waitForTimeout(settleMs);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluate(() => {
+      const s = (window as any).__probe as ProbeState;
+      s.frameMs.length = 0;
+      s.recording = true;
+    });
+    await page.waitForFunction((n) => ((window as any).__probe as ProbeState).frameMs.length >= n, frames, { timeout: 300_000, polling: 500 });
+    const ms = await page.evaluate(() => ((window as any).__probe as ProbeState).frameMs.slice());
+    const rabbits = record ? await page.evaluate(() => window.__game.findAll('App/层_主页/**/GameRabbit').length) : 0;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { ms, rabbits };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The built game in headless Chromium at DPR 2 with 4× CPU throttling on the four full farms,
+ * and beside it, runs alternating, the bare PixiJS page drawing the first farm's background and
+ * as many sprites of the game's atlas sheets moving every frame.
+ */
+export async function farmBrowser(chrome: string, runs = 3, frames = 600): Promise<{ ours: FarmBrowser; bare: FarmBrowser }> {
   const { build } = await import('vite');
-  const { serveDir, launchChromium } = await import('../tests/browser/harness');
+  const { launchChromium } = await import('../tests/browser/harness');
   const out = mkdtempSync(join(tmpdir(), 'mianduo-farm-'));
+  const bareDir = await buildBare();
   try {
     // A build of its own, so the shared dist/ is left alone.
     await build({ logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-    const server = await serveDir(out);
+    const server = await serveSide(out, bareDir);
     const browser = await launchChromium(chrome);
+    const record = JSON.stringify(farmRecord());
+    const ours: { ms: number[]; rabbits: number }[] = [], bare: { ms: number[]; rabbits: number }[] = [];
     try {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-      const page = await context.newPage();
-      await page.addInitScript((record: string) => {
-        if (!localStorage.getItem('Storage')) localStorage.setItem('Storage', record);
-        const w = window as unknown as { __frameMs: number[] };
-        w.__frameMs = [];
-        const raf = window.requestAnimationFrame.bind(window);
-        window.requestAnimationFrame = (cb) =>
-          raf((t) => {
-            const t0 = performance.now();
-            cb(t);
-            w.__frameMs.push(performance.now() - t0);
-          });
-      }, JSON.stringify(farmRecord()));
-      await page.goto(server.url);
-      await page.waitForFunction(() => !!window.__game?.find('App/层_主页')?.shown, null, { timeout: 120_000 });
-      // every stored rabbit back and walking
-      await page.waitForTimeout(9000);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.evaluate(() => ((window as unknown as { __frameMs: number[] }).__frameMs.length = 0));
-      await page.waitForFunction((n) => (window as unknown as { __frameMs: number[] }).__frameMs.length >= n, frames, { timeout: 300_000, polling: 500 });
-      const ms = await page.evaluate(() => (window as unknown as { __frameMs: number[] }).__frameMs.slice());
-      const rabbits = await page.evaluate(() => window.__game.findAll('App/层_主页/**/GameRabbit').length);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      return { jsP95Ms: percentile(ms, 95), jsMedianMs: median(ms), frames: ms.length, rabbits };
+      for (let i = 0; i < runs; i++) {
+        const a = () => farmFrames(browser, server.game, GAME_SHOWN, FARM_SETTLE_MS, frames, record).then((r) => ours.push(r));
+        const b = () => farmFrames(browser, `${server.bare}?mode=farm`, BARE_SHOWN, 2000, frames).then((r) => bare.push(r));
+        if (i % 2 === 0) await a().then(b);
+        else await b().then(a);
+      }
     } finally {
       await browser.close();
       await server.close();
     }
+    const sum = (rs: { ms: number[]; rabbits: number }[]): FarmBrowser => ({
+      jsMedianMs: median(rs.map((r) => median(r.ms))),
+      jsP95Ms: median(rs.map((r) => percentile(r.ms, 95))),
+      frames: rs.reduce((n, r) => n + r.ms.length, 0),
+      rabbits: median(rs.map((r) => r.rabbits)),
+    });
+    return { ours: sum(ours), bare: sum(bare) };
   } finally {
     rmSync(out, { recursive: true, force: true });
+    removeDir(bareDir);
   }
 }
 
@@ -197,8 +230,18 @@ export async function printFarm(figure: Figure, chrome: string | null): Promise<
     figure('farm_browser_js_p95', null, 'ms', 'skipped: no Chromium on PATH or in CHROME_PATH');
     return;
   }
-  const b = await farmBrowser(chrome);
-  const where = `the built game in headless Chromium, 390×844 at device pixel ratio 2, CPU throttled 4×, the same record (${b.rabbits} rabbits); JS time of each animation frame over ${b.frames} frames`;
-  figure('farm_browser_js_p95', b.jsP95Ms, 'ms', `${where}; goal ≤ 8 ms`);
-  figure('farm_browser_js_median', b.jsMedianMs, 'ms', where);
+  const load = loadLine();
+  const runs = Number(process.env.BENCH_RUNS ?? 3);
+  const { ours, bare } = await farmBrowser(chrome, runs);
+  const where = `the built game in headless Chromium, 390×844 at device pixel ratio 2, CPU throttled 4×, the same record (${ours.rabbits} rabbits); JS time of each animation frame, all the page's frame callbacks summed, ${ours.frames} frames over ${runs} runs (median of the runs' figures), alternating with the bare page; load average ${load}`;
+  const bareWhat = `bare PixiJS page drawing the first farm's background and ${FARM_SPRITES} sprites of the game's atlas sheets moved every frame, same conditions`;
+  figure('farm_browser_js_median', ours.jsMedianMs, 'ms', `${where}; bare page ${bare.jsMedianMs.toFixed(2)} ms, ratio ${(ours.jsMedianMs / bare.jsMedianMs).toFixed(2)}×; goal ≤ 2×`);
+  figure('farm_browser_js_p95', ours.jsP95Ms, 'ms', `${where}; bare page ${bare.jsP95Ms.toFixed(2)} ms, ratio ${(ours.jsP95Ms / bare.jsP95Ms).toFixed(2)}×; goal ≤ 8 ms`);
+  figure('bare_farm_browser_js_median', bare.jsMedianMs, 'ms', bareWhat);
+  figure('bare_farm_browser_js_p95', bare.jsP95Ms, 'ms', bareWhat);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const { findChromium } = await import('../tests/browser/harness');
+  await printFarm((name, value, unit, what) => console.log(JSON.stringify({ name, value: value === null ? null : Number(value.toFixed(4)), unit, what })), findChromium());
 }

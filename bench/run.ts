@@ -12,6 +12,7 @@ import { build } from 'vite';
 import { serveStatic } from '../server/static';
 import { findChromium, launchChromium } from '../tests/browser/harness';
 import { runHeadless } from './headless';
+import { loadLine } from './side';
 import { CHANGING_LABELS, LABELS, SPRITES, median, percentile } from './scene';
 import type { BenchSamples } from './page/main';
 
@@ -24,7 +25,7 @@ function figure(name: string, value: number | null, unit: string, what: string):
 
 function headless(): void {
   const r = runHeadless(5, 2000, 300);
-  const what = `director.tick without a renderer under Node, ${SCENE}; median over 5 runs of 2000 frames`;
+  const what = `director.tick without a renderer under Node, ${SCENE}; median over 5 runs of 2000 frames; load average ${loadLine()}`;
   figure('headless_tick_median', r.medianMs, 'ms', `${what}; goal ≤ 0.3 ms`);
   figure('headless_tick_p95', r.p95Ms, 'ms', what);
 }
@@ -54,6 +55,7 @@ async function browser(runs: number, frames: number): Promise<void> {
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html?frames=${frames}&warmup=120`;
+    const load = loadLine();
     const browser = await launchChromium(chrome);
     const per: { ours: number; oursP95: number; bare: number; bareP95: number; update: number; sync: number; pixi: number }[] = [];
     let info = '';
@@ -82,7 +84,7 @@ async function browser(runs: number, frames: number): Promise<void> {
       server.close();
     }
     const m = (k: keyof (typeof per)[number]): number => median(per.map((p) => p[k]));
-    const what = `headless Chromium (${info}), 720×1280 canvas each, ${SCENE}; main-thread time per frame, median of ${runs} runs of ${frames} frames`;
+    const what = `headless Chromium (${info}), 720×1280 canvas each, ${SCENE}; main-thread time per frame, median of ${runs} runs of ${frames} frames, ours and bare alternating first each frame; load average ${load}`;
     figure('browser_ours_frame_median', m('ours'), 'ms', `our layer: director.tick (update + scene sync + PixiJS render); ${what}`);
     figure('browser_ours_frame_p95', m('oursP95'), 'ms', `our layer, 95th percentile; ${what}`);
     figure('browser_ours_update_median', m('update'), 'ms', `our layer, engine update part of the frame; ${what}`);
@@ -90,7 +92,8 @@ async function browser(runs: number, frames: number): Promise<void> {
     figure('browser_ours_pixi_median', m('pixi'), 'ms', `our layer, PixiJS render part of the frame; ${what}`);
     figure('browser_bare_frame_median', m('bare'), 'ms', `bare PixiJS program, same sprites and texts moved by hand; ${what}`);
     figure('browser_bare_frame_p95', m('bareP95'), 'ms', `bare PixiJS program, 95th percentile; ${what}`);
-    figure('browser_ratio_ours_to_bare', median(per.map((p) => p.ours / p.bare)), 'x', `median over runs of ours ÷ bare frame medians; goal ≤ 1.2`);
+    figure('browser_ratio_ours_to_bare', median(per.map((p) => p.ours / p.bare)), 'x', `median over runs of ours ÷ bare frame medians; goal ≤ 1.1`);
+    figure('browser_ratio_engine_to_pixi', median(per.map((p) => (p.update + p.sync) / p.pixi)), 'x', `median over runs of our update + scene sync ÷ PixiJS's own render, per frame medians; goal ≤ 0.1`);
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
