@@ -80,6 +80,8 @@ export function resourcesPlugin(dir = RESOURCES): Plugin {
       const page = join(outDir, 'index.html');
       if (existsSync(page)) {
         const links = [
+          // the splash shows the cover's picture as soon as it is in, before any script
+          ...(r.cover ? [`    <style>#splash{background-image:url("${encodeURI(r.cover)}")}</style>`] : []),
           ...r.preload.map((p) => `    <link rel="preload" href="${encodeURI(p.href)}" as="${p.as}" crossorigin>`),
           ...startChunks(bundle).map((f) => `    <link rel="modulepreload" href="./${f}" crossorigin>`),
         ].join('\n');

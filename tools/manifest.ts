@@ -143,6 +143,8 @@ export interface Published {
   packed: number;
   /** what the page should ask for at once, as link preloads: the start needs all of it */
   preload: { href: string; as: 'fetch' | 'font' }[];
+  /** the cover's background picture on its own, for the page's splash; null when it is on a sheet */
+  cover: string | null;
 }
 
 export async function publishResources(resourcesDir: string, outDir: string): Promise<Published> {
@@ -200,5 +202,5 @@ export async function publishResources(resourcesDir: string, outDir: string): Pr
     ...(cover && !sheetUrls.includes(cover) ? [{ href: cover, as: 'fetch' as const }] : []),
     ...fonts.map((href) => ({ href, as: 'font' as const })),
   ];
-  return { files: Object.keys(out).length, sheets: atlas.sheets.length, packed: inputs.length, preload };
+  return { files: Object.keys(out).length, sheets: atlas.sheets.length, packed: inputs.length, preload, cover: out[COVER_PICTURE]?.url ?? null };
 }

@@ -1,8 +1,10 @@
 /**
  * How the backend draws, as the game asks. A loading screen asks for a draft: the backing
  * store at one pixel per CSS pixel instead of the screen's density (on a 3× phone a ninth of
- * the pixels to fill each frame), and fewer frames drawn, while the loading work competes
- * for the same thread.
+ * the pixels to fill each frame), and a frame drawn only when the screen asks for one
+ * (`showFrame`), while the loading work competes for the same thread: each drawn frame costs
+ * the GPU a full screen and, where the browser composites in software, a read-back of the
+ * whole canvas, far more than the loading work between two frames.
  * The backdrop is a picture (by resource path) shown blurred and dimmed in the margins a wide
  * window leaves beside the design area, instead of black bars.
  */
@@ -21,6 +23,16 @@ class RenderDetail {
     if (this._draft === on) return;
     this._draft = on;
     for (const l of this.listeners) l(on);
+  }
+
+  private _asked = 0;
+  /** how many frames the draft has asked to be drawn so far */
+  get framesAsked(): number {
+    return this._asked;
+  }
+  /** While a draft is up: the next frame shows what has changed since the last one drawn. */
+  showFrame(): void {
+    this._asked++;
   }
 
   onChange(l: Listener): () => void {
@@ -48,6 +60,7 @@ class RenderDetail {
 
   reset(): void {
     this._draft = false;
+    this._asked = 0;
     this._backdrop = null;
     this.listeners.clear();
     this.backdropListeners.clear();

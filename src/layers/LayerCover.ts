@@ -1,4 +1,4 @@
-import { Animation, Component, Label, Sprite, clock, findDescendant, registerComponent, type Node } from '../engine';
+import { Animation, Component, Label, Sprite, clock, findDescendant, registerComponent, resources, type Node } from '../engine';
 import { Configs, loadCfgGift, loadCfgjson } from '../Configs';
 import { runState } from '../RunState';
 import { classPrefab } from '../Prefab';
@@ -20,6 +20,8 @@ export class LayerCover extends Component {
   private entered = false;
   /** the opening piece of music, loading while the cover shows */
   private firstMusic: Promise<void> = Promise.resolve();
+  /** the progress shown in the frame last drawn: the cover is drawn at its start and in steps */
+  private drawnStep = 0;
 
   get percent(): number {
     return this._percent;
@@ -29,14 +31,20 @@ export class LayerCover extends Component {
     this._percent = Math.min(v, 1);
     if (this.progressTxt) this.progressTxt.string = `载入中${(this._percent * 100).toFixed(2)}%`;
     if (this.progressBar) this.progressBar.fillRange = this._percent;
+    const step = Math.floor(this._percent * DRAWN_STEPS);
+    if (step > this.drawnStep && step < DRAWN_STEPS) {
+      this.drawnStep = step;
+      renderDetail.showFrame();
+    }
     if (this._percent === 1) {
-      // The other sounds load once the cover is done: nothing plays before the home layer (nor
-      // before a browser's first touch), and their bytes would only slow the cover's own files.
-      // The opening piece was loaded beside them; a slow one is waited for a moment at most.
+      // The other sounds and the other farms' pictures load once the home layer has been
+      // drawn: nothing plays before it (nor before a browser's first touch), and their bytes
+      // would only slow the files the home layer needs. The opening piece was loaded beside
+      // the cover's files; a slow one is waited for a moment at most.
       const enter = (): void => {
         if (this.entered) return;
         this.entered = true;
-        Utils.initSound();
+        clock.after(0, afterHome);
         followFarmBackdrop();
         void classApp.enterHome();
         this.node.destroy();
@@ -98,6 +106,16 @@ const FIRST_MUSIC_WAIT = 3;
 const COVER_BACKDROP = 'Image/背景/背景_封面';
 /** seconds between looks at the farm on screen */
 const FARM_BACKDROP_CHECK = 0.5;
+/** The cover is drawn at 0 % and once more halfway: the home layer is the third frame. */
+const DRAWN_STEPS = 2;
+
+function afterHome(): void {
+  Utils.initSound();
+  // decoded ahead, so a farm is not bare when it first comes into view; the GPU gets each one
+  // only when it is drawn
+  for (const p of resources.list(BACKGROUNDS, 'image')) if (resources.entry(p)?.later) void resources.load(p, 'image');
+}
+const BACKGROUNDS = 'Image/背景';
 
 /** Wide windows show the farm on screen beside the game column, blurred; it follows farm changes. */
 function followFarmBackdrop(): void {

@@ -104,9 +104,16 @@ export class Sprite extends Component {
   }
 
   onLoad(): void {
-    if (this._spriteFrame && !this.frame) this.loadLater(this._spriteFrame);
+    // A picture marked for later (another farm's background) waits until it is drawn: see `wanted`.
+    if (this._spriteFrame && !this.frame && !resources.entry(this._spriteFrame)?.later) this.loadLater(this._spriteFrame);
     this.fitSize();
   }
+
+  /** The renderer is about to draw this sprite: a picture not loaded yet is fetched now. */
+  wanted(): void {
+    if (this._spriteFrame && !this.frame && this.loading !== this._spriteFrame) this.loadLater(this._spriteFrame);
+  }
+  private loading = '';
 
   get sizeMode(): SizeMode {
     return this._sizeMode;
@@ -123,7 +130,9 @@ export class Sprite extends Component {
   }
 
   private loadLater(path: string): void {
+    this.loading = path;
     void resources.load<SpriteFrame>(path, 'image').then((f) => {
+      if (this.loading === path) this.loading = '';
       if (!f || this._spriteFrame !== path) return;
       if (f.missing) engineError(`Sprite on "${this.node?.name}"`, `image "${path}" is missing; showing a placeholder`);
       this._frame = f;

@@ -17,7 +17,7 @@ import { Label } from '../components/Label';
 import { MeshRenderer } from '../components/MeshRenderer';
 import { sys } from '../sys';
 import type { Vec2 } from '../math';
-import type { SpriteFrame } from '../resources';
+import { resources, type SpriteFrame } from '../resources';
 import { Drawer, LabelDrawer, MeshDrawer, SpriteDrawer, liveLabels } from './drawers';
 import type { ScreenLayout } from './screen';
 
@@ -56,6 +56,21 @@ class NodeView {
   ) {}
 }
 
+/**
+ * A view that leaves the screen gives back the GPU copies of its pictures marked for later
+ * (another farm's background, a screen's worth of texels each); PixiJS uploads one again from
+ * the decoded picture the next time it is drawn.
+ */
+function releaseLater(node: Node): void {
+  for (const c of node.components) {
+    if (!(c instanceof Sprite)) continue;
+    const tex = c.frame?.texture;
+    if (tex instanceof Texture && resources.entry(c.spriteFrame)?.later) tex.source.unload();
+  }
+  const kids = node.children;
+  for (let i = 0; i < kids.length; i++) releaseLater(kids[i]);
+}
+
 function viewOfContainer(c: Container): NodeView | undefined {
   return (c as Tagged).engineView;
 }
@@ -80,13 +95,20 @@ export class PixiSceneRenderer implements Renderer {
   private changed = true;
   /** frames handed to PixiJS, for the inspector and benchmarks */
   framesDrawn = 0;
-  /** draw at most every this many frames (a loading screen need not move at 60 frames a second) */
-  private stride = 1;
-  private lastDrawn = -Infinity;
+  /** while set, a frame is drawn only when this counter has moved since the last one drawn */
+  private held: (() => number) | null = null;
+  private heldAt = 0;
+  /** called once after the first frame handed to PixiJS */
+  onFirstFrame: (() => void) | null = null;
 
-  /** At most one drawn frame in `n`; what changed in between shows in the next one drawn. */
-  setFrameStride(n: number): void {
-    this.stride = Math.max(1, Math.floor(n));
+  /**
+   * Holds the picture: frames are drawn only when `asked()` has grown since the last one drawn
+   * (a loading screen that moves in steps); null draws every frame in which something changed.
+   */
+  holdFrames(asked: (() => number) | null): void {
+    this.held = asked;
+    this.heldAt = asked ? asked() - 1 : 0;
+    if (!asked) this.changed = true;
   }
 
   constructor(readonly pixi: PixiRenderer) {
@@ -177,11 +199,20 @@ export class PixiSceneRenderer implements Renderer {
     const obj = (scene._render as NodeView).obj!;
     if (obj.parent !== this.sceneHolder) this.sceneHolder.addChild(obj);
     if (++this.frame % SWEEP_EVERY === 0) this.sweep();
-    if (!this.changed || this.frame - this.lastDrawn < this.stride) return;
+    if (!this.changed) return;
+    if (this.held) {
+      const asked = this.held();
+      if (asked === this.heldAt) return;
+      this.heldAt = asked;
+    }
     this.changed = false;
-    this.lastDrawn = this.frame;
     this.framesDrawn++;
     this.pixi.render({ container: this.stage });
+    if (this.onFirstFrame) {
+      const first = this.onFirstFrame;
+      this.onFirstFrame = null;
+      first();
+    }
   }
 
   /** Draws the next frame even if no node changes (the canvas was cleared behind our back). */
@@ -215,8 +246,11 @@ export class PixiSceneRenderer implements Renderer {
     return nv;
   }
 
-  /** Brings one node's view up to date, then its children's (an inactive node hides its subtree). */
-  private sync(node: Node): void {
+  /**
+   * Brings one node's view up to date, then its children's (an inactive node hides its subtree).
+   * `aside`: the node stands in a view left out of the frame.
+   */
+  private sync(node: Node, aside = false): void {
     let v = node._render as NodeView | null;
     if (v === null || v.owner !== this) v = this.viewOf(node);
     const d = node._dirty;
@@ -234,8 +268,10 @@ export class PixiSceneRenderer implements Renderer {
     if (!node.active) return;
     if (v.root !== null && node.width >= CULL_MIN_WIDTH && node.height >= CULL_MIN_HEIGHT) this.cullAside(v.root, node);
     else if (v.root?.culled) v.root.culled = false;
+    if (v.root?.culled) aside = true;
     const comp = v.comp;
     if (comp !== null) {
+      if (!aside && comp instanceof Sprite && comp.frame === null) comp.wanted();
       const drawer = v.drawer!;
       const version = (comp as Sprite | Label | MeshRenderer).version;
       let moved = false;
@@ -258,7 +294,7 @@ export class PixiSceneRenderer implements Renderer {
       }
     }
     const kids = node.children;
-    for (let i = 0; i < kids.length; i++) this.sync(kids[i]);
+    for (let i = 0; i < kids.length; i++) this.sync(kids[i], aside);
   }
 
   /**
@@ -274,6 +310,7 @@ export class PixiSceneRenderer implements Renderer {
     if (root.culled !== aside) {
       root.culled = aside;
       this.changed = true;
+      if (aside) releaseLater(node);
     }
   }
 

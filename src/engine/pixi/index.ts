@@ -3,7 +3,8 @@
  * events as engine input, and the frame clock. Nothing outside this folder and the mini-game
  * backend beside it (../host) imports PixiJS.
  */
-import { autoDetectRenderer, type Renderer as PixiRenderer } from 'pixi.js';
+import type { Renderer as PixiRenderer } from 'pixi.js';
+import { makeRenderer } from './gl';
 import { director } from '../Director';
 import { resources, type SpriteFrame } from '../resources';
 import { sys } from '../sys';
@@ -22,9 +23,6 @@ export { WebAudioEngine } from './audio';
 export { installInspector, setInspectData, type GameInspector, type NodeRecord } from './probe';
 export { computeLayout, designToCanvas, canvasToDesign, screen, type ScreenLayout } from './screen';
 export { registerCanvasFrame } from './assets';
-
-/** While the game asks for a draft, one frame in this many is drawn (20 a second at 60 Hz). */
-const DRAFT_FRAME_STRIDE = 3;
 
 /** No frame is longer than this, however long the page slept. */
 export const MAX_FRAME_TIME = 0.25;
@@ -70,7 +68,7 @@ export async function boot(opts: BootOptions = {}): Promise<Backend> {
   }
   screen.canvas = canvas;
   const size = cssSize(opts);
-  const pixi = await autoDetectRenderer({
+  const pixi = await makeRenderer({
     canvas,
     preference: 'webgl',
     width: size.width,
@@ -87,6 +85,8 @@ export async function boot(opts: BootOptions = {}): Promise<Backend> {
   });
   const renderer = new PixiSceneRenderer(pixi);
   director.renderer = renderer;
+  // the page's own splash stands until the canvas has a picture
+  renderer.onFirstFrame = () => document.getElementById('splash')?.remove();
 
   const resize = (): void => {
     const s = cssSize(opts);
@@ -98,10 +98,9 @@ export async function boot(opts: BootOptions = {}): Promise<Backend> {
     sys.setVisibleSize(layout.visibleWidth, layout.visibleHeight);
   };
   resize();
-  // A draft also moves less often: every drawn frame costs the GPU (and, in software
-  // compositing, a read-back of the canvas) more than the loading work between two frames.
+  // A draft is drawn only in the steps it asks for.
   const draft = (on: boolean): void => {
-    renderer.setFrameStride(on ? DRAFT_FRAME_STRIDE : 1);
+    renderer.holdFrames(on ? () => renderDetail.framesAsked : null);
     resize();
   };
   draft(renderDetail.draft);
