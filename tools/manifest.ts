@@ -5,9 +5,9 @@
  */
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, extname } from 'node:path';
+import { dirname, join, relative, extname, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildAtlas, type AtlasInput } from './art/atlas';
+import { buildAtlas, type Atlas, type AtlasInput } from './art/atlas';
 import { CATALOG } from './art/catalog';
 import { BY_ADDRESS } from '../src/addresses';
 
@@ -108,7 +108,7 @@ function hashedName(rel: string, bytes: Buffer | string): string {
  * frame (a mesh's texture, a particle's, a radial fill that maps the whole image) keeps its
  * own file, since those read the picture as a texture of its own.
  */
-export function firstScreenSprites(resourcesDir: string): Set<string> {
+export function firstScreenSprites(resourcesDir: string, only: (file: string) => boolean = () => true): Set<string> {
   const sprites = new Set<string>(), other = new Set<string>();
   const walk = (v: unknown, inSprite: boolean): void => {
     if (typeof v === 'string') {
@@ -128,10 +128,26 @@ export function firstScreenSprites(resourcesDir: string): Set<string> {
     readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? files(join(dir, d.name)) : d.name.endsWith('.json') ? [join(dir, d.name)] : []));
   for (const folder of ['Prefab', 'Anim']) {
     const dir = join(resourcesDir, folder);
-    if (existsSync(dir)) for (const f of files(dir)) walk(JSON.parse(readFileSync(f, 'utf8')), false);
+    if (existsSync(dir)) for (const f of files(dir)) if (only(relative(resourcesDir, f).split(sep).join('/'))) walk(JSON.parse(readFileSync(f, 'utf8')), false);
   }
   for (const p of other) sprites.delete(p);
   return sprites;
+}
+
+/** Prefabs and clips of the cover and the home layer with its farm objects and guides. */
+const HOME_SCREEN = /^(Prefab\/Layer\/|Prefab\/Game\/|Prefab\/Node\/Guide|Anim\/)/;
+
+/** Sheets for each group of pictures in turn, no sheet shared between two groups. */
+async function buildAtlases(groups: AtlasInput[][]): Promise<Atlas> {
+  const all: Atlas = { sheets: [], regions: {} };
+  for (const g of groups) {
+    if (!g.length) continue;
+    const a = await buildAtlas(g);
+    const base = all.sheets.length;
+    all.sheets.push(...a.sheets);
+    for (const [path, r] of Object.entries(a.regions)) all.regions[path] = { ...r, sheet: r.sheet + base };
+  }
+  return all;
 }
 
 /** The cover's own picture: asked for before the game's code has even run. */
@@ -169,7 +185,10 @@ export async function publishResources(resourcesDir: string, outDir: string): Pr
     if (e.ext !== 'png' || !wanted.has(path) || BY_ADDRESS.includes(`resources/${path}.png`) || !e.w || !e.h || e.w > ATLAS_MAX_SIDE || e.h > ATLAS_MAX_SIDE) continue;
     inputs.push({ path, width: e.w, height: e.h, png: readFileSync(join(resourcesDir, `${path}.png`)) });
   }
-  const atlas = await buildAtlas(inputs);
+  // The home layer's own pictures on sheets of their own: the pages' and popups' sheets reach
+  // the GPU only when one of them is drawn, so the home layer holds no texels it never shows.
+  const home = firstScreenSprites(resourcesDir, (f) => HOME_SCREEN.test(f));
+  const atlas = await buildAtlases([inputs.filter((it) => home.has(it.path)), inputs.filter((it) => !home.has(it.path))]);
   const sheetUrls = atlas.sheets.map((s, i) => {
     const url = hashedName(`atlas/first_${i + 1}.${s.ext}`, s.image);
     write(url, s.image);

@@ -29,6 +29,12 @@ export interface AnimationClip {
   duration: number;
   wrap?: 'once' | 'loop';
   speed?: number;
+  /**
+   * Samples a second at most, on a beat all such clips share (a slow ambient loop: rays,
+   * clouds, a finger), so a screen where only they move is drawn that often and no more.
+   * A clip with a rate and no events is a decoration: it stands still while held.
+   */
+  rate?: number;
   tracks?: Record<string, Record<string, Keyframe[]>>;
   events?: ClipEvent[];
 }
@@ -95,10 +101,20 @@ function applyProp(node: Node, prop: string, v: unknown, clip: string): void {
   }
 }
 
+/** One track of a clip bound to its node: the path is looked up once, not at every sample. */
+interface BoundTrack {
+  path: string;
+  target: Node | null;
+  props: { prop: string; keys: Keyframe[]; held: boolean }[];
+}
+
 export class AnimationState {
   time = 0;
   playing = true;
   private fresh = true;
+  private bound: BoundTrack[] | null = null;
+  /** the shared beat this clip was last sampled on (clips with a rate) */
+  private beat = -1;
   constructor(readonly clip: AnimationClip, private readonly owner: Animation) {}
 
   get name(): string {
@@ -125,32 +141,51 @@ export class AnimationState {
         t0 = 0;
         inclusive = true;
       }
-      this.applyAt(this.time);
+      if (this.due()) this.applyAt(this.time);
       this.fireEvents(t0, this.time, inclusive);
       return true;
     }
     const done = this.time >= dur - TIME_EPSILON;
     const end = done ? dur : this.time;
-    this.applyAt(end);
+    // the last pose always: it stays when the clip has gone
+    if (done || this.due()) this.applyAt(end);
     this.fireEvents(from, end, first);
     return !done;
   }
 
+  /**
+   * Whether this frame's pose is worth applying: not where nothing draws it (no drawing at all,
+   * or a view the renderer leaves out), and for a clip with a rate only on a new beat.
+   */
+  private due(): boolean {
+    if (!animationManager.sampling || this.owner.node.isAside()) return false;
+    const rate = this.clip.rate;
+    if (!rate || rate <= 0) return true;
+    const beat = Math.floor(animationManager.clock * rate);
+    if (beat === this.beat) return false;
+    this.beat = beat;
+    return true;
+  }
+
   applyAt(time: number): void {
-    const tracks = this.clip.tracks;
-    if (!tracks) return;
+    if (!this.clip.tracks) return;
+    const bound = (this.bound ??= this.owner._boundTracks(this.clip));
     const root = this.owner.node;
-    for (const path of Object.keys(tracks)) {
-      const target = path ? root.getChildByPath(path) : root;
+    for (let i = 0; i < bound.length; i++) {
+      const b = bound[i];
+      let target = b.target;
+      // looked up again only when the node it found has left the clip's tree
+      if (target === null || target._destroyed || (target !== root && !target.isChildOf(root))) {
+        target = b.target = b.path ? root.getChildByPath(b.path) : root;
+      }
       if (!target) {
-        engineError(`clip "${this.clip.name}"`, `no node "${path}" under "${root.name}"`);
+        engineError(`clip "${this.clip.name}"`, `no node "${b.path}" under "${root.name}"`);
         continue;
       }
-      const props = tracks[path];
-      for (const prop of Object.keys(props)) {
-        const keys = props[prop];
-        if (!keys || keys.length === 0) continue;
-        applyProp(target, prop, sample(keys, time, HELD.has(prop)), this.clip.name);
+      const props = b.props;
+      for (let j = 0; j < props.length; j++) {
+        const p = props[j];
+        applyProp(target, p.prop, sample(p.keys, time, p.held), this.clip.name);
       }
     }
   }
@@ -175,6 +210,24 @@ export class Animation extends Component {
   playOnLoad = false;
   private resolved = new Map<string, AnimationClip>();
   private state: AnimationState | null = null;
+  /** each clip's tracks bound to this node's tree, kept across plays */
+  private bound = new Map<AnimationClip, BoundTrack[]>();
+
+  _boundTracks(clip: AnimationClip): BoundTrack[] {
+    let b = this.bound.get(clip);
+    if (!b) {
+      const tracks = clip.tracks ?? {};
+      b = Object.keys(tracks).map((path) => ({
+        path,
+        target: null,
+        props: Object.keys(tracks[path])
+          .filter((prop) => tracks[path][prop]?.length)
+          .map((prop) => ({ prop, keys: tracks[path][prop], held: HELD.has(prop) })),
+      }));
+      this.bound.set(clip, b);
+    }
+    return b;
+  }
 
   onLoad(): void {
     for (const c of this.clips) this.addClip(c);
@@ -213,6 +266,12 @@ export class Animation extends Component {
 
   get isPlaying(): boolean {
     return !!this.state?.playing;
+  }
+
+  /** playing a clip with a rate and no events: it only decorates */
+  get isDecoration(): boolean {
+    const c = this.state?.clip;
+    return !!c && (c.rate ?? 0) > 0 && !c.events?.length;
   }
 
   /** Plays a clip from the start (or from `startTime`); the clip before it stops without "finished". */
@@ -275,8 +334,22 @@ registerComponent('Animation', Animation);
 
 class AnimationManager {
   private playing = new Set<Animation>();
+  private list: Animation[] = [];
+  /** game time the clips have run, the shared beat of clips with a rate */
+  clock = 0;
+  /**
+   * Off where nothing is ever drawn (the economy simulator): clips run their time and events
+   * and leave their last pose, without the poses in between.
+   */
+  sampling = true;
+  /** decorations under this node stand still (a page covers them) */
+  private heldUnder: Node | null = null;
+
   reset(): void {
     this.playing.clear();
+    this.clock = 0;
+    this.sampling = true;
+    this.heldUnder = null;
   }
   add(a: Animation): void {
     this.playing.add(a);
@@ -284,9 +357,24 @@ class AnimationManager {
   remove(a: Animation): void {
     this.playing.delete(a);
   }
+  /** Holds the decorations under `root` (null lets them all move). */
+  holdDecorations(root: Node | null): void {
+    this.heldUnder = root;
+  }
   update(dt: number): void {
+    this.clock += dt;
     if (this.playing.size === 0) return;
-    for (const a of [...this.playing]) if (this.playing.has(a)) a._step(dt);
+    // a copy: a clip's event may start or stop others
+    const list = this.list;
+    for (const a of this.playing) list.push(a);
+    const held = this.heldUnder;
+    for (let i = 0; i < list.length; i++) {
+      const a = list[i];
+      if (!this.playing.has(a)) continue;
+      if (held !== null && a.isDecoration && (a.node === held || a.node.isChildOf(held))) continue;
+      a._step(dt);
+    }
+    list.length = 0;
   }
 }
 

@@ -20,6 +20,8 @@ export interface Renderer {
    */
   drawPicture?(picture: SpriteFrame, node: Node, centre: Vec2): boolean;
   releasePicture?(picture: SpriteFrame): void;
+  /** Gives back the GPU's copy of a loaded picture nothing will draw for a while; drawing it again uploads it anew. */
+  releaseTexture?(frame: SpriteFrame): void;
 }
 
 /**

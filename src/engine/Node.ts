@@ -37,6 +37,8 @@ export class Node {
   /** renderer-owned slot; the core never reads it */
   _render: unknown = null;
   _dirty: number = Dirty.ALL;
+  /** set by the renderer while it leaves this subtree out of the frame (a view beside the screen) */
+  _aside = false;
   /** a free-form bag for game code that wants to stamp a node (pools, instancers) */
   userData: Record<string, unknown> = {};
 
@@ -180,6 +182,12 @@ export class Node {
     let n: Node = this;
     while (n._parent) n = n._parent;
     return n;
+  }
+
+  /** In a subtree the renderer leaves out of the frame: what moves here is not seen. */
+  isAside(): boolean {
+    for (let n: Node | null = this; n; n = n._parent) if (n._aside) return true;
+    return false;
   }
 
   isChildOf(ancestor: Node): boolean {

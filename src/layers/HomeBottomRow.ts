@@ -18,14 +18,17 @@ const MAX_GAP = 24;
  * its place on its button's shoulder.
  */
 export class HomeBottomRow extends Component {
-  private shown = '';
-  /** each badge's offset from its button, as the layout gave it */
-  private offsets = new Map<string, number>();
+  private shown = -1;
+  /** the row's buttons and badges, found once: the row is built with them and keeps them */
+  private row: { node: Node; badge: Node | null; dx: number }[] = [];
 
   onLoad(): void {
+    this.row = [];
     for (const r of ROW) {
-      const b = this.child(r.button), g = r.badge ? this.child(r.badge) : null;
-      if (b && g) this.offsets.set(r.badge!, g.x - b.x);
+      const node = this.node.getChildByName(r.button);
+      if (!node) continue;
+      const badge = r.badge ? this.node.getChildByName(r.badge) : null;
+      this.row.push({ node, badge, dx: badge ? badge.x - node.x : 0 });
     }
     this.arrange();
   }
@@ -34,26 +37,21 @@ export class HomeBottomRow extends Component {
     this.arrange();
   }
 
-  private child(name: string): Node | null {
-    return this.node.getChildByName(name);
-  }
-
   /** Lays the row out again when the set of buttons that show has changed. */
   arrange(): void {
-    const row = ROW.map((r) => ({ ...r, node: this.child(r.button) })).filter((r) => r.node?.active);
-    const key = row.map((r) => r.button).join('|');
+    let key = 0;
+    for (let i = 0; i < this.row.length; i++) if (this.row[i].node.active) key |= 1 << i;
     if (key === this.shown) return;
     this.shown = key;
-    const total = row.reduce((w, r) => w + r.node!.width, 0);
+    const row = this.row.filter((r) => r.node.active);
+    const total = row.reduce((w, r) => w + r.node.width, 0);
     const gap = row.length > 1 ? Math.min(MAX_GAP, Math.max(0, (ROW_WIDTH - total) / (row.length - 1))) : 0;
     let x = -(total + gap * (row.length - 1)) / 2;
     for (const r of row) {
-      const n = r.node!;
+      const n = r.node;
       n.x = Math.round(x + n.width / 2);
       x += n.width + gap;
-      const badge = r.badge ? this.child(r.badge) : null;
-      const dx = r.badge ? this.offsets.get(r.badge) : undefined;
-      if (badge && dx !== undefined) badge.x = n.x + dx;
+      if (r.badge) r.badge.x = n.x + r.dx;
     }
   }
 }

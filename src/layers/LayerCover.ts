@@ -1,4 +1,4 @@
-import { Animation, Component, Label, Sprite, clock, findDescendant, registerComponent, resources, type Node } from '../engine';
+import { Animation, Component, Label, Sprite, clock, director, findDescendant, registerComponent, resources, type Node, type SpriteFrame } from '../engine';
 import { Configs, loadCfgGift, loadCfgjson } from '../Configs';
 import { runState } from '../RunState';
 import { classPrefab } from '../Prefab';
@@ -96,6 +96,9 @@ export class LayerCover extends Component {
 
   onDestroy(): void {
     renderDetail.setDraft(false);
+    // a screen's worth of texels the home layer never shows
+    const cover = resources.get<SpriteFrame>(COVER_BACKDROP, 'image');
+    if (cover) director.renderer?.releaseTexture?.(cover);
   }
 }
 registerComponent('LayerCover', LayerCover);

@@ -1,4 +1,4 @@
-import { Component, Animation, Label, Sprite, callFunc, registerComponent, scaleTo, sequence, sys, type Node } from '../engine';
+import { Component, Animation, Label, Sprite, animationManager, callFunc, registerComponent, scaleTo, sequence, sys, type Node } from '../engine';
 import { classApp, classPrefab } from '../App';
 import { Configs, enumFarm, enumPrefab } from '../Configs';
 import { data, dataBaseContent } from '../Storage';
@@ -8,6 +8,9 @@ import { dailyGiftAvailable } from '../rules/gifts';
 import { upgradeAffordable } from '../rules/base';
 import { vela } from '../Vela/vela';
 import * as Utils from '../Utils';
+
+/** Full pages are named so; popups and toasts are not, and leave the farm in view. */
+const PAGE_PREFIX = '页_';
 
 /** Width of one farm view: the design width. */
 const FARM_WIDTH = 720;
@@ -61,6 +64,24 @@ export class LayerHome extends Component {
     this.showFarm();
     this.updateSymbol();
     Utils.playBytedanceMoreGame(true);
+  }
+
+  /**
+   * While a page is open over the home layer its decorations (rays, clouds, the finger, the
+   * badges' hops) stand still: nobody sees them, and they would keep the screen drawing.
+   */
+  update(): void {
+    const app = this.node.parent;
+    let covered = false;
+    if (app) {
+      const pages = app.children;
+      for (let i = 0; i < pages.length && !covered; i++) covered = pages[i].active && pages[i].name.startsWith(PAGE_PREFIX);
+    }
+    animationManager.holdDecorations(covered ? this.node : null);
+  }
+
+  onDisable(): void {
+    animationManager.holdDecorations(null);
   }
 
   onEnable(): void {

@@ -61,6 +61,14 @@ suite('start-up and the first screen in Chromium', { timeout: 90_000 }, () => {
     // caching) must not count
     if (worker === 'allow') await page.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, 5000))]));
     await page.waitForLoadState('networkidle');
+    // the sounds start loading once the home layer shows, after the page may have been idle already
+    await page.waitForFunction(() => {
+      const w = window as unknown as { __quiet?: { n: number; at: number } };
+      const list = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const n = list.filter((e) => e.responseEnd > 0).length;
+      if (!w.__quiet || w.__quiet.n !== n || n !== list.length) w.__quiet = { n, at: performance.now() };
+      return performance.now() - w.__quiet.at > 2000;
+    }, null, { polling: 100, timeout: 30_000 });
     answered.length = 0;
     await page.reload();
     await home(page);

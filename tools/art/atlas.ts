@@ -31,8 +31,31 @@ export interface Atlas {
  */
 export const ATLAS_PADDING = 4;
 
-/** Places the pictures on sheets of at most `maxSize` square; the order of `inputs` does not matter. */
-export function layoutAtlas(inputs: { path: string; width: number; height: number }[], maxSize = 2048, pad = ATLAS_PADDING): { regions: Record<string, AtlasRegion>; sizes: { width: number; height: number }[] } {
+type Layout = { regions: Record<string, AtlasRegion>; sizes: { width: number; height: number }[] };
+
+/**
+ * Places the pictures on sheets of at most `maxSize` square, shelves no wider than the width
+ * that leaves the fewest empty texels: a sheet is as big as what it holds, and the GPU holds
+ * every texel of it. The order of `inputs` does not matter.
+ */
+export function layoutAtlas(inputs: { path: string; width: number; height: number }[], maxSize = 2048, pad = ATLAS_PADDING): Layout {
+  const widest = inputs.reduce((w, it) => Math.max(w, it.width + 2 * pad), 0);
+  let best: Layout | null = null, bestArea = Infinity;
+  for (let w = maxSize; w >= Math.min(maxSize, widest); w -= SHELF_STEP) {
+    const l = layoutShelves(inputs, maxSize, pad, w);
+    const area = l.sizes.reduce((a, s) => a + s.width * s.height, 0);
+    if (area < bestArea || (area === bestArea && best && l.sizes.length < best.sizes.length)) {
+      best = l;
+      bestArea = area;
+    }
+  }
+  return best ?? layoutShelves(inputs, maxSize, pad, maxSize);
+}
+
+/** widths tried for the shelves, from the sheet's full width down */
+const SHELF_STEP = 16;
+
+function layoutShelves(inputs: { path: string; width: number; height: number }[], maxSize: number, pad: number, shelfWidth: number): Layout {
   const sorted = [...inputs].sort((a, b) => b.height - a.height || b.width - a.width || a.path.localeCompare(b.path));
   const regions: Record<string, AtlasRegion> = {};
   const sizes: { width: number; height: number }[] = [];
@@ -48,7 +71,7 @@ export function layoutAtlas(inputs: { path: string; width: number; height: numbe
   newSheet();
   for (const it of sorted) {
     if (it.width + 2 * pad > maxSize || it.height + 2 * pad > maxSize) throw new Error(`${it.path} (${it.width}×${it.height}) does not fit a ${maxSize} sheet`);
-    if (x + it.width + pad > maxSize) {
+    if (x + it.width + pad > shelfWidth) {
       x = pad;
       y += shelf + pad;
       shelf = 0;

@@ -5,11 +5,11 @@
  * Nodes and their clips only; the home layer puts them over its farm backgrounds.
  */
 import { node, sprite, animation, type PNode } from './kit';
-import { keys, type Clip } from './motion';
+import { AMBIENT_RATE, keys, type Clip } from './motion';
 
 const W = 720;
 
-const loop = (name: string, duration: number, tracks: Clip['tracks']): Clip => ({ name, duration, wrap: 'loop', tracks });
+const loop = (name: string, duration: number, tracks: Clip['tracks']): Clip => ({ name, duration, wrap: 'loop', rate: AMBIENT_RATE, tracks });
 
 /** One full turn in two minutes. */
 const SUN_TURN: Clip = loop('装饰_太阳', 120, { '': { angle: keys([0, 0, 'linear'], [120, -360]) } });

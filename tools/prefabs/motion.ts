@@ -17,11 +17,16 @@ export interface Clip {
   name: string;
   duration: number;
   wrap?: 'once' | 'loop';
+  /** samples a second at most: slow ambient loops need no more, and a still screen is drawn that often */
+  rate?: number;
   tracks: Record<string, Record<string, Key[]>>;
   events?: { t: number; fn: string; args?: unknown[] }[];
 }
 
 /** Keys from [t, v, ease?] triples. */
+/** How often an ambient loop (rays, clouds, a finger, a badge's hop) is sampled: smooth enough, and cheap. */
+export const AMBIENT_RATE = 20;
+
 export function keys(...k: [number, unknown, string?][]): Key[] {
   return k.map(([t, v, ease]) => (ease ? { t, v, ease } : { t, v }));
 }
@@ -218,6 +223,7 @@ export const boxWait: Clip = {
   name: '箱子_循环',
   duration: 2.4,
   wrap: 'loop',
+  rate: AMBIENT_RATE,
   tracks: {
     '': {
       angle: keys([0, 0], [1.6, 0, 'sineInOut'], [1.7, -6, 'sineInOut'], [1.8, 6, 'sineInOut'], [1.9, -4, 'sineInOut'], [2, 3, 'sineInOut'], [2.1, 0], [2.4, 0]),
@@ -301,6 +307,7 @@ export const radishWait: Clip = {
   name: '萝卜_循环',
   duration: 1.8,
   wrap: 'loop',
+  rate: AMBIENT_RATE,
   tracks: {
     '': {
       angle: keys([0, 0, 'sineInOut'], [0.45, 5, 'sineInOut'], [1.35, -5, 'sineInOut'], [1.8, 0]),
@@ -416,6 +423,7 @@ export const badgePulse: Clip = {
   name: '叹号_跳动',
   duration: 2,
   wrap: 'loop',
+  rate: AMBIENT_RATE,
   tracks: {
     '': {
       scale: keys([0, 1, 'quadOut'], [0.1, 1.25, 'sineInOut'], [0.2, 0.95, 'sineInOut'], [0.3, 1.1, 'sineInOut'], [0.4, 1], [2, 1]),
@@ -432,12 +440,14 @@ export const radiationBlink: Clip = {
   name: '辐射_闪烁',
   duration: 1,
   wrap: 'loop',
+  rate: AMBIENT_RATE,
   tracks: { '': { color: keys([0, '#ffffff', 'sineInOut'], [0.5, '#ff00ff', 'sineInOut'], [1, '#ffffff']), scale: keys([0, 1, 'sineInOut'], [0.5, 1.12, 'sineInOut'], [1, 1]) } },
 };
 export const radiationGaugeBlink: Clip = {
   name: '辐射_闪烁_进度',
   duration: 1,
   wrap: 'loop',
+  rate: AMBIENT_RATE,
   tracks: { '': { color: keys([0, '#ffffff', 'sineInOut'], [0.5, '#ffff00', 'sineInOut'], [1, '#ffffff']) } },
 };
 
@@ -446,6 +456,7 @@ export const fingerTap: Clip = {
   name: '手指_点击',
   duration: 1,
   wrap: 'loop',
+  rate: AMBIENT_RATE,
   tracks: {
     '': {
       y: keys([0, -22, 'quadIn'], [0.35, 0, 'quadOut'], [0.45, -4, 'sineInOut'], [0.65, -22], [1, -22]),
@@ -459,6 +470,7 @@ export const tapRipple: Clip = {
   name: '引导_光圈',
   duration: 1,
   wrap: 'loop',
+  rate: AMBIENT_RATE,
   tracks: { '': { scale: keys([0, 0.3], [0.35, 0.3, 'quadOut'], [1, 1.35]), opacity: keys([0, 0], [0.35, 0], [0.36, 255, 'quadIn'], [1, 0]) } },
 };
 

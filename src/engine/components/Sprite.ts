@@ -44,7 +44,8 @@ export class Sprite extends Component {
       if (this._spriteFrame) {
         const f = resources.get<SpriteFrame>(this._spriteFrame, 'image');
         if (f) this._frame = f;
-        else if (this.node) this.loadLater(this._spriteFrame);
+        // a picture marked for later waits until it is drawn (see `wanted`)
+        else if (this.node && !resources.entry(this._spriteFrame)?.later) this.loadLater(this._spriteFrame);
       }
     }
     this.fitSize();

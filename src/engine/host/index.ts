@@ -136,13 +136,15 @@ export async function bootHost(host: HostApi, platform: RuntimePlatform): Promis
   screen.layout = layout;
   renderer.setLayout(layout);
   sys.setVisibleSize(layout.visibleWidth, layout.visibleHeight);
+  // a draft is drawn only in the steps it asks for
+  const hold = (draft: boolean): void => renderer.holdFrames(draft ? () => renderDetail.framesAsked : null);
   renderDetail.onChange((draft) => {
-    renderer.setFrameStride(draft ? 3 : 1);
+    hold(draft);
     const res = ratio();
     if (pixi.resolution !== res) pixi.resize(layout.cssWidth, layout.cssHeight, res);
     renderer.setLayout(layout);
   });
-  renderer.setFrameStride(renderDetail.draft ? 3 : 1);
+  hold(renderDetail.draft);
   renderDetail.onBackdrop((path) => {
     if (!path) return renderer.setBackdrop(null);
     void resources.load<SpriteFrame>(path, 'image').then((f) => {

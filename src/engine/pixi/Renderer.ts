@@ -18,7 +18,7 @@ import { MeshRenderer } from '../components/MeshRenderer';
 import { sys } from '../sys';
 import type { Vec2 } from '../math';
 import { resources, type SpriteFrame } from '../resources';
-import { Drawer, LabelDrawer, MeshDrawer, SpriteDrawer, liveLabels } from './drawers';
+import { Drawer, LabelDrawer, MeshDrawer, SpriteDrawer, liveLabels, retireBitmapFonts } from './drawers';
 import type { ScreenLayout } from './screen';
 
 const DEG = Math.PI / 180;
@@ -183,6 +183,7 @@ export class PixiSceneRenderer implements Renderer {
     const res = this.pixi.resolution * l.scale;
     if (res !== this.textResolution) {
       this.textResolution = res;
+      retireBitmapFonts();
       for (const lb of liveLabels) lb.setResolution(res);
     }
   }
@@ -190,6 +191,7 @@ export class PixiSceneRenderer implements Renderer {
   /** Makes every label draw again, e.g. once the bundled font has loaded. */
   redrawLabels(): void {
     this.changed = true;
+    retireBitmapFonts();
     for (const lb of liveLabels) lb.invalidate();
   }
 
@@ -266,9 +268,13 @@ export class PixiSceneRenderer implements Renderer {
       else if (d & NODE_BITS) this.applyNode(v, node, d & NODE_BITS);
     }
     if (!node.active) return;
-    if (v.root !== null && node.width >= CULL_MIN_WIDTH && node.height >= CULL_MIN_HEIGHT) this.cullAside(v.root, node);
-    else if (v.root?.culled) v.root.culled = false;
-    if (v.root?.culled) aside = true;
+    const obj = v.obj;
+    if (obj !== null && node.width >= CULL_MIN_WIDTH && node.height >= CULL_MIN_HEIGHT) this.cullAside(obj, node, v.root !== null ? CULL_SLACK : 0);
+    else if (obj?.culled) {
+      obj.culled = false;
+      node._aside = false;
+    }
+    if (obj?.culled) aside = true;
     const comp = v.comp;
     if (comp !== null) {
       if (!aside && comp instanceof Sprite && comp.frame === null) comp.wanted();
@@ -299,16 +305,17 @@ export class PixiSceneRenderer implements Renderer {
 
   /**
    * A screen-sized view that stands wholly beside the visible area (a farm parked left or
-   * right of the one on screen) is left out of the frame with everything in it: none of its
-   * pictures is uploaded or drawn until it comes into view.
+   * right of the one on screen, a farm's background) is left out of the frame with everything
+   * in it: none of its pictures is uploaded or drawn until it comes into view. What a view
+   * with children holds may stick out of its box a little (a rabbit at the edge): `slack`.
    */
-  private cullAside(root: Container, node: Node): void {
+  private cullAside(root: Container, node: Node, slackShare: number): void {
     const box = node.getBoundingBoxToWorld();
-    // what a view holds may stick out of its box a little (a rabbit at the edge)
-    const slack = box.width * CULL_SLACK;
+    const slack = box.width * slackShare;
     const aside = box.x + box.width + slack <= 0 || box.x - slack >= sys.getVisibleSize().width;
     if (root.culled !== aside) {
       root.culled = aside;
+      node._aside = aside;
       this.changed = true;
       if (aside) releaseLater(node);
     }
@@ -587,6 +594,11 @@ export class PixiSceneRenderer implements Renderer {
       if (!wasGroup && root.isRenderGroup) root.disableRenderGroup();
     }
     return true;
+  }
+
+  releaseTexture(frame: SpriteFrame): void {
+    const tex = frame.texture;
+    if (tex instanceof Texture && !tex.destroyed) tex.source.unload();
   }
 
   releasePicture(picture: SpriteFrame): void {

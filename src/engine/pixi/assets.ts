@@ -2,6 +2,7 @@
 import { ImageSource, Rectangle, Texture } from 'pixi.js';
 import { resources, type AssetSource, type Manifest, type ManifestEntry, type SpriteFrame } from '../resources';
 import { sys } from '../sys';
+import { screen } from './screen';
 import type { WebAudioEngine } from './audio';
 
 export function resourceUrl(file: string): string {
@@ -34,9 +35,22 @@ export async function fetchManifest(): Promise<Manifest> {
   }
 }
 
-function textureFrom(bitmap: ImageBitmap, label: string): Texture {
-  // Art is drawn smaller than it is stored on most phones: mipmaps keep it smooth.
-  const source = new ImageSource({ resource: bitmap, autoGenerateMipmaps: true, scaleMode: 'linear', label });
+/** Below this many screen pixels per design pixel a picture drawn at its size is minified enough to want mipmaps. */
+const MIPMAP_BELOW = 0.75;
+
+function minifies(): boolean {
+  const ratio = Math.min(globalThis.devicePixelRatio || 1, 3);
+  return screen.layout.scale * ratio < MIPMAP_BELOW;
+}
+
+/**
+ * A picture drawn much smaller than it is stored (a small window on a low-density screen)
+ * needs mipmaps to stay smooth; on a phone pictures are drawn at about their own size, where
+ * mipmaps would only add a third to the texels the GPU holds. The interface's sheets never
+ * get them: they are drawn at about their own size everywhere.
+ */
+function textureFrom(bitmap: ImageBitmap, label: string, mipmaps = minifies()): Texture {
+  const source = new ImageSource({ resource: bitmap, autoGenerateMipmaps: mipmaps, scaleMode: 'linear', label });
   return new Texture({ source, label });
 }
 
@@ -66,7 +80,7 @@ export function browserAssetSource(audio: WebAudioEngine): AssetSource {
     loadTexture: async (file, entry) => {
       const at = entry.atlas;
       if (!at) return textureFrom(await createImageBitmap(await (await fetchOk(file, entry)).blob()), file);
-      const sheet = await once(at.url, async () => textureFrom(await createImageBitmap(await (await fetchUrl(at.url)).blob()), at.url));
+      const sheet = await once(at.url, async () => textureFrom(await createImageBitmap(await (await fetchUrl(at.url)).blob()), at.url, false));
       return new Texture({ source: sheet.source, frame: new Rectangle(at.x, at.y, entry.w ?? 0, entry.h ?? 0), label: file });
     },
     loadAudio: async (file, entry) => audio.decode(await (await fetchOk(file, entry)).arrayBuffer()),

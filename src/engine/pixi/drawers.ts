@@ -4,7 +4,7 @@
  * (y pointing down); the renderer puts it there.
  */
 import {
-  BitmapText, CanvasSource, ColorMatrixFilter, DOMAdapter, Container, Geometry, GlProgram, Mesh, MeshGeometry, NineSliceSprite,
+  BitmapFontManager, BitmapText, CanvasSource, ColorMatrixFilter, DOMAdapter, DynamicBitmapFont, Container, Geometry, GlProgram, Mesh, MeshGeometry, NineSliceSprite,
   Shader, Sprite as PixiSprite, Text, TextStyle, Texture, UniformGroup, type StrokeInput, type TextStyleOptions,
 } from 'pixi.js';
 import { Dirty, type Node } from '../Node';
@@ -13,7 +13,7 @@ import type { Sprite } from '../components/Sprite';
 import type { Label } from '../components/Label';
 import type { MeshRenderer } from '../components/MeshRenderer';
 import { resources, type SpriteFrame } from '../resources';
-import { familyList } from './text';
+import { cssFont, familyList } from './text';
 
 /**
  * Where a drawer's display object sits in the node's space (y down): an offset and a scale
@@ -304,6 +304,56 @@ interface AppliedText {
   wrap: number;
 }
 
+/**
+ * Characters counters and coin pops are made of. A bitmap label's font is made with all of
+ * them the first time its style is drawn, so play never measures a glyph nor uploads a page.
+ */
+export const BITMAP_GLYPHS = '0123456789.+-/%万亿兆京金币秒';
+
+/**
+ * The bitmap fonts of the labels, one per look (face, size, weight, colour when outlined,
+ * outline, resolution), drawn at the size and resolution they are shown at: PixiJS's own
+ * fonts draw every glyph at 100 px, which for a counter's 32 px fills pages for nothing.
+ * A font nobody uses any more is given back when its look can no longer come again (a face
+ * arrived, the resolution changed); the others stay for the next label of that look.
+ */
+/** A counter's glyphs at their drawn size fill a small page, and are drawn at about that size. */
+DynamicBitmapFont.defaultOptions.textureSize = 256;
+DynamicBitmapFont.defaultOptions.mipmap = false;
+
+const bitmapFonts = new Map<string, { name: string; users: number; generation: number }>();
+let fontGeneration = 0;
+let fontCount = 0;
+
+/** Faces or resolution changed: fonts made before are given back once unused. */
+export function retireBitmapFonts(): void {
+  fontGeneration++;
+  for (const [key, f] of bitmapFonts) if (f.users === 0) dropFont(key, f.name);
+}
+
+function dropFont(key: string, name: string): void {
+  bitmapFonts.delete(key);
+  BitmapFontManager.uninstall(name);
+}
+
+function useBitmapFont(key: string, style: TextStyle, resolution: number): string {
+  let f = bitmapFonts.get(key);
+  if (!f) {
+    f = { name: `mianduo-bitmap-${++fontCount}`, users: 0, generation: fontGeneration };
+    bitmapFonts.set(key, f);
+    BitmapFontManager.install({ name: f.name, style: style.clone(), chars: [BITMAP_GLYPHS], resolution, padding: 2 });
+  }
+  f.users++;
+  return f.name;
+}
+
+function leaveBitmapFont(key: string): void {
+  const f = bitmapFonts.get(key);
+  if (!f) return;
+  f.users--;
+  if (f.users <= 0 && f.generation !== fontGeneration) dropFont(key, f.name);
+}
+
 /** Every label drawer, so a resize or a font arriving can redraw them. */
 export const liveLabels = new Set<LabelDrawer>();
 
@@ -319,6 +369,9 @@ export class LabelDrawer extends Drawer {
   private boxAx = -1;
   private boxAy = -1;
   private fill = 0xffffff;
+  /** what a bitmap label draws with: its installed font by name, and the layout of the canvas style */
+  private bitmapStyle = new TextStyle({ fill: 0xffffff, breakWords: true });
+  private fontKey = '';
 
   constructor(
     private readonly label: Label,
@@ -333,7 +386,7 @@ export class LabelDrawer extends Drawer {
 
   private make(): Text | BitmapText {
     return this.bitmap
-      ? new BitmapText({ text: '', style: this.style, roundPixels: true })
+      ? new BitmapText({ text: '', style: this.bitmapStyle, roundPixels: true })
       : new Text({ text: '', style: this.style, resolution: this.resolution, roundPixels: true });
   }
 
@@ -342,6 +395,30 @@ export class LabelDrawer extends Drawer {
     if (this.resolution === r) return;
     this.resolution = r;
     if (this.display instanceof Text) this.display.resolution = r;
+    else if (this.applied) this.syncBitmapFont();
+  }
+
+  /** Puts a bitmap label on the installed font of its look, made at first sight of that look. */
+  private syncBitmapFont(): void {
+    if (!this.bitmap || !this.applied) {
+      if (this.fontKey) leaveBitmapFont(this.fontKey);
+      this.fontKey = '';
+      return;
+    }
+    const st = this.style, a = this.applied;
+    const key = [cssFont(a.fontSize, a.family, a.bold), a.outline, a.outlineWidth, a.outline ? this.fill : 0, this.resolution].join('|');
+    if (key !== this.fontKey) {
+      const name = useBitmapFont(key, st, this.resolution);
+      if (this.fontKey) leaveBitmapFont(this.fontKey);
+      this.fontKey = key;
+      this.bitmapStyle.fontFamily = name;
+    }
+    const b = this.bitmapStyle;
+    if (b.fontSize !== st.fontSize) b.fontSize = st.fontSize;
+    if (b.lineHeight !== st.lineHeight) b.lineHeight = st.lineHeight;
+    if (b.align !== st.align) b.align = st.align;
+    if (b.wordWrap !== st.wordWrap) b.wordWrap = st.wordWrap;
+    if (b.wordWrapWidth !== st.wordWrapWidth) b.wordWrapWidth = st.wordWrapWidth;
   }
 
   /** Forgets what was applied so that the next sync redraws (a font arrived). */
@@ -435,6 +512,7 @@ export class LabelDrawer extends Drawer {
     }
     this.applied = next;
     if (!a || a.outline !== next.outline) this.applyColor();
+    if (changed) this.syncBitmapFont();
     return changed;
   }
 
@@ -455,6 +533,8 @@ export class LabelDrawer extends Drawer {
     if (this.fill !== fill) {
       this.fill = fill;
       this.style.fill = fill;
+      // an outlined bitmap label has its colour drawn into its font
+      if (outlined && this.bitmap) this.syncBitmapFont();
     }
     const tint = outlined ? 0xffffff : c.toHex();
     if (this.display.tint !== tint) this.display.tint = tint;
@@ -463,6 +543,8 @@ export class LabelDrawer extends Drawer {
 
   destroy(): void {
     liveLabels.delete(this);
+    if (this.fontKey) leaveBitmapFont(this.fontKey);
+    this.fontKey = '';
     this.display.destroy();
   }
 }
