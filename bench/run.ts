@@ -106,3 +106,20 @@ await (await import('./size')).printSizes();
 await (await import('./hosts')).printHosts(figure, Number(process.env.BENCH_RUNS ?? 3));
 await (await import('./startup')).printStartup(process.env.BENCH_STARTUP_DIR ?? join(HERE, '..', 'dist'), Number(process.env.BENCH_RUNS ?? 3));
 await (await import('./service')).printServiceFigures(figure);
+
+/** The economy simulator's speed on one thread, as its own run prints it. */
+async function simulator(): Promise<void> {
+  const { execFileSync } = await import('node:child_process');
+  const out = mkdtempSync(join(tmpdir(), 'mianduo-sim-'));
+  const load = loadLine();
+  try {
+    const text = execFileSync(process.execPath, ['--import', 'tsx', join(HERE, '..', 'tools', 'simulate', 'main.ts'), '--style', 'casual', '--hours', '200', '--seeds', '3', '--jobs', '1', '--out', out], { encoding: 'utf8', maxBuffer: 1 << 26 });
+    const m = /speed: (\d+) simulated hours per minute of one thread/.exec(text);
+    figure('simulator_hours_per_minute', m ? Number(m[1]) : null, 'h/min', `npm run simulate -- --style casual --hours 200 --seeds 3 --jobs 1: simulated hours per minute of one thread (seeds one after another); load average ${load}; goal ≥ 2000`);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+await simulator();
+await (await import('./lighthouse')).printLighthouse(process.env.BENCH_STARTUP_DIR ?? join(HERE, '..', 'dist'), figure, Number(process.env.BENCH_RUNS ?? 3));
