@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 // Browser tests drive real Chromiums on a software renderer: run side by side with everything
 // else they starve each other of CPU and their waits time out. They run after the rest, two at
 // a time.
-const BROWSER = ['tests/browser/**/*.test.ts', 'tests/server/browser.test.ts'];
+const BROWSER = ['tests/browser/**/*.test.ts', 'tests/server/browser.test.ts', 'tests/server/console.test.ts'];
 
 export default defineConfig({
   test: {

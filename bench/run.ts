@@ -123,3 +123,4 @@ async function simulator(): Promise<void> {
 
 await simulator();
 await (await import('./lighthouse')).printLighthouse(process.env.BENCH_STARTUP_DIR ?? join(HERE, '..', 'dist'), figure, Number(process.env.BENCH_RUNS ?? 3));
+await (await import('./analytics')).printAnalyticsFigures(figure);

@@ -12,6 +12,8 @@ import { closeTopPage } from './backKey';
 import { Analyzer } from './VModule/Analyzer/Analyzer';
 import { AnalyzerPlat } from './VModule/Analyzer/AnalyzerPlat';
 import { AnalyzerAld } from './VModule/Analyzer/AnalyzerAld';
+import { AnalyzerVela } from './VModule/Analyzer/AnalyzerVela';
+import { edition } from './edition';
 import { mayOpenUnasked, whenQuiet } from './unasked';
 
 
@@ -92,6 +94,18 @@ export class App extends Component {
     Analyzer.register(new AnalyzerPlat());
     // The Aladdin key (32 hexadecimal characters) is a setting of each edition's app configuration.
     Analyzer.register(new AnalyzerAld(String(this.vlAppCfg?.aldAppKey ?? '')));
+    this.registerAnalyzerVela();
+  }
+
+  /** The maker's own analytics, in editions that name its endpoint; no other edition posts events. */
+  private registerAnalyzerVela(): void {
+    const endpoint = edition.分析地址;
+    if (!endpoint) return;
+    AnalyzerVela.endpoint = endpoint;
+    // the device id is drawn apart from the game's own chance: adding this back-end changes no
+    // draw of the game, so a seeded run plays as before
+    const backEnd = new AnalyzerVela(String(this.vlAppCfg?.appid ?? ''), undefined, Math.random);
+    if (Analyzer.register(backEnd)) velaol.analyticsId = backEnd.userid;
   }
 
   start(): void {
@@ -111,6 +125,10 @@ export class App extends Component {
   /** The data modules and services tell the shell what happened; the shell decides what opens. */
   private listen(): void {
     this.unsubscribe.push(
+      // where diamonds come from and where they go, for the maker's own analytics
+      gameEvents.on('balanceChanged', ({ currency, amount, source }) => {
+        if (currency === '钻石') Utils.tellDiamonds(amount > 0 ? '获得' : '使用', source, Math.abs(amount));
+      }),
       gameEvents.on('levelUnlocked', () => {
         void this.openPageSynthesisFirst().catch((e: unknown) => console.error('[App] 合成初次打开失败', e));
       }),

@@ -4,6 +4,13 @@ import {
 import { Configs, PAGE_ROWS, enumPrefab, type PrefabRow } from './Configs';
 import * as Utils from './Utils';
 import { gameEvents } from './events';
+import { highestLevel } from './Wallet';
+
+/** What a page's opening event carries beside its name, for the maker's own analytics. */
+const OPEN_EVENT_ARGS: Record<string, () => string> = {
+  // the level whose first merge the page celebrates
+  页_合成初次: () => String(highestLevel()),
+};
 
 export type PageRow = PrefabRow;
 
@@ -163,7 +170,7 @@ export class classPrefabImpl {
       if (cb) (this.opened[key] ??= []).push(cb);
       this.anim[key]?.play(row.onAnim);
     }
-    if (row.event) Utils.sendEvent(key + ':进入');
+    if (row.event) Utils.sendEvent(key + ':进入', OPEN_EVENT_ARGS[key]?.());
     if (row.pause) Utils.pauseSet(true);
     if (row.banner) Utils.playAdBanner(key);
     if (row.feeds) Utils.playAdFeeds(key);

@@ -15,11 +15,13 @@ export interface Edition {
   runtime?: RuntimePlatform;
   /** a host edition: the host global the engine runs over ("qg", "swan", "hbs"), or "loadRuntime()" for the runtime object that call answers */
   host?: string;
+  /** the maker's own analytics endpoint (`AnalyzerVela` posts there); absent or "": no such analytics */
+  分析地址?: string;
 }
 
 declare const __VL_EDITION__: Edition | undefined;
 
-export const WEB_EDITION: Edition = { name: 'web', 服务端地址: '/minigame/json' };
+export const WEB_EDITION: Edition = { name: 'web', 服务端地址: '/minigame/json', 分析地址: '/ana' };
 
 export const edition: Edition = typeof __VL_EDITION__ !== 'undefined' && __VL_EDITION__ ? __VL_EDITION__ : WEB_EDITION;
 

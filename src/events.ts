@@ -16,6 +16,8 @@ export interface GameEventMap {
   toast: { text: string };
   /** the host shows the game again */
   shown: Record<string, never>;
+  /** the host hides the game (the record has been saved) */
+  hidden: Record<string, never>;
   /** the cloud copy of the record was merged over the local one */
   cloudMerged: Record<string, never>;
   /** two rabbits merged into one of `level` on farm `farm`; `byHand` for a drag by the player */

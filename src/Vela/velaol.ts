@@ -94,6 +94,11 @@ export class VelaOnline {
   /** cloud writes run one after another: each must name the revision the one before it made */
   private saveChain: Promise<unknown> = Promise.resolve();
   private saveSeq = 0;
+  /**
+   * The device's id at the maker's own analytics, where the edition keeps them: sent with the
+   * login (its events then belong to the account) and with the switches (an experiment's group).
+   */
+  analyticsId: string | null = null;
   private toldNoAddress = false;
 
   constructor(private readonly platform: () => VelaOnlinePlatform | null = () => VelaBase.getInstance()) {}
@@ -209,6 +214,7 @@ export class VelaOnline {
       else put(k, host[k]);
     }
     data.guestId = this.storedGuestId();
+    if (this.analyticsId) data.anaId = this.analyticsId;
     return data;
   }
 
@@ -221,6 +227,7 @@ export class VelaOnline {
     data.version = cfg.version ?? '';
     data.loginAsGuest = true;
     data.guestId = this.storedGuestId();
+    if (this.analyticsId) data.anaId = this.analyticsId;
     return data;
   }
 
@@ -307,6 +314,7 @@ export class VelaOnline {
     const data: Record<string, unknown> = { appid: cfg?.appid ?? '', plat: this.vela?.plat ?? '', version: cfg?.version ?? '' };
     // the service keeps switches per channel too; it is asked before any login could name it
     if (present(cfg?.channel)) data.channel = cfg!.channel;
+    if (this.analyticsId) data.anaId = this.analyticsId;
     return this.call('getConfigs', data, options, (d) => (isObject(d) ? d : undefined));
   }
 

@@ -124,6 +124,8 @@ export class GameFarm extends Component {
         gameEvents.on('cloudMerged', moved),
         // each merge brings the radiation mutation nearer
         gameEvents.on('merged', () => void (this.skill.辐射.缓冲 += 1)),
+        // the coins a second the farm makes, for the maker's own analytics, each time the game is left
+        gameEvents.on('hidden', () => Utils.sendEvent('金币产量', String(Math.floor(this.production())))),
       );
     }
     // The counters show the record from the first frame on.

@@ -63,7 +63,10 @@ export function playAdVideo(label: string, done: (ok: boolean) => void): void {
   };
   if (isVideoReady()) {
     const started = attempt('播放视频', () => {
-      vela.playVideo(SLOT_VIDEO, (ok: boolean) => answer(ok));
+      vela.playVideo(SLOT_VIDEO, (ok: boolean) => {
+        sendEvent((ok ? '领取奖励:视频完成:' : '领取奖励:视频未完成:') + label);
+        answer(ok);
+      });
       return true;
     });
     if (!started) answer(false);
@@ -93,6 +96,7 @@ export function playAdBanner(key?: string): void {
     return;
   }
   bannerPages += 1;
+  sendEvent('横幅:请求:' + key);
   if (!bannerShowAllowed) return;
   bannerShowAllowed = false;
   bannerHideAllowed = false;
@@ -106,6 +110,7 @@ export function playAdBanner(key?: string): void {
   });
   clock.after(BANNER_SHOW_LOCK, () => (bannerShowAllowed = true));
   attempt('显示横幅', () => vela.showBanner(SLOT_BANNER));
+  sendEvent('横幅:显示:' + key);
   const row: Partial<PrefabRow> | undefined = Configs.预制体[key];
   const dis = Number(row?.bannerDis ?? 0);
   if (!Configs.server.横幅移动 || !dis) return;

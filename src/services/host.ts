@@ -14,8 +14,14 @@ import { Analyzer } from '../VModule/Analyzer/Analyzer';
 import type { ShareRow } from '../tables';
 import { attempt } from './attempt';
 
-export function sendEvent(name: string): void {
-  attempt('发送事件', () => Analyzer.sendEvent(`${vela.plat}_${name}`));
+/** One named event; `arg` is what a back-end that keeps arguments apart (the maker's own) gets beside it. */
+export function sendEvent(name: string, arg?: string): void {
+  attempt('发送事件', () => (arg === undefined ? Analyzer.sendEvent(`${vela.plat}_${name}`) : Analyzer.sendEvent(`${vela.plat}_${name}`, arg)));
+}
+
+/** Where diamonds came from (获得) or went (使用), the amount as the event's argument. */
+export function tellDiamonds(way: '获得' | '使用', what: string, amount: number): void {
+  if (amount > 0) sendEvent(`钻石:${way}:${what}`, String(Math.floor(amount)));
 }
 
 
@@ -39,6 +45,7 @@ export function initMenu(): void {
     vela.onHide(() => {
       data.时间.退出时间 = sys.now();
       attempt('存档', () => dataSave());
+      gameEvents.emit('hidden');
     }),
   );
 }

@@ -247,6 +247,8 @@ describe('paying', () => {
       'desktop_browser_节点_领奖:按钮:领奖',
       'desktop_browser_节点_领奖:按钮:视频',
       'desktop_browser_领取奖励:视频:节点_领奖',
+      // the video watched to its end
+      'desktop_browser_领取奖励:视频完成:节点_领奖',
       'desktop_browser_节点_领奖:按钮:关闭',
     ]);
   });

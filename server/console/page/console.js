@@ -39,8 +39,11 @@
   const dayText = (d) => new Date(d * DAY_MS - OFFSET + 12 * 3600000).toISOString().slice(5, 10);
   const time = (t) => new Date(t).toLocaleString('zh-CN', { hour12: false });
   const card = (k, v, s) => el('div', { class: 'card' }, el('div', { class: 'k' }, k), el('div', { class: 'v' }, v), s ? el('div', { class: 's' }, s) : null);
-  const table = (head, rows, rowClass) =>
-    el('div', { class: 'scroll' }, el('table', {}, el('thead', {}, el('tr', {}, head.map((h) => el('th', {}, h)))), el('tbody', {}, rows.length ? rows.map((r, i) => el('tr', { class: rowClass?.(i) }, r.map((c) => (c instanceof Node && c.tagName === 'TD' ? c : el('td', {}, c)))))) : el('tr', {}, el('td', { colspan: head.length, class: 'empty' }, '还没有数据')))));
+  const cell = (c) => (c instanceof Node && c.tagName === 'TD' ? c : el('td', {}, c));
+  const table = (head, rows, rowClass) => {
+    const body = rows.length ? rows.map((r, i) => el('tr', { class: rowClass?.(i) }, r.map(cell))) : [el('tr', {}, el('td', { colspan: head.length, class: 'empty' }, '还没有数据'))];
+    return el('div', { class: 'scroll' }, el('table', {}, el('thead', {}, el('tr', {}, head.map((h) => el('th', {}, h)))), el('tbody', {}, body)));
+  };
   const section = (title, note, ...body) => el('section', {}, el('h2', {}, title), note ? el('p', { class: 'note' }, note) : null, ...body);
   const heat = (x) => {
     if (x === null || x === undefined) return el('td', {}, '—');

@@ -36,6 +36,8 @@ export class AnalyzerVela implements AnalyzerInterface {
   constructor(
     readonly appkey: string,
     private readonly platform: () => Platform = () => vela,
+    /** the chance the device id is drawn from */
+    private readonly random: () => number = () => sys.random(),
   ) {}
 
   init(): boolean {
@@ -47,7 +49,7 @@ export class AnalyzerVela implements AnalyzerInterface {
       id = null;
     }
     if (!id) {
-      id = generateUserId();
+      id = generateUserId(this.random);
       try {
         sys.localStorage.setItem(ANALYZER_VELA_USER_KEY, id);
       } catch {
@@ -94,8 +96,8 @@ export class AnalyzerVela implements AnalyzerInterface {
 }
 
 /** Milliseconds now in hexadecimal and three groups of four hexadecimal digits. */
-export function generateUserId(): string {
-  const four = (): string => Math.floor(65536 * (1 + sys.random())).toString(16).substring(1);
+export function generateUserId(random: () => number = () => sys.random()): string {
+  const four = (): string => Math.floor(65536 * (1 + random())).toString(16).substring(1);
   return sys.now().toString(16) + '-' + four() + '-' + four() + '-' + four();
 }
 
