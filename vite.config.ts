@@ -3,7 +3,8 @@
  * at run time, so it is served as is in dev; the build publishes each of its files once, with
  * content-hashed names, atlases and a pack of its JSON texts (tools/manifest.ts).
  */
-import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, createReadStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
@@ -42,6 +43,26 @@ function startChunks(bundle: Record<string, { type: string; name?: string; isEnt
   };
   for (const [file, c] of Object.entries(bundle)) if (c.type === 'chunk' && c.name && START_CHUNKS.has(c.name)) add(file);
   return [...out].sort();
+}
+
+/**
+ * The operator's console (served by the online service) draws its plots with uPlot: the build
+ * puts the library beside the game, so a service running from a build needs no dev packages.
+ */
+function consoleAssetsPlugin(): Plugin {
+  let outDir = join(ROOT, 'dist');
+  return {
+    name: 'mianduo-console-assets',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle() {
+      const from = join(createRequire(import.meta.url).resolve('uplot/dist/uPlot.iife.min.js'), '..');
+      mkdirSync(join(outDir, 'console'), { recursive: true });
+      for (const f of ['uPlot.iife.min.js', 'uPlot.min.css']) copyFileSync(join(from, f), join(outDir, 'console', f));
+    },
+  };
 }
 
 /** Serves /resources/… in dev and publishes resources/ into the build (tools/manifest.ts). */
@@ -95,7 +116,7 @@ export default defineConfig({
   root: ROOT,
   base: './',
   publicDir: false,
-  plugins: [resourcesPlugin(), ...pwaPlugins(ROOT)],
+  plugins: [resourcesPlugin(), consoleAssetsPlugin(), ...pwaPlugins(ROOT)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -103,7 +103,7 @@ export async function runCommand(
     out(JSON.stringify({ account, save, scores }, null, 2));
   } else if (group === 'accounts' && verb === 'delete' && rest.length === 1 && insights) {
     const id = accountId(rest[0]);
-    const r = await deletePlayer({ ...b, analytics: insights.analytics, operators: insights.operators }, id);
+    const r = await deletePlayer({ ...b, analytics: insights.analytics }, id);
     if (!r) throw new UsageError(`no account ${id}`);
     await insights.operators.log('cli', 'player.delete', { id, events: r.events, scores: r.scores });
     out(`deleted account ${id} with its save, ${r.scores} score(s) and ${r.events} event(s)`);

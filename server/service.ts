@@ -43,8 +43,6 @@ export interface ServiceDeps {
 export interface ServiceHooks {
   linked?(anaId: string, accountId: number): Promise<void>;
   configs?(anaId: string | undefined, switches: Record<string, unknown>): Promise<Record<string, unknown>>;
-  /** a player the operator hid from the rank lists: uploads are answered and not listed */
-  rankHidden?(accountId: number): Promise<boolean>;
 }
 
 export const GUESTS_PER_HOUR = 120;
@@ -297,11 +295,8 @@ export class Service {
       if (said > account.topLevel) await this.store.raiseTopLevel(accountId, said);
       level = Math.max(said, account.topLevel) || LEVELS;
     }
-    if (this.hooks.rankHidden && (await this.hooks.rankHidden(accountId))) return ok({});
     const now = this.now();
     if (coins > coinBound(level, now - account.created, this.scoreMultiple)) return fail(MSG_IMPLAUSIBLE);
-    // hidden by the console: answered, not kept; hidden by the command line: kept, not listed
-    if (this.hooks.rankHidden && (await this.hooks.rankHidden(accountId))) return ok({});
     await this.store.putScore({ accountId, lv, score }, now);
     if (!account.hidden) await this.board.set(lv, accountId, score);
     return ok({});

@@ -13,6 +13,8 @@ const sum = (rows: TallyRow[], f: (r: TallyRow) => boolean, field: 'n' | 'total'
 const lastDays = (today: number, n: number): number[] => Array.from({ length: n }, (_, i) => today - n + 1 + i);
 
 export const RETENTION_OFFSETS = [1, 7, 30];
+/** the columns of the cohort table */
+export const COHORT_OFFSETS = [1, 2, 3, 7, 14, 30];
 
 export async function overview(a: Analytics) {
   const today = a.today();
@@ -32,8 +34,14 @@ export async function overview(a: Analytics) {
   const table = cohortDays.map((d) => {
     const size = sum(cohorts, (r) => r.day === d && r.key === '0');
     const back: Record<string, number | null> = {};
-    for (const off of RETENTION_OFFSETS) back[`d${off}`] = d + off > today || size === 0 ? null : sum(cohorts, (r) => r.day === d && r.key === String(off)) / size;
+    for (const off of COHORT_OFFSETS) back[`d${off}`] = d + off > today || size === 0 ? null : sum(cohorts, (r) => r.day === d && r.key === String(off)) / size;
     return { day: d, size, ...back };
+  });
+  // the retention curve: day N back, pooled over the cohorts at least N days old
+  const curve = Array.from({ length: 31 }, (_, off) => {
+    const old = (r: TallyRow) => r.day + off <= today;
+    const size = sum(cohorts, (r) => old(r) && r.key === '0');
+    return size ? sum(cohorts, (r) => old(r) && r.key === String(off)) / size : null;
   });
   return {
     today,
@@ -48,6 +56,8 @@ export async function overview(a: Analytics) {
     /** minutes in the foreground per active player and day */
     minutesPerPlayer: days.map((_, i) => (active[i] ? fg[i] / 60 / active[i] : 0)),
     cohorts: table,
+    cohortOffsets: COHORT_OFFSETS,
+    curve,
     retention: retentionSummary(cohorts, today, ''),
     refused,
   };
@@ -155,7 +165,8 @@ export function readForecast(dir: string, version: string): Forecast | null {
 
 /** Where measured and forecast part: one more than 1.5 times the other. */
 const parts = (measured: number | null, predicted: number | null): boolean =>
-  measured !== null && predicted !== null && predicted > 0 && measured > 0 && Math.max(measured / predicted, predicted / measured) > 1.5;
+  // below a minute of play both are the first taps: no telling apart
+  measured !== null && predicted !== null && Math.max(measured, predicted) > 1 / 60 && predicted > 0 && measured > 0 && Math.max(measured / predicted, predicted / measured) > 1.5;
 
 export async function progress(a: Analytics, simDir: string, version: string) {
   const rows = await a.tallies(['level', 'farm'], 0, 0);

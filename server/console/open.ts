@@ -36,7 +36,7 @@ export async function openInsights(s: Settings, b: Pick<Backends, 'store' | 'boa
     analytics,
     operators,
     ingest,
-    hooks: { ...analyticsHooks(analytics), rankHidden: (id) => operators.isHidden(id) },
+    hooks: analyticsHooks(analytics),
     console: { store: b.store, board: b.board, analytics, operators, simulationDir: env.SIMULATION_DIR || join(ROOT_DIR, 'tools', 'simulate', 'out'), distDir: DIST_DIR },
     startChores(onError) {
       const chores = () => Promise.all([analytics.purge(), operators.purgeSessions()]).catch(onError);

@@ -5,13 +5,11 @@
 import type { Analytics } from '../analytics/events';
 import type { RankBoard } from '../rank';
 import type { Store } from '../store';
-import type { ConsoleStore } from './store';
 
 export interface PlayerDeps {
   store: Store;
   board: RankBoard;
   analytics: Analytics;
-  operators?: ConsoleStore;
 }
 
 type Json = Record<string, unknown>;
@@ -52,14 +50,14 @@ export async function findPlayers(d: PlayerDeps, q: string) {
   return rows.map((r) => ({ ...r, id: Number(r.id), created: Number(r.created), last_login: Number(r.last_login) }));
 }
 
-export async function playerDetail(d: PlayerDeps & { operators: ConsoleStore }, id: number) {
+export async function playerDetail(d: PlayerDeps, id: number) {
   const account = id ? await d.store.getAccount(id) : null;
   if (!account) return null;
-  const [save, scores, ids, hidden] = await Promise.all([d.store.getSave(id), d.store.scoresOf(id), d.analytics.idsOf(id), d.operators.isHidden(id)]);
+  const [save, scores, ids] = await Promise.all([d.store.getSave(id), d.store.scoresOf(id), d.analytics.idsOf(id)]);
   const players = (await Promise.all(ids.map((u) => d.analytics.playerOf(u)))).filter((p) => p !== null);
   const events = await d.analytics.eventsOf(ids, 50);
   const { externalId: _hidden, ...shown } = account;
-  return { account: shown, save: { ...saveSummary(save?.content), updated: save?.updated ?? null }, scores: scores.map(({ lv, score }) => ({ lv, score })), hidden, analytics: players, events };
+  return { account: shown, save: { ...saveSummary(save?.content), updated: save?.updated ?? null }, scores: scores.map(({ lv, score }) => ({ lv, score })), hidden: account.hidden, analytics: players, events };
 }
 
 export async function playerExport(d: PlayerDeps, id: number) {
@@ -82,21 +80,20 @@ export async function deletePlayer(d: PlayerDeps, id: number): Promise<{ scores:
   const { deleted, lvs } = await d.store.deleteAccount(id);
   if (!deleted) return events ? { scores: 0, events } : null;
   await d.board.remove(id, lvs);
-  await d.operators?.unhide(id);
   return { scores: lvs.length, events };
 }
 
-/** A hidden player leaves every rank list, and later uploads of theirs are not listed. */
-export async function setHidden(d: PlayerDeps & { operators: ConsoleStore }, id: number, hidden: boolean, operator: string): Promise<void> {
-  if (!hidden) return d.operators.unhide(id);
-  await d.operators.hide(id, operator);
-  const lvs = (await d.store.scoresOf(id)).map((s) => s.lv);
-  await d.analytics.sql.run('DELETE FROM scores WHERE account_id = ?', [id]);
-  await d.board.remove(id, lvs);
+/** A hidden player leaves every rank list (the scores are kept) and comes back when shown again. */
+export async function setHidden(d: PlayerDeps, id: number, hidden: boolean): Promise<boolean> {
+  if (!(await d.store.setHidden(id, hidden))) return false;
+  const scores = await d.store.scoresOf(id);
+  if (hidden) await d.board.remove(id, scores.map((s) => s.lv));
+  else for (const s of scores) await d.board.set(s.lv, id, s.score);
+  return true;
 }
 
 export async function removeScore(d: PlayerDeps, id: number, lv: number): Promise<boolean> {
-  const n = await d.analytics.sql.run('DELETE FROM scores WHERE account_id = ? AND lv = ?', [id, lv]);
+  const removed = await d.store.deleteScore(id, lv);
   await d.board.remove(id, [lv]);
-  return n > 0;
+  return removed;
 }

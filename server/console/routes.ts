@@ -233,10 +233,10 @@ export async function consoleRoutes(app: FastifyInstance, d: ConsoleDeps): Promi
         await d.operators.log(who(req), 'player.delete', { id, events: r.events, scores: r.scores });
         return r;
       });
-      s.post<{ Params: { id: string }; Body: { hidden?: unknown } }>('/console/api/players/:id/hide', async (req) => {
+      s.post<{ Params: { id: string }; Body: { hidden?: unknown } }>('/console/api/players/:id/hide', async (req, reply) => {
         const id = idOf(req.params.id);
         const hidden = (req.body as { hidden?: unknown } | undefined)?.hidden !== false;
-        await setHidden(d, id, hidden, who(req));
+        if (!(await setHidden(d, id, hidden))) return reply.status(404).send({ error: '没有这个玩家' });
         await d.operators.log(who(req), hidden ? 'player.hide' : 'player.unhide', { id });
         return { hidden };
       });
@@ -249,6 +249,8 @@ export async function consoleRoutes(app: FastifyInstance, d: ConsoleDeps): Promi
         return { removed };
       });
       s.get('/console/api/log', async () => d.operators.changes(200));
+      // the rest of /console (the build's copy of the plot library among it) is not the static host's
+      s.get('/console/*', async (_req, reply) => reply.status(404).send({ error: 'missing' }));
     });
   });
 }

@@ -1,6 +1,6 @@
 /**
  * The console's own tables: operators (a one-time sign-in token, kept only as its hash),
- * their sessions, the change log and the players hidden from the rank lists.
+ * their sessions and the change log.
  */
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createTables, type Sql } from '../analytics/sql';
@@ -16,7 +16,6 @@ function schema(kind: Sql['kind']): string {
 CREATE TABLE IF NOT EXISTS console_operators (id ${serial}, name TEXT NOT NULL UNIQUE, token_hash ${blob}, created ${big} NOT NULL);
 CREATE TABLE IF NOT EXISTS console_sessions (hash ${blob} PRIMARY KEY, operator TEXT NOT NULL, csrf TEXT NOT NULL, expires ${big} NOT NULL);
 CREATE TABLE IF NOT EXISTS console_log (id ${serial}, t ${big} NOT NULL, operator TEXT NOT NULL, action TEXT NOT NULL, detail TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS rank_hidden (account_id ${big} PRIMARY KEY, t ${big} NOT NULL, operator TEXT NOT NULL);
 `;
 }
 
@@ -112,15 +111,5 @@ export class ConsoleStore {
       [`${prefix.replace(/[%_\\]/g, '')}%`, limit],
     );
     return rows.map((r) => ({ id: Number(r.id), t: Number(r.t), operator: r.operator, action: r.action, detail: JSON.parse(r.detail) }));
-  }
-
-  async hide(accountId: number, operator: string): Promise<void> {
-    await this.sql.run('INSERT INTO rank_hidden (account_id, t, operator) VALUES (?, ?, ?) ON CONFLICT (account_id) DO NOTHING', [accountId, this.now(), operator]);
-  }
-  async unhide(accountId: number): Promise<void> {
-    await this.sql.run('DELETE FROM rank_hidden WHERE account_id = ?', [accountId]);
-  }
-  async isHidden(accountId: number): Promise<boolean> {
-    return (await this.sql.all('SELECT 1 AS x FROM rank_hidden WHERE account_id = ?', [accountId])).length > 0;
   }
 }

@@ -116,7 +116,7 @@ suite('the operator console in Chromium', { timeout: 180_000 }, () => {
   });
 
   it('answers nothing without a session and takes no change without its CSRF token', async () => {
-    for (const path of ['/console/api/overview', '/console/api/players?q=1', '/console/api/switches', '/console/assets/console.js', '/console/api/players/1/export']) {
+    for (const path of ['/console/api/overview', '/console/api/players?q=1', '/console/api/switches', '/console/assets/console.js', '/console/api/players/1/export', '/console/uPlot.iife.min.js']) {
       const r = await fetch(url + path);
       expect(r.status, path).toBe(401);
       expect(await r.text(), path).toBe('{"error":"session"}');
@@ -151,6 +151,13 @@ suite('the operator console in Chromium', { timeout: 180_000 }, () => {
     const { context, page } = await signedIn(390, 844);
     await view(page, `#players?id=${id}&q=${id}`);
     await page.waitForSelector('text=web_打开游戏');
+    // hidden from the rank lists, then back
+    await page.click('text=从排行榜隐藏');
+    await page.waitForSelector('text=恢复上榜');
+    expect((await store.getAccount(id))?.hidden).toBe(true);
+    await page.click('text=恢复上榜');
+    await page.waitForSelector('text=从排行榜隐藏');
+    expect((await store.getAccount(id))?.hidden).toBe(false);
     await page.click('button.danger');
     await page.waitForFunction(() => !document.querySelector('button.danger'), null, { timeout: 30_000 });
     expect(await store.getAccount(id)).toBeNull();

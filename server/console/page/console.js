@@ -35,7 +35,7 @@
   };
   const fmt = (n, d = 0) => (n === null || n === undefined || Number.isNaN(n) ? '—' : Number(n).toLocaleString('zh-CN', { maximumFractionDigits: d, minimumFractionDigits: d }));
   const pct = (x, d = 1) => (x === null || x === undefined ? '—' : (x * 100).toFixed(d) + '%');
-  const hours = (h) => (h === null || h === undefined ? '—' : h < 1 ? Math.round(h * 60) + ' 分' : h < 48 ? h.toFixed(1) + ' 时' : (h / 24).toFixed(1) + ' 天');
+  const hours = (h) => (h === null || h === undefined ? '—' : h < 1 / 60 ? Math.round(h * 3600) + ' 秒' : h < 1 ? Math.round(h * 60) + ' 分' : h < 48 ? h.toFixed(1) + ' 时' : (h / 24).toFixed(1) + ' 天');
   const dayText = (d) => new Date(d * DAY_MS - OFFSET + 12 * 3600000).toISOString().slice(5, 10);
   const time = (t) => new Date(t).toLocaleString('zh-CN', { hour12: false });
   const card = (k, v, s) => el('div', { class: 'card' }, el('div', { class: 'k' }, k), el('div', { class: 'v' }, v), s ? el('div', { class: 's' }, s) : null);
@@ -62,6 +62,10 @@
   addEventListener('resize', () => plots.forEach((p) => p.box.isConnected && p.u.setSize({ width: p.width(), height: p.u.height })));
   const series = (label, stroke, extra = {}) => ({ label, stroke, width: 2, points: { show: false }, ...extra });
   const dayAxis = { values: (u, v) => v.map((d) => dayText(d)) };
+  const compact = (n) => (n === null || n === undefined ? '' : Math.abs(n) >= 1e8 ? +(n / 1e8).toFixed(1) + '亿' : Math.abs(n) >= 1e4 ? +(n / 1e4).toFixed(1) + '万' : fmt(n, Math.abs(n) < 10 && n % 1 ? 1 : 0));
+  const yAxis = (extra = {}) => ({ size: 56, values: (u, v) => v.map(compact), ...extra });
+  const dayX = { label: '日期', value: (u, d) => (d === null || d === undefined ? '—' : dayText(d)) };
+  const levelX = (label) => ({ label, value: (u, v) => (v === null || v === undefined ? '—' : String(v)) });
 
   const views = {
     async overview(main) {
@@ -80,11 +84,17 @@
       const daily = el('div', { class: 'plot' });
       const time = el('div', { class: 'plot' });
       main.append(el('div', { class: 'grid2' }, section('每日玩家', '活跃玩家与新玩家（近 30 天）', daily), section('局数与前台时长', '每日局数，及活跃玩家人均前台分钟数', time)));
-      plot(daily, { scales: { x: { time: false } }, axes: [dayAxis, {}], series: [{}, series('活跃', '#e0668a', { fill: 'rgba(224,102,138,.12)' }), series('新玩家', '#5b8def')] }, [o.days, o.active, o.newPlayers]);
-      plot(time, { scales: { x: { time: false }, m: {} }, axes: [dayAxis, {}, { scale: 'm', side: 1, grid: { show: false } }], series: [{}, series('局数', '#5b8def'), series('人均分钟', '#2f9e6b', { scale: 'm' })] }, [o.days, o.sessions, o.minutesPerPlayer]);
+      plot(daily, { scales: { x: { time: false } }, axes: [dayAxis, yAxis()], series: [dayX, series('活跃', '#e0668a', { fill: 'rgba(224,102,138,.12)' }), series('新玩家', '#5b8def')] }, [o.days, o.active, o.newPlayers]);
+      plot(time, { scales: { x: { time: false }, m: {} }, axes: [dayAxis, yAxis(), yAxis({ scale: 'm', side: 1, grid: { show: false } })], series: [dayX, series('局数', '#5b8def'), series('人均分钟', '#2f9e6b', { scale: 'm' })] }, [o.days, o.sessions, o.minutesPerPlayer]);
+      const curve = el('div', { class: 'plot' });
+      const offs = o.cohortOffsets;
       main.append(
-        section('留存队列', '按首次来的日子分组：当天新玩家数，及 1、7、30 天后又来的比例', table(['首日', '新玩家', '次日', '7 日', '30 日'], o.cohorts.filter((c) => c.size > 0).map((c) => [dayText(c.day), fmt(c.size), heat(c.d1), heat(c.d7), heat(c.d30)]))),
+        el('div', { class: 'grid2' },
+          section('留存队列', '按首次来的日子分组：当天新玩家数，及 N 天后又来的比例', el('div', { class: 'tall' }, table(['首日', '新玩家', ...offs.map((d) => (d === 1 ? '次日' : d + ' 日'))], o.cohorts.filter((c) => c.size > 0).map((c) => [dayText(c.day), fmt(c.size), ...offs.map((d) => heat(c['d' + d]))])))),
+          section('留存曲线', '第 N 天又来的玩家比例，合并所有满 N 天的队列', curve),
+        ),
       );
+      plot(curve, { height: 300, scales: { x: { time: false }, y: { range: [0, 1] } }, axes: [{ values: (u, v) => v.map((d) => d + ' 日') }, { values: (u, v) => v.map((x) => pct(x, 0)) }], series: [levelX('天数'), series('留存', '#e0668a', { fill: 'rgba(224,102,138,.12)', value: (u, v) => pct(v) })] }, [o.curve.map((_, i) => i), o.curve]);
       if (o.refused.length) main.append(section('拒收的记录', '近 30 天 /ana 拒收（未保存）的记录，按原因', table(['原因', '条数'], o.refused.map((x) => [x.reason, fmt(x.n)]))));
     },
 
@@ -99,7 +109,7 @@
       const box = el('div', { class: 'plot' });
       main.append(section('到达每级的游玩时长', '中位游玩小时（对数轴）：实测与模拟器预测', box));
       const lv = p.levels.map((l) => l.value);
-      plot(box, { height: 280, scales: { x: { time: false }, y: { distr: 3 } }, axes: [{}, { values: (u, v) => v.map((x) => hours(x)) }], series: [{}, series('实测中位', '#e0668a'), series('预测', '#5b8def', { dash: [6, 4] })] }, [lv, p.levels.map((l) => l.medianPlayHours), p.levels.map((l) => l.forecastPlayHours)]);
+      plot(box, { height: 280, scales: { x: { time: false }, y: { distr: 3 } }, axes: [{}, { size: 64, values: (u, v) => v.map((x) => (Math.abs(Math.log10(x) - Math.round(Math.log10(x))) < 1e-6 ? hours(x) : '')) }], series: [levelX('等级'), series('实测中位', '#e0668a', { value: (u, v) => hours(v) }), series('预测', '#5b8def', { dash: [6, 4], value: (u, v) => hours(v) })] }, [lv, p.levels.map((l) => l.medianPlayHours), p.levels.map((l) => l.forecastPlayHours)]);
       const rows = (list, name) => list.map((l) => [name(l.value), fmt(l.players), pct(l.share), hours(l.medianPlayHours), hours(l.forecastPlayHours), l.medianPlayHours && l.forecastPlayHours ? (l.medianPlayHours / l.forecastPlayHours).toFixed(2) + '×' : '—']);
       const head = ['', '到达玩家', '占全部', '实测中位', '预测', '实测/预测'];
       main.append(
@@ -126,10 +136,10 @@
       const flow = el('div', { class: 'plot' });
       const cps = el('div', { class: 'plot' });
       main.append(el('div', { class: 'grid2' }, section('钻石收支', '每日发出与用掉的钻石（近 30 天）', flow), section('每秒金币', '玩家按最近一次上报的每秒金币产量分布（对数档）', cps)));
-      plot(flow, { scales: { x: { time: false } }, axes: [dayAxis, {}], series: [{}, series('获得', '#2f9e6b'), series('使用', '#d0453c')] }, [e.days, e.inPerDay, e.outPerDay]);
+      plot(flow, { scales: { x: { time: false } }, axes: [dayAxis, yAxis()], series: [dayX, series('获得', '#2f9e6b'), series('使用', '#d0453c')] }, [e.days, e.inPerDay, e.outPerDay]);
       if (e.cps.length) {
         const bars = uPlot.paths.bars({ size: [0.8, 40] });
-        plot(cps, { scales: { x: { time: false } }, axes: [{ values: (u, v) => v.map((i) => (e.cps[i] ? fmt(e.cps[i][0]) : '')) }, {}], series: [{}, { label: '玩家', fill: 'rgba(91,141,239,.5)', stroke: '#5b8def', paths: bars, points: { show: false } }] }, [e.cps.map((_, i) => i), e.cps.map((c) => c[1])]);
+        plot(cps, { scales: { x: { time: false, range: [-0.7, e.cps.length - 0.3] } }, axes: [{ values: (u, v) => v.map((i) => (e.cps[i] ? compact(e.cps[i][0]) : '')) }, yAxis()], series: [{ label: '每秒金币', value: (u, i) => (e.cps[i] ? '≥ ' + compact(e.cps[i][0]) : '—') }, { label: '玩家', fill: 'rgba(91,141,239,.5)', stroke: '#5b8def', paths: bars, points: { show: false } }] }, [e.cps.map((_, i) => i), e.cps.map((c) => c[1])]);
       } else cps.append(el('p', { class: 'empty' }, '还没有玩家上报产量'));
       const share = (list) => {
         const all = list.reduce((a, x) => a + x.diamonds, 0);
