@@ -29,7 +29,7 @@ const GEM_USES: [string, number][] = [['购买', 30], ['升级', 50]];
  * Posts `players` players starting over `days` days before `today` (operator days) into the
  * analytics, in batches, in time order. Answers the number of events.
  */
-export async function seedPlayers(a: Analytics, o: { players: number; days: number; seed?: number; today?: number; batch?: number }): Promise<number> {
+export async function seedPlayers(a: Analytics, o: { players: number; days: number; seed?: number; today?: number; batch?: number; firstId?: number }): Promise<number> {
   const rnd = seeded(o.seed ?? 1);
   const today = o.today ?? a.today();
   const first = today - o.days + 1;
@@ -43,7 +43,7 @@ export async function seedPlayers(a: Analytics, o: { players: number; days: numb
     keen: number;
   }
   const players: P[] = Array.from({ length: o.players }, (_, i) => ({
-    u: `${hex(0x190000000000 + i, 11)}-${hex(i >>> 16, 4)}-${hex(i, 4)}-${hex(Math.floor(rnd() * 65536), 4)}`,
+    u: `${hex(0x190000000000 + (o.firstId ?? 0) + i, 11)}-${hex(i >>> 16, 4)}-${hex(i, 4)}-${hex(Math.floor(rnd() * 65536), 4)}`,
     p: PLATS[Math.floor(rnd() * PLATS.length)],
     start: first + Math.floor(rnd() * o.days),
     level: 1,

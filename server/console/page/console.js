@@ -216,12 +216,21 @@
       const e = c.experiment;
       const ci = (v) => (v ? `${pct(v[0])} … ${pct(v[1])}` : '—');
       const diff = (d) => (d ? el('td', { class: d[0] > 0 ? 'up' : d[1] < 0 ? 'down' : '' }, `${(d[0] * 100).toFixed(1)} … ${(d[1] * 100).toFixed(1)} 点`) : el('td', {}, '—'));
+      const reachPlot = el('div', { class: 'plot' });
       main.append(
         section(`实验 #${e.id}：${e.key} = ${JSON.stringify(e.value)}（B 组 ${pct(e.share, 0)}）`, `${time(e.started)} 由 ${e.by} 开始${e.stopped ? '，' + time(e.stopped) + ' 停止' : '，进行中'}。A 组 ${fmt(c.players.a)} 人，B 组 ${fmt(c.players.b)} 人。区间为 95 %；差值区间不含 0 时标色。`,
           table(['留存', 'A 组', 'A 的区间', 'B 组', 'B 的区间', 'B − A'], c.retention.map((r) => [r.day + ' 日', pct(r.a.rate), ci(r.a.ci), pct(r.b.rate), ci(r.b.ci), diff(r.diff)])),
         ),
-        section('到达等级的比例', null, table(['等级', 'A 组', 'A 的区间', 'B 组', 'B 的区间', 'B − A'], c.levels.filter((l) => l.a.players || l.b.players).map((l) => [l.level + ' 级', pct(l.a.share), ci(l.a.ci), pct(l.b.share), ci(l.b.ci), diff(l.diff)]))),
+        section('到达等级的比例', '两组到达每一级的玩家比例；虚线为 95 % 区间', reachPlot),
+        section('逐级对比', null, el('div', { class: 'tall' }, table(['等级', 'A 组', 'A 的区间', 'B 组', 'B 的区间', 'B − A'], c.levels.filter((l) => l.a.players || l.b.players).map((l) => [l.level + ' 级', pct(l.a.share), ci(l.a.ci), pct(l.b.share), ci(l.b.ci), diff(l.diff)])))),
       );
+      const band = (stroke) => ({ stroke, width: 1, dash: [3, 3], points: { show: false }, label: '', value: () => '' });
+      const L = c.levels;
+      const rp = plot(reachPlot, { height: 280, scales: { x: { time: false }, y: { range: [0, 1] } }, legend: { show: true }, axes: [{}, { values: (u, v) => v.map((x) => pct(x, 0)) }],
+        series: [levelX('等级'), series('A 组', '#5b8def', { value: (u, v) => pct(v) }), band('#5b8def'), band('#5b8def'), series('B 组', '#e0668a', { value: (u, v) => pct(v) }), band('#e0668a'), band('#e0668a')] },
+        [L.map((l) => l.level), L.map((l) => l.a.share), L.map((l) => l.a.ci?.[0] ?? null), L.map((l) => l.a.ci?.[1] ?? null), L.map((l) => l.b.share), L.map((l) => l.b.ci?.[0] ?? null), L.map((l) => l.b.ci?.[1] ?? null)]);
+      // the interval lines need no legend entries of their own
+      rp.root.querySelectorAll('.u-legend .u-series').forEach((row, i) => { if ([2, 3, 5, 6].includes(i)) row.style.display = 'none'; });
     },
 
     async players(main, query) {
