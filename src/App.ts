@@ -129,9 +129,7 @@ export class App extends Component {
       gameEvents.on('balanceChanged', ({ currency, amount, source }) => {
         if (currency === '钻石') Utils.tellDiamonds(amount > 0 ? '获得' : '使用', source, Math.abs(amount));
       }),
-      gameEvents.on('levelUnlocked', () => {
-        void this.openPageSynthesisFirst().catch((e: unknown) => console.error('[App] 合成初次打开失败', e));
-      }),
+      gameEvents.on('levelUnlocked', () => this.newLevel()),
       gameEvents.on('luckyMerge', ({ rabbit }) => this.openPageSynthesisLuck(rabbit)),
       gameEvents.on('airdropDue', () => this.openPageAirborne()),
       gameEvents.on('unsealingDue', () => this.offer(enumPrefab.页_自动开箱)),
@@ -416,22 +414,20 @@ export class App extends Component {
   }
 
   /**
-   * The first-merge page of a new level, and what a new level starts: its guides, the store
-   * badge and, with the switch on, a red packet. All of it runs also when the page is open
-   * already (a second new level while it shows, or its lucky prize).
+   * What a new highest level starts: its first-merge page, its guides and, with the switch on,
+   * a red packet (the home layer lights the store's badge itself). All of it runs also when the
+   * page is open already (a second new level while it shows, or its lucky prize).
    */
-  async openPageSynthesisFirst(): Promise<PageTypes['页_合成初次'] | null> {
-    const opened = this.open(enumPrefab.页_合成初次);
+  private newLevel(): void {
+    void this.openPageSynthesisFirst().catch((e: unknown) => console.error('[App] 合成初次打开失败', e));
     this.removeGuidePlay();
     for (const g of FIRST_MERGE_GUIDES[data.成就.兔子解锁.完成] ?? []) void this.openGuide(g);
-    const home = classPrefab.get<Component & { symbol?: Record<string, Node> }>(enumPrefab.层_主页);
-    const badge = home?.symbol?.['兔子商店'] ?? classPrefab.root?.getChildByPath(`${enumPrefab.层_主页}/底部/叹号_兔子商店`);
-    if (badge) badge.active = true;
     clock.after(0.5, () => {
       if (Configs.server.开启redPacket) this.offer(enumPrefab.页_红包, '红包开局');
     });
-    return opened;
   }
+
+  openPageSynthesisFirst() { return this.open(enumPrefab.页_合成初次); }
 
   openPageAirborne() { return this.open(enumPrefab.页_空降礼包); }
   openPageBaseLevelUp() { return this.open(enumPrefab.页_升级基地); }

@@ -8,6 +8,7 @@ import { dailyGiftAvailable } from '../rules/gifts';
 import { upgradeAffordable } from '../rules/base';
 import { vela } from '../Vela/vela';
 import * as Utils from '../Utils';
+import { gameEvents } from '../events';
 
 /** Full pages are named so; popups and toasts are not, and leave the farm in view. */
 const PAGE_PREFIX = '页_';
@@ -36,6 +37,13 @@ export class LayerHome extends Component {
   private pressed = new Set<string>();
   private navigateName = '';
 
+  private offLevel: (() => void) | null = null;
+
+  onDestroy(): void {
+    this.offLevel?.();
+    this.offLevel = null;
+  }
+
   onLoad(): void {
     const walk = (n: Node): void => {
       for (const c of n.children) {
@@ -44,6 +52,11 @@ export class LayerHome extends Component {
       }
     };
     walk(this.node);
+    // a new level has new rabbits to buy: the store's badge comes on
+    this.offLevel = gameEvents.on('levelUnlocked', () => {
+      const b = this.symbol['兔子商店'];
+      if (b) b.active = true;
+    });
     this.setRecordState('录屏');
     const start = this.part('左中/按钮_录制_开始');
     if (start) start.active = !!attempt(() => vela.supportRecord());

@@ -62,6 +62,15 @@ describe('the badge loop', () => {
     await h.play(1.2);
     expect(layer().symbol['每日任务'].active).toBe(true);
   });
+
+  it('lights the store badge when a new level is reached, and only then', async () => {
+    const badge = layer().symbol['兔子商店'];
+    badge.active = false;
+    g.Storage.unlockLevel(g.Storage.data.成就.兔子解锁.完成);
+    expect(badge.active).toBe(false);
+    g.Storage.unlockLevel(g.Storage.data.成就.兔子解锁.完成 + 1);
+    expect(badge.active).toBe(true);
+  });
 });
 
 describe('skill bubbles', () => {
