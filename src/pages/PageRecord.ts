@@ -11,7 +11,8 @@ export class PageRecord extends PageFrame {
   /** the recorded video's path */
   videoPath = '';
 
-  init(path?: unknown): void {
+  /** `path`: the host's file of the recording (checked again: a host answer may be anything) */
+  init(path?: string): void {
     this.videoPath = typeof path === 'string' ? path : '';
   }
 

@@ -90,7 +90,8 @@ export class PageRedPacket extends Component {
     return this.node.getChildByPath(POPUP);
   }
 
-  init(kind?: unknown): void {
+  /** `kind`: why the packet comes (checked again: an unknown one shows the withdraw view) */
+  init(kind?: RedPacketKind): void {
     // the whole layer is off unless the service switches it on
     if (!Configs.server.开启redPacket) {
       classApp.closePageRedPacket();
