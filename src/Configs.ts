@@ -114,7 +114,7 @@ export type GiftBlock = ReturnType<typeof buildGift>;
 
 export const Configs = {
   pack: {
-    非自动登录: ['bytedance', 'mobile_browser'] as string[],
+    非自动登录: ['bytedance', 'mobile_browser', 'desktop_browser'] as string[],
     登录昵称: ['wechat', 'baidu', 'qq'] as string[],
     阿拉丁: ['wechat', 'qq'] as string[],
     存储: ['meizu', 'kaixin', 'qq'] as string[],

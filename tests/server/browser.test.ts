@@ -149,4 +149,20 @@ suite('the game against the service in a Kaixin channel', { timeout: 120_000 }, 
     expect(b.errors).toEqual([]);
     await b.close();
   });
+  it('the plain web edition logs in as a guest and shows the rank list from the options page', async () => {
+    const { context, page, errors } = await openPage(browser);
+    await page.addInitScript((text) => localStorage.getItem('Storage') ?? localStorage.setItem('Storage', text), JSON.stringify({ 数据: { 引导: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] } }));
+    await page.goto(url);
+    await until(page, `!!window.__game?.find(${JSON.stringify(HOME)})?.shown`);
+    expect(['desktop_browser', 'mobile_browser']).toContain(await page.evaluate('window.vela.plat'));
+    await clickUntil(page, `${HOME}/底部/按钮_设置`, shown('App/**/页_游戏选项/**/按钮_排行'));
+    await clickUntil(page, 'App/**/页_游戏选项/**/按钮_排行', shown('App/**/页_游戏排行'));
+    expect(await page.evaluate('window.velaol.guest')).toBe(true);
+    const own = 'App/**/页_游戏排行/**/面板_自己排行/昵称';
+    await until(page, `window.__game.findAll(${JSON.stringify(own)}).some((n) => n.shown && /^玩家\\d+$/.test(n.text))`);
+    const rows = await page.evaluate(() => window.__game.findAll('App/**/页_游戏排行/**/排行_条目/**/昵称').filter((n) => n.shown).map((n) => n.text));
+    expect(rows[0]).toBe(`兔友${OTHERS - 1}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
