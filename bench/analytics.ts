@@ -5,12 +5,14 @@
  * ten million stored events beside one scan of them (what a view without tallies would cost).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Analytics } from '../server/analytics/events';
+import { Ingest } from '../server/analytics/ingest';
 import { overview, progress } from '../server/analytics/figures';
 import type { AnaRecord } from '../server/analytics/record';
 import { SqliteSql } from '../server/analytics/sql';
+import { idHash } from '../server/analytics/rollup';
 import { seedPlayers, seeded } from './analytics_seed';
 import { median, percentile } from './scene';
 
@@ -35,27 +37,36 @@ async function ingestRate(figure: Figure, rounds: number): Promise<void> {
     sql.db.exec('CREATE TABLE bare_events (day INTEGER, t INTEGER, u TEXT, p TEXT, n TEXT, s TEXT, i1 REAL, i2 REAL, s2 TEXT, k TEXT)');
     const bare = sql.db.prepare('INSERT INTO bare_events VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
     const N = 200_000;
-    const BATCH = 2000;
+    const POST = 20;
+    const ingest = new Ingest(a);
     const ours: number[] = [];
+    const oursCpu: number[] = [];
     const plain: number[] = [];
     for (let r = 0; r < rounds; r++) {
       const list = records(N, 20_000, r + 1);
-      const now = Date.now();
       // ours and the bare reference alternate, so the machine's load falls on both alike
+      const c0 = process.cpuUsage();
       let t0 = performance.now();
-      for (let i = 0; i < N; i += BATCH) await a.ingest(list.slice(i, i + BATCH).map((record) => ({ record, t: now })));
+      // posts of twenty records at once, as a server sees them: the ingest gathers them into batches
+      const posts: Promise<void>[] = [];
+      for (let i = 0; i < N; i += POST) posts.push(ingest.submit(list.slice(i, i + POST)));
+      await Promise.all(posts);
       ours.push(N / ((performance.now() - t0) / 1000));
-      t0 = performance.now();
+      const c = process.cpuUsage(c0);
+      oursCpu.push(N / ((c.user + c.system) / 1e6));
+      const now = Date.now();
       const day = a.dayOf(now);
-      for (let i = 0; i < N; i += BATCH) {
+      t0 = performance.now();
+      for (let i = 0; i < N; i += 5000) {
         sql.db.transaction(() => {
-          for (const e of list.slice(i, i + BATCH)) bare.run(day, now, e.u, e.p, e.n, e.s, e.i1, e.i2, e.s2, e.k);
+          for (const e of list.slice(i, i + 5000)) bare.run(day, now, e.u, e.p, e.n, e.s, e.i1, e.i2, e.s2, e.k);
         })();
       }
       plain.push(N / ((performance.now() - t0) / 1000));
     }
-    const what = `${N} records of 20000 players in transactions of ${BATCH}, one process, SQLite (WAL, synchronous NORMAL); median of ${rounds} rounds`;
-    figure('ana_ingest_events_per_s', median(ours), 'events/s', `ingest with tallies and player rows; ${what}; goal ≥ 20000`);
+    const what = `${N} records of 20000 players posted ${POST} at a time into the ingest (batches of up to 5000, one transaction each), one process, SQLite (WAL, synchronous NORMAL); median of ${rounds} rounds; load average ${loadavg().map((x) => x.toFixed(1)).join(' ')} on ${availableParallelism()} cores`;
+    figure('ana_ingest_events_per_s', median(ours), 'events/s', `ingest with tallies and player rows, wall time; ${what}; goal ≥ 20000`);
+    figure('ana_ingest_events_per_cpu_s', median(oursCpu), 'events/s', `the same per second of this process's CPU time (what a machine of its own gives); ${what}`);
     figure('ana_ingest_bare_insert_per_s', median(plain), 'events/s', `bare INSERT of the same rows into a table without indexes; ${what}`);
     figure('ana_ingest_ratio_bare_to_ours', median(plain) / median(ours), 'x', 'bare insert rate ÷ ingest rate');
     await sql.close();
@@ -73,7 +84,7 @@ async function views(figure: Figure, total: number, rounds: number): Promise<voi
     // real players through the ingest make the tallies, then plain rows make up the ten million
     const seededEvents = await seedPlayers(a, { players: 8_000, days: 60, seed: 7 });
     const today = a.today();
-    const fill = sql.db.prepare('INSERT INTO ana_events (day, t, u, p, n, s, i1, i2, s2, k) VALUES (?, ?, ?, ?, ?, ?, NULL, NULL, ?, ?)');
+    const fill = sql.db.prepare('INSERT INTO ana_events (day, t, u, p, n, s, i1, i2, s2, k, h) VALUES (?, ?, ?, ?, ?, ?, NULL, NULL, ?, ?, ?)');
     const rnd = seeded(3);
     const rest = Math.max(0, total - seededEvents);
     for (let done = 0; done < rest; ) {
@@ -81,7 +92,8 @@ async function views(figure: Figure, total: number, rounds: number): Promise<voi
       sql.db.transaction(() => {
         for (let i = 0; i < n; i++) {
           const day = today - Math.floor(rnd() * 60);
-          fill.run(day, day * 86_400_000, `1f${Math.floor(rnd() * 1e6).toString(16).padStart(9, '0')}-0000-0000-0000`, 'web', 'b', 'web_层_主页:按钮:召唤箱子', null, '101');
+          const u = `1f${Math.floor(rnd() * 1e6).toString(16).padStart(9, '0')}-0000-0000-0000`;
+          fill.run(day, day * 86_400_000, u, 'web', 'b', 'web_层_主页:按钮:召唤箱子', null, '101', idHash(u));
         }
       })();
       done += n;

@@ -3,7 +3,7 @@
  * one state row per player, and the tallies every view reads. A batch is one transaction:
  * its events, its players and its tallies land together or not at all.
  */
-import { DAY_MS, Folder, type Experiment, type PlayerState, type Stamped, type Tally } from './rollup';
+import { DAY_MS, Folder, idHash, type Experiment, type PlayerState, type Stamped, type Tally } from './rollup';
 import type { AnaRecord } from './record';
 import { createTables, marks, type Param, type Sql } from './sql';
 
@@ -15,26 +15,27 @@ function schema(kind: Sql['kind']): string {
   const big = kind === 'sqlite' ? 'INTEGER' : 'BIGINT';
   const real = kind === 'sqlite' ? 'REAL' : 'DOUBLE PRECISION';
   const serial = kind === 'sqlite' ? 'INTEGER PRIMARY KEY AUTOINCREMENT' : 'BIGSERIAL PRIMARY KEY';
+  // SQLite keeps a table with a text key in its key's own tree: one tree to write per row, not two
+  const keyed = kind === 'sqlite' ? ' WITHOUT ROWID' : '';
   const events =
     kind === 'sqlite'
-      ? `CREATE TABLE IF NOT EXISTS ana_events (day INTEGER NOT NULL, t INTEGER NOT NULL, u TEXT NOT NULL, p TEXT NOT NULL, n TEXT NOT NULL, s TEXT, i1 REAL, i2 REAL, s2 TEXT, k TEXT NOT NULL);
-         CREATE INDEX IF NOT EXISTS ana_events_day ON ana_events(day);`
+      ? // rows arrive in time order, so the days rise with the rowid: the purge needs no index of its own
+        `CREATE TABLE IF NOT EXISTS ana_events (day INTEGER NOT NULL, t INTEGER NOT NULL, u TEXT NOT NULL, p TEXT NOT NULL, n TEXT NOT NULL, s TEXT, i1 REAL, i2 REAL, s2 TEXT, k TEXT NOT NULL, h INTEGER);`
       : // one partition a day: keeping N days drops whole tables instead of deleting rows
-        `CREATE TABLE IF NOT EXISTS ana_events (day INTEGER NOT NULL, t BIGINT NOT NULL, u TEXT NOT NULL, p TEXT NOT NULL, n TEXT NOT NULL, s TEXT, i1 DOUBLE PRECISION, i2 DOUBLE PRECISION, s2 TEXT, k TEXT NOT NULL) PARTITION BY RANGE (day);`;
+        `CREATE TABLE IF NOT EXISTS ana_events (day INTEGER NOT NULL, t BIGINT NOT NULL, u TEXT NOT NULL, p TEXT NOT NULL, n TEXT NOT NULL, s TEXT, i1 DOUBLE PRECISION, i2 DOUBLE PRECISION, s2 TEXT, k TEXT NOT NULL, h BIGINT) PARTITION BY RANGE (day);`;
   return `
 ${events}
-CREATE INDEX IF NOT EXISTS ana_events_u ON ana_events(u);
 CREATE TABLE IF NOT EXISTS ana_players (
   u TEXT PRIMARY KEY, plat TEXT NOT NULL, first_t ${big} NOT NULL, first_day INTEGER NOT NULL, last_day INTEGER NOT NULL,
   fg ${real} NOT NULL, show_t ${big}, level INTEGER NOT NULL, farm INTEGER NOT NULL, cps ${real}, grp TEXT NOT NULL, events ${big} NOT NULL
-);
+)${keyed};
 CREATE INDEX IF NOT EXISTS ana_players_last ON ana_players(last_day);
-CREATE TABLE IF NOT EXISTS ana_links (u TEXT PRIMARY KEY, account_id ${big} NOT NULL);
+CREATE TABLE IF NOT EXISTS ana_links (u TEXT PRIMARY KEY, account_id ${big} NOT NULL)${keyed};
 CREATE INDEX IF NOT EXISTS ana_links_account ON ana_links(account_id);
 CREATE TABLE IF NOT EXISTS ana_tally (
   metric TEXT NOT NULL, day INTEGER NOT NULL, plat TEXT NOT NULL, key TEXT NOT NULL, grp TEXT NOT NULL,
   n ${big} NOT NULL, total ${real} NOT NULL, PRIMARY KEY (metric, day, plat, key, grp)
-);
+)${keyed};
 CREATE TABLE IF NOT EXISTS ana_refused (day INTEGER NOT NULL, reason TEXT NOT NULL, n ${big} NOT NULL, PRIMARY KEY (day, reason));
 CREATE TABLE IF NOT EXISTS ana_experiments (
   id ${serial}, key TEXT NOT NULL, value TEXT NOT NULL, share ${real} NOT NULL, started ${big} NOT NULL, stopped ${big}, by_name TEXT NOT NULL
@@ -108,6 +109,23 @@ export class Analytics {
 
   async init(): Promise<void> {
     await createTables(this.sql, schema(this.sql.kind));
+    await createTables(this.sql, await this.eventsByHash());
+  }
+
+  /**
+   * The events are found by the hash of their device id. Files of the first edition indexed
+   * the id text: the column is added and filled, and that index dropped. Answers the DDL left.
+   */
+  private async eventsByHash(): Promise<string> {
+    const cols =
+      this.sql.kind === 'sqlite'
+        ? (await this.sql.all<{ name: string }>('PRAGMA table_info(ana_events)')).map((r) => r.name)
+        : (await this.sql.all<{ name: string }>("SELECT column_name AS name FROM information_schema.columns WHERE table_name = 'ana_events' AND table_schema = current_schema()")).map((r) => r.name);
+    if (!cols.includes('h')) {
+      await this.sql.exec(`ALTER TABLE ana_events ADD COLUMN h ${this.sql.kind === 'sqlite' ? 'INTEGER' : 'BIGINT'}`);
+      for (const { u } of await this.sql.all<{ u: string }>('SELECT DISTINCT u FROM ana_events')) await this.sql.run('UPDATE ana_events SET h = ? WHERE u = ?', [idHash(u), u]);
+    }
+    return 'DROP INDEX IF EXISTS ana_events_u; DROP INDEX IF EXISTS ana_events_day; CREATE INDEX IF NOT EXISTS ana_events_h ON ana_events(h);';
   }
 
   /** The operator's day number of a moment. */
@@ -191,12 +209,17 @@ export class Analytics {
 
   private async insertEvents(q: Sql, events: Stamped[]): Promise<void> {
     if (q.kind === 'postgres') await this.ensurePartitions(q, [...new Set(events.map((e) => e.day))]);
-    const row = `(${marks(10)})`;
+    const row = `(${marks(11)})`;
+    const hashes = new Map<string, number>();
     for (let i = 0; i < events.length; i += CHUNK) {
       const part = events.slice(i, i + CHUNK);
       const params: Param[] = [];
-      for (const e of part) params.push(e.day, e.t, e.u, e.p, e.n, e.s, e.i1, e.i2, e.s2, e.k);
-      await q.run(`INSERT INTO ana_events (day, t, u, p, n, s, i1, i2, s2, k) VALUES ${part.map(() => row).join(', ')}`, params);
+      for (const e of part) {
+        let h = hashes.get(e.u);
+        if (h === undefined) hashes.set(e.u, (h = idHash(e.u)));
+        params.push(e.day, e.t, e.u, e.p, e.n, e.s, e.i1, e.i2, e.s2, e.k, h);
+      }
+      await q.run(`INSERT INTO ana_events (day, t, u, p, n, s, i1, i2, s2, k, h) VALUES ${part.map(() => row).join(', ')}`, params);
     }
   }
 
@@ -279,8 +302,8 @@ export class Analytics {
   async eventsOf(us: string[], limit: number): Promise<Stamped[]> {
     if (us.length === 0) return [];
     const rows = await this.sql.all<Record<string, unknown>>(
-      `SELECT day, t, u, p, n, s, i1, i2, s2, k FROM ana_events WHERE u IN (${marks(us.length)}) ORDER BY t DESC LIMIT ?`,
-      [...us, limit],
+      `SELECT day, t, u, p, n, s, i1, i2, s2, k FROM ana_events WHERE h IN (${marks(us.length)}) AND u IN (${marks(us.length)}) ORDER BY t DESC LIMIT ?`,
+      [...us.map(idHash), ...us, limit],
     );
     return rows.map((r) => ({ ...(r as unknown as Stamped), t: Number(r.t), day: Number(r.day) }));
   }
@@ -292,7 +315,7 @@ export class Analytics {
       let removed = 0;
       for (let i = 0; i < us.length; i += CHUNK) {
         const part = us.slice(i, i + CHUNK);
-        removed += await q.run(`DELETE FROM ana_events WHERE u IN (${marks(part.length)})`, part);
+        removed += await q.run(`DELETE FROM ana_events WHERE h IN (${marks(part.length)}) AND u IN (${marks(part.length)})`, [...part.map(idHash), ...part]);
         await q.run(`DELETE FROM ana_players WHERE u IN (${marks(part.length)})`, part);
       }
       await q.run('DELETE FROM ana_links WHERE account_id = ?', [accountId]);
@@ -304,10 +327,25 @@ export class Analytics {
   async purge(): Promise<number> {
     const cutoff = this.today() - this.retentionDays + 1;
     if (this.sql.kind === 'sqlite') {
+      // the first rowid of a day at or past the cutoff, by halving the rowid range
+      const dayAt = async (rowid: number): Promise<number | null> => {
+        const [r] = await this.sql.all<{ day: number }>('SELECT day FROM ana_events WHERE rowid >= ? ORDER BY rowid LIMIT 1', [rowid]);
+        return r ? Number(r.day) : null;
+      };
+      const [range] = await this.sql.all<{ lo: number | null; hi: number | null }>('SELECT MIN(rowid) AS lo, MAX(rowid) AS hi FROM ana_events');
+      if (range.lo === null || range.hi === null) return 0;
+      let lo = Number(range.lo);
+      let hi = Number(range.hi) + 1;
+      while (lo < hi) {
+        const mid = Math.floor((lo + hi) / 2);
+        const d = await dayAt(mid);
+        if (d === null || d >= cutoff) hi = mid;
+        else lo = mid + 1;
+      }
       let total = 0;
       // in slices, so the ingest never waits long behind a purge
       for (;;) {
-        const n = await this.sql.run('DELETE FROM ana_events WHERE rowid IN (SELECT rowid FROM ana_events WHERE day < ? LIMIT 20000)', [cutoff]);
+        const n = await this.sql.run('DELETE FROM ana_events WHERE rowid IN (SELECT rowid FROM ana_events WHERE rowid < ? ORDER BY rowid LIMIT 20000)', [lo]);
         total += n;
         if (n < 20000) return total;
       }

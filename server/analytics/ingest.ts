@@ -8,7 +8,7 @@ import type { Analytics } from './events';
 import { parseBody, type AnaRecord } from './record';
 
 export interface IngestOptions {
-  /** most records in one transaction */
+  /** most records in one transaction (more wait for the next) */
   maxBatch?: number;
   /** how long the first record of a batch waits for others, milliseconds */
   linger?: number;
@@ -34,7 +34,7 @@ export class Ingest {
     readonly analytics: Analytics,
     o: IngestOptions = {},
   ) {
-    this.maxBatch = o.maxBatch ?? 2000;
+    this.maxBatch = o.maxBatch ?? 5000;
     this.linger = o.linger ?? 10;
   }
 

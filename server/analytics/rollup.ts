@@ -84,6 +84,21 @@ export function stableShare(experimentId: number, u: string): number {
   return h / 2 ** 32;
 }
 
+/**
+ * A 53-bit number for a device id: the events are found by it (an index of whole numbers
+ * costs the ingest half what one of the id texts does); a lookup also compares the id itself.
+ */
+export function idHash(u: string): number {
+  let a = 0x811c9dc5;
+  let b = 0x9747b28c;
+  for (let i = 0; i < u.length; i++) {
+    const c = u.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193) >>> 0;
+    b = Math.imul(b ^ c, 0x5bd1e995) >>> 0;
+  }
+  return (a & 0x1fffff) * 2 ** 32 + b;
+}
+
 /** The group of a player first seen at `firstT`, under the experiment running then. */
 export function groupOf(exp: Experiment | null, u: string, firstT: number): string {
   if (!exp || firstT < exp.started || (exp.stopped !== null && firstT >= exp.stopped)) return '';

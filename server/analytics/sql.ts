@@ -47,6 +47,12 @@ export class SqliteSql implements Sql {
     // WAL with NORMAL survives a killed process; only a power loss can take the last commits
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
+    // the ingest touches player rows and the events' index at random places: a page cache of
+    // 64 MB keeps them in memory instead of reading them back for every batch
+    this.db.pragma('cache_size = -65536');
+    // a batch rewrites many of the same pages as the one before: copying the log back to the
+    // file less often copies each of those pages once instead of many times
+    this.db.pragma('wal_autocheckpoint = 16384');
   }
 
   private prepared(sql: string): Database.Statement {

@@ -168,11 +168,42 @@ describe.each(EDITIONS)('kept analytics on %s', (name) => {
   it.skipIf(unavailable(name))('drops raw events past the retention and keeps the figures', async () => {
     clock = T0 + 31 * DAY_MS;
     const before = await overview(analytics);
+    // thirty days kept: those of day 7 on (A's return) stay, the three starts before go
+    const day7 = analytics.dayOf(T0) + 7;
+    clock = T0 + (7 + 29) * DAY_MS + 3600_000;
+    await analytics.purge();
+    const days = (await sql.all<{ day: number }>('SELECT day FROM ana_events')).map((r) => Number(r.day));
+    expect(days.length).toBeGreaterThan(0);
+    expect(days.filter((d) => d < day7)).toEqual([]);
+    expect(days).toContain(day7);
     clock = T0 + 200 * DAY_MS;
     await analytics.purge();
     expect(await analytics.countEvents()).toBe(0);
     clock = T0 + 31 * DAY_MS;
     const after = await overview(analytics);
     expect(after.cohorts).toEqual(before.cohorts);
+  });
+});
+
+describe('a file of the first edition', () => {
+  it('finds its events by device after the upgrade, and deletes them with the account', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mianduo-ana-old-'));
+    try {
+      const sql = new SqliteSql(join(dir, 'old.sqlite'));
+      await sql.exec(`CREATE TABLE ana_events (day INTEGER NOT NULL, t INTEGER NOT NULL, u TEXT NOT NULL, p TEXT NOT NULL, n TEXT NOT NULL, s TEXT, i1 REAL, i2 REAL, s2 TEXT, k TEXT NOT NULL);
+        CREATE INDEX ana_events_day ON ana_events(day); CREATE INDEX ana_events_u ON ana_events(u);
+        INSERT INTO ana_events VALUES (1, 1, '${ids[0]}', 'web', 'a', NULL, NULL, NULL, NULL, '101'), (1, 2, '${ids[1]}', 'web', 'a', NULL, NULL, NULL, NULL, '101');`);
+      const a = new Analytics(sql);
+      await a.init();
+      expect((await a.eventsOf([ids[0]], 10)).map((e) => e.u)).toEqual([ids[0]]);
+      await a.link(ids[1], 7);
+      expect(await a.deleteAccount(7)).toBe(1);
+      expect(await a.countEvents()).toBe(1);
+      const indexes = (await sql.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'ana_events'")).map((r) => r.name);
+      expect(indexes).toEqual(['ana_events_h']);
+      await sql.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
