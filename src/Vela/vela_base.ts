@@ -1,6 +1,10 @@
 /**
- * The platform layer's base: every operation the game may ask of a host, with the answer a
- * host without that service gives. Adapters override only what their host changes.
+ * The platform layer's base: the host face (advertisements, login, share, recording, shortcut,
+ * navigation, vibration, payment and their support answers), with the answer a host without
+ * that service gives. An adapter gives its support answers and ad classes in a table
+ * (`hostTable`) and overrides only what else its host changes. What is no host's business
+ * (dates, remote pictures, sounds and texts, the touch monitor, capture) lives in
+ * `src/platform/`; the methods here for it are one line each.
  */
 import { clock, input, type AudioClip, type Node } from '../engine';
 import { sys } from '../engine/sys';
