@@ -99,14 +99,6 @@ async function browser(runs: number, frames: number): Promise<void> {
   }
 }
 
-headless();
-await (await import('./farm')).printFarm(figure, findChromium());
-await browser(Number(process.env.BENCH_RUNS ?? 3), Number(process.env.BENCH_FRAMES ?? 600));
-await (await import('./size')).printSizes();
-await (await import('./hosts')).printHosts(figure, Number(process.env.BENCH_RUNS ?? 3));
-await (await import('./startup')).printStartup(process.env.BENCH_STARTUP_DIR ?? join(HERE, '..', 'dist'), Number(process.env.BENCH_RUNS ?? 3));
-await (await import('./service')).printServiceFigures(figure);
-
 /** The economy simulator's speed on one thread, as its own run prints it. */
 async function simulator(): Promise<void> {
   const { execFileSync } = await import('node:child_process');
@@ -121,6 +113,18 @@ async function simulator(): Promise<void> {
   }
 }
 
-await simulator();
-await (await import('./lighthouse')).printLighthouse(process.env.BENCH_STARTUP_DIR ?? join(HERE, '..', 'dist'), figure, Number(process.env.BENCH_RUNS ?? 3));
-await (await import('./analytics')).printAnalyticsFigures(figure);
+/** BENCH_ONLY=engine,startup,… runs only those parts; every part by default. */
+const only = process.env.BENCH_ONLY?.split(',');
+const part = (name: string): boolean => !only || only.includes(name);
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const dist = process.env.BENCH_STARTUP_DIR ?? join(HERE, '..', 'dist');
+if (part('headless')) headless();
+if (part('farm')) await (await import('./farm')).printFarm(figure, findChromium());
+if (part('engine')) await browser(runs, Number(process.env.BENCH_FRAMES ?? 600));
+if (part('size')) await (await import('./size')).printSizes();
+if (part('hosts')) await (await import('./hosts')).printHosts(figure, runs);
+if (part('startup')) await (await import('./startup')).printStartup(dist, runs);
+if (part('service')) await (await import('./service')).printServiceFigures(figure);
+if (part('simulator')) await simulator();
+if (part('lighthouse')) await (await import('./lighthouse')).printLighthouse(dist, figure, runs);
+if (part('analytics')) await (await import('./analytics')).printAnalyticsFigures(figure);
