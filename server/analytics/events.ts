@@ -5,7 +5,7 @@
  */
 import { DAY_MS, Folder, idHash, type Experiment, type PlayerState, type Stamped, type Tally } from './rollup';
 import type { AnaRecord } from './record';
-import { createTables, marks, type Param, type Sql } from './sql';
+import { SqliteSql, createTables, marks, type Param, type Sql } from './sql';
 
 /** Any number: only the ingest of this service takes this advisory lock. */
 const INGEST_LOCK = 727_027;
@@ -117,14 +117,24 @@ export class Analytics {
    * the id text: the column is added and filled, and that index dropped. Answers the DDL left.
    */
   private async eventsByHash(): Promise<string> {
-    const cols =
-      this.sql.kind === 'sqlite'
-        ? (await this.sql.all<{ name: string }>('PRAGMA table_info(ana_events)')).map((r) => r.name)
-        : (await this.sql.all<{ name: string }>("SELECT column_name AS name FROM information_schema.columns WHERE table_name = 'ana_events' AND table_schema = current_schema()")).map((r) => r.name);
-    if (!cols.includes('h')) {
-      await this.sql.exec(`ALTER TABLE ana_events ADD COLUMN h ${this.sql.kind === 'sqlite' ? 'INTEGER' : 'BIGINT'}`);
-      for (const { u } of await this.sql.all<{ u: string }>('SELECT DISTINCT u FROM ana_events')) await this.sql.run('UPDATE ana_events SET h = ? WHERE u = ?', [idHash(u), u]);
-    }
+    // one process upgrades; the others, starting beside it, find the column there
+    await this.sql.tx(async (q) => {
+      if (q.kind === 'postgres') await q.all('SELECT pg_advisory_xact_lock(?)', [INGEST_LOCK]);
+      const cols =
+        q.kind === 'sqlite'
+          ? (await q.all<{ name: string }>('PRAGMA table_info(ana_events)')).map((r) => r.name)
+          : (await q.all<{ name: string }>("SELECT column_name AS name FROM information_schema.columns WHERE table_name = 'ana_events' AND table_schema = current_schema()")).map((r) => r.name);
+      if (cols.includes('h')) return;
+      await q.exec(`ALTER TABLE ana_events ADD COLUMN h ${q.kind === 'sqlite' ? 'INTEGER' : 'BIGINT'}`);
+      if (q instanceof SqliteSql) {
+        // one pass over the file, the hash computed here
+        q.db.function('ana_id_hash', { deterministic: true }, (u: unknown) => idHash(String(u)));
+        await q.run('UPDATE ana_events SET h = ana_id_hash(u)');
+      } else {
+        // the first edition's index of the id text finds each device's rows
+        for (const { u } of await q.all<{ u: string }>('SELECT DISTINCT u FROM ana_events')) await q.run('UPDATE ana_events SET h = ? WHERE u = ?', [idHash(u), u]);
+      }
+    });
     return 'DROP INDEX IF EXISTS ana_events_u; DROP INDEX IF EXISTS ana_events_day; CREATE INDEX IF NOT EXISTS ana_events_h ON ana_events(h);';
   }
 
@@ -319,6 +329,16 @@ export class Analytics {
         await q.run(`DELETE FROM ana_players WHERE u IN (${marks(part.length)})`, part);
       }
       await q.run('DELETE FROM ana_links WHERE account_id = ?', [accountId]);
+      return removed;
+    });
+  }
+
+  /** Removes one device's events, row and link (a device that never logged in has no account). */
+  async deleteDevice(u: string): Promise<number> {
+    return this.sql.tx(async (q) => {
+      const removed = await q.run('DELETE FROM ana_events WHERE h = ? AND u = ?', [idHash(u), u]);
+      await q.run('DELETE FROM ana_players WHERE u = ?', [u]);
+      await q.run('DELETE FROM ana_links WHERE u = ?', [u]);
       return removed;
     });
   }

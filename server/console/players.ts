@@ -38,16 +38,36 @@ export function saveSummary(content: string | undefined) {
   };
 }
 
+/** The game's own device ids (the analytics id). */
+export const DEVICE_ID = /^[0-9a-f]{1,16}(?:-[0-9a-f]{4}){3}$/;
+
+/** Accounts by number or nickname (or the one a device id belongs to); the newest without a query. */
 export async function findPlayers(d: PlayerDeps, q: string) {
   const text = q.trim().slice(0, 40);
-  if (!text) return [];
-  const id = /^\d{1,15}$/.test(text) ? Number(text) : 0;
+  const out = (rows: Json[]) => rows.map((r) => ({ ...r, id: Number(r.id), created: Number(r.created), last_login: Number(r.last_login) }));
+  if (!text) return out(await d.analytics.sql.all<Json>('SELECT id, kind, plat, channel, nickname, created, last_login FROM accounts ORDER BY id DESC LIMIT 20'));
+  if (DEVICE_ID.test(text)) {
+    const [link] = await d.analytics.sql.all<{ account_id: number | string }>('SELECT account_id FROM ana_links WHERE u = ?', [text]);
+    if (link) q = String(Number(link.account_id));
+    else return [];
+  }
+  const id = /^\d{1,15}$/.test(q.trim()) ? Number(q.trim()) : 0;
   const like = `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
   const rows = await d.analytics.sql.all<Json>(
     "SELECT id, kind, plat, channel, nickname, created, last_login FROM accounts WHERE id = ? OR nickname LIKE ? ESCAPE '\\' ORDER BY id LIMIT 50",
     [id, like],
   );
-  return rows.map((r) => ({ ...r, id: Number(r.id), created: Number(r.created), last_login: Number(r.last_login) }));
+  return out(rows);
+}
+
+/** A device by its analytics id: its figures' row, recent events and the account it logged in to. */
+export async function deviceDetail(d: PlayerDeps, u: string) {
+  if (!DEVICE_ID.test(u)) return null;
+  const player = await d.analytics.playerOf(u);
+  const events = await d.analytics.eventsOf([u], 50);
+  if (!player && events.length === 0) return null;
+  const [link] = await d.analytics.sql.all<{ account_id: number | string }>('SELECT account_id FROM ana_links WHERE u = ?', [u]);
+  return { u, player, events, accountId: link ? Number(link.account_id) : null };
 }
 
 export async function playerDetail(d: PlayerDeps, id: number) {

@@ -15,7 +15,7 @@ import type { RankBoard } from '../rank';
 import type { Store } from '../store';
 import { LoginLimits, storeCounter } from '../verify';
 import type { ConsoleStore, OperatorSession } from './store';
-import { deletePlayer, findPlayers, playerExport, playerDetail, removeScore, setHidden } from './players';
+import { deletePlayer, deviceDetail, findPlayers, playerExport, playerDetail, removeScore, setHidden } from './players';
 
 export interface ConsoleDeps {
   store: Store;
@@ -247,6 +247,13 @@ export async function consoleRoutes(app: FastifyInstance, d: ConsoleDeps): Promi
         const removed = await removeScore(d, id, lv as number);
         if (removed) await d.operators.log(who(req), 'score.delete', { id, lv });
         return { removed };
+      });
+      s.get<{ Params: { u: string } }>('/console/api/devices/:u', async (req, reply) => (await deviceDetail(d, req.params.u)) ?? reply.status(404).send({ error: '没有这个设备' }));
+      s.post<{ Params: { u: string } }>('/console/api/devices/:u/delete', async (req, reply) => {
+        if (!(await deviceDetail(d, req.params.u))) return reply.status(404).send({ error: '没有这个设备' });
+        const events = await d.analytics.deleteDevice(req.params.u);
+        await d.operators.log(who(req), 'device.delete', { u: req.params.u, events });
+        return { events };
       });
       s.get('/console/api/log', async () => d.operators.changes(200));
       // the rest of /console (the build's copy of the plot library among it) is not the static host's

@@ -163,6 +163,12 @@ describe.each(EDITIONS)('kept analytics on %s', (name) => {
     expect(await analytics.deleteAccount(login.data.userid)).toBe(2);
     expect(await analytics.eventsOf([u], 10)).toEqual([]);
     expect(await analytics.playerOf(u)).toBeNull();
+    // a device that never logged in is deleted by its own id, and only it
+    const other = '1b000000002-0000-0000-0002';
+    expect(await post(JSON.stringify([rec(other, 'a'), rec(u, 'a')]))).toBe(204);
+    expect(await analytics.deleteDevice(other)).toBe(1);
+    expect(await analytics.eventsOf([other], 10)).toEqual([]);
+    expect(await analytics.eventsOf([u], 10)).toHaveLength(1);
   });
 
   it.skipIf(unavailable(name))('drops raw events past the retention and keeps the figures', async () => {

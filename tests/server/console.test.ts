@@ -116,7 +116,7 @@ suite('the operator console in Chromium', { timeout: 180_000 }, () => {
   });
 
   it('answers nothing without a session and takes no change without its CSRF token', async () => {
-    for (const path of ['/console/api/overview', '/console/api/players?q=1', '/console/api/switches', '/console/assets/console.js', '/console/api/players/1/export', '/console/uPlot.iife.min.js']) {
+    for (const path of ['/console/api/overview', '/console/api/players?q=1', '/console/api/switches', '/console/assets/console.js', '/console/api/players/1/export', '/console/api/devices/1c000000001-0000-0000-0042', '/console/uPlot.iife.min.js']) {
       const r = await fetch(url + path);
       expect(r.status, path).toBe(401);
       expect(await r.text(), path).toBe('{"error":"session"}');

@@ -238,9 +238,12 @@
       const id = query.get('id');
       const input = el('input', { name: 'q', value: q, placeholder: '账号编号或昵称', size: 20 });
       main.append(section('找玩家', null, el('form', { class: 'row', on: { submit: (ev) => { ev.preventDefault(); go('players', { q: input.value }); } } }, input, el('button', { type: 'submit' }, '查找'))));
-      if (q && !id) {
+      const device = query.get('device');
+      if (device) return deviceView(main, device, q);
+      if (!id) {
         const list = await api('players?q=' + encodeURIComponent(q));
-        main.append(section('结果', null, table(['账号', '昵称', '平台', '渠道', '类别', '创建', '最近登录'], list.map((p) => [el('a', { href: `#players?id=${p.id}&q=${encodeURIComponent(q)}` }, String(p.id)), p.nickname || '—', p.plat, p.channel || '—', p.kind === 'guest' ? '游客' : '账号', time(p.created), time(p.last_login)]))));
+        if (!list.length && /^[0-9a-f]{1,16}(-[0-9a-f]{4}){3}$/.test(q)) return deviceView(main, q, q);
+        main.append(section(q ? '结果' : '最近的账号', q ? null : '账号编号、昵称或设备编号都可查找', table(['账号', '昵称', '平台', '渠道', '类别', '创建', '最近登录'], list.map((p) => [el('a', { href: `#players?id=${p.id}&q=${encodeURIComponent(q)}` }, String(p.id)), p.nickname || '—', p.plat, p.channel || '—', p.kind === 'guest' ? '游客' : '账号', time(p.created), time(p.last_login)]))));
       }
       if (!id) return;
       const p = await api('players/' + id).catch((e) => ({ error: e.message }));
@@ -267,7 +270,7 @@
           msg,
         ),
         section('成绩', null, table(['榜单', '成绩', ''], p.scores.map((x) => [x.lv, x.score, el('button', { class: 'plain', on: { click: () => act('score/delete', { lv: x.lv }, `删除榜单 ${x.lv} 的成绩？`) } }, '删除成绩')]))),
-        section('最近事件', `设备编号 ${p.analytics.map((x) => x.u).join('、') || '—'}`, table(['时间', '种类', '名称', '参数'], p.events.map((ev) => [time(ev.t), ev.n, ev.s ?? '', ev.s2 ?? ev.i1 ?? '']))),
+        section('最近事件', `设备编号 ${p.analytics.map((x) => x.u).join('、') || '—'}`, eventTable(p.events)),
       );
     },
 
@@ -275,6 +278,25 @@
       main.append(section('改动记录', '谁在何时改了什么', logTable(await api('log'))));
     },
   };
+
+  const eventTable = (events) => table(['时间', '种类', '名称', '参数'], events.map((ev) => [time(ev.t), ev.n, el('td', { class: 'l' }, ev.s ?? ''), ev.s2 ?? ev.i1 ?? '']));
+
+  /** A device by its analytics id, with or without an account. */
+  async function deviceView(main, u, q) {
+    const dv = await api('devices/' + encodeURIComponent(u)).catch((e) => ({ error: e.message }));
+    if (dv.error) return main.append(section('设备', null, el('p', { class: 'error' }, dv.error)));
+    const pl = dv.player;
+    const del = el('button', { class: 'danger', on: { click: async () => {
+      if (!confirm(`删除设备 ${u} 的全部事件？不能撤销。`)) return;
+      await api(`devices/${encodeURIComponent(u)}/delete`, {});
+      go('players', { q: '' });
+    } } }, '删除设备的事件');
+    main.append(
+      el('div', { class: 'cards' }, card('设备', u, pl ? `${pl.plat} · 首次 ${dayText(pl.firstDay)} · 最近 ${dayText(pl.lastDay)}` : ''), card('最高等级', pl ? pl.level : '—', pl ? `牧场 ${pl.farm}` : ''), card('游玩', pl ? hours(pl.fg / 3600) : '—', pl ? `${fmt(pl.events)} 个事件` : ''), card('账号', dv.accountId ? el('a', { href: `#players?id=${dv.accountId}&q=${dv.accountId}` }, String(dv.accountId)) : '未登录')),
+      section('操作', dv.accountId ? '此设备登录过账号：删除账号会连同其事件一起删除。' : '此设备没有登录过账号。', del),
+      section('最近事件', null, eventTable(dv.events)),
+    );
+  }
 
   function logTable(rows) {
     return table(['时间', '操作员', '动作', '内容'], rows.map((r) => [time(r.t), r.operator, r.action, el('td', { class: 'l' }, JSON.stringify(r.detail))]));
