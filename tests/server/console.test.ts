@@ -21,6 +21,9 @@ import { Service } from '../../server/service';
 import { DIST_DIR } from '../../server/static';
 import { ThreadStore } from '../../server/store_thread';
 import { refuseAll } from '../../server/verify';
+import type { RankBoard } from '../../server/rank';
+import type { Store } from '../../server/store';
+import { EDITIONS, PG_URL, REDIS_URL, openEdition, unavailable } from './editions';
 import { NO_CHROMIUM, findChromium, launchChromium } from '../browser/harness';
 
 const chrome = findChromium();
@@ -32,20 +35,36 @@ const suite = chrome && built ? describe : describe.skip;
 /** a folder to keep screenshots of every view in, at a desktop and a phone size */
 const SHOTS = process.env.CONSOLE_SCREENSHOTS;
 
-suite('the operator console in Chromium', { timeout: 180_000 }, () => {
+suite.each(EDITIONS)('the operator console in Chromium on %s', { timeout: 180_000 }, (name) => {
   let dir: string;
-  let store: ThreadStore;
+  let store: Store;
+  let cliEnv: Record<string, string>;
+  let closeEdition: (() => Promise<void>) | null = null;
   let insights: Insights;
   let app: FastifyInstance;
   let url: string;
   let browser: Browser;
 
   beforeAll(async () => {
+    if (unavailable(name)) return;
     dir = mkdtempSync(join(tmpdir(), 'mianduo-console-'));
-    store = new ThreadStore(join(dir, 'mianduo.sqlite'));
-    await store.init();
-    const board = new MemoryBoard();
-    const settings: Settings = { dataDir: dir, verifiers: () => refuseAll };
+    let board: RankBoard;
+    let settings: Settings;
+    if (name === 'sqlite') {
+      const own = new ThreadStore(join(dir, 'mianduo.sqlite'));
+      await own.init();
+      store = own;
+      board = new MemoryBoard();
+      settings = { dataDir: dir, verifiers: () => refuseAll };
+      cliEnv = { DATA_DIR: dir, DATABASE_URL: '', REDIS_URL: '' };
+    } else {
+      // the service's own schema and Redis keys: the command line opens the same ones
+      const e = await openEdition(name);
+      ({ store, board } = e);
+      closeEdition = () => e.close();
+      settings = { dataDir: dir, databaseUrl: PG_URL, namespace: e.namespace, verifiers: () => refuseAll };
+      cliEnv = { DATA_DIR: dir, DATABASE_URL: PG_URL, REDIS_URL, SERVICE_NAMESPACE: e.namespace };
+    }
     insights = await openInsights(settings, { store, board }, { SIMULATION_DIR: join(dir, 'sim') });
     const service = new Service({ store, board, verifierFor: () => refuseAll, hooks: insights.hooks });
     app = await buildApp({ service, distDir: dist, rateLimitPerMinute: 0, ingest: insights.ingest, console: { ...insights.console, distDir: dist } });
@@ -57,12 +76,13 @@ suite('the operator console in Chromium', { timeout: 180_000 }, () => {
     await browser?.close();
     await app?.close();
     await insights?.close();
-    await store?.close();
+    if (closeEdition) await closeEdition();
+    else await store?.close();
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
   const cli = (...args: string[]): string =>
-    execFileSync(process.execPath, ['--import', 'tsx', join(ROOT_DIR, 'server', 'cli.ts'), ...args], { cwd: ROOT_DIR, env: { ...process.env, DATA_DIR: dir }, encoding: 'utf8' });
+    execFileSync(process.execPath, ['--import', 'tsx', join(ROOT_DIR, 'server', 'cli.ts'), ...args], { cwd: ROOT_DIR, env: { ...process.env, ...cliEnv }, encoding: 'utf8' });
   const call = async (method: string, data: unknown) =>
     (await (await fetch(`${url}/minigame/json`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ method, data }) })).json()) as { result: string; data: any };
 
@@ -83,7 +103,7 @@ suite('the operator console in Chromium', { timeout: 180_000 }, () => {
     await page.waitForFunction(() => !!document.querySelector('main section, main .cards'), null, { timeout: 30_000 });
   };
 
-  it('shows the game’s own events, passes a switch to a new player and logs who turned it', async () => {
+  it.skipIf(unavailable(name))('shows the game’s own events, passes a switch to a new player and logs who turned it', async () => {
     // a player starts the built game: its analytics back-end posts to the service
     const game = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     const gp = await game.newPage();
@@ -115,7 +135,7 @@ suite('the operator console in Chromium', { timeout: 180_000 }, () => {
     await context.close();
   });
 
-  it('answers nothing without a session and takes no change without its CSRF token', async () => {
+  it.skipIf(unavailable(name))('answers nothing without a session and takes no change without its CSRF token', async () => {
     for (const path of ['/console/api/overview', '/console/api/players?q=1', '/console/api/switches', '/console/assets/console.js', '/console/api/players/1/export', '/console/api/devices/1c000000001-0000-0000-0042', '/console/uPlot.iife.min.js']) {
       const r = await fetch(url + path);
       expect(r.status, path).toBe(401);
@@ -140,7 +160,7 @@ suite('the operator console in Chromium', { timeout: 180_000 }, () => {
     await context.close();
   });
 
-  it('deletes a player with their events', async () => {
+  it.skipIf(unavailable(name))('deletes a player with their events', async () => {
     const anaId = '1c000000001-0000-0000-0042';
     const login = await call('login', { plat: 'web', loginAsGuest: true, guestId: null, anaId });
     const id = login.data.userid as number;
@@ -167,7 +187,7 @@ suite('the operator console in Chromium', { timeout: 180_000 }, () => {
     await context.close();
   });
 
-  it.skipIf(!SHOTS)('looks right on a desktop and a phone', async () => {
+  it.skipIf(!SHOTS || name !== 'sqlite')('looks right on a desktop and a phone', async () => {
     mkdirSync(SHOTS!, { recursive: true });
     for (const [w, h] of [
       [1440, 900],
