@@ -94,22 +94,29 @@ suite('start-up and the first screen in Chromium', { timeout: 90_000 }, () => {
     await page.addInitScript((rec) => {
       if (!localStorage.getItem('Storage')) localStorage.setItem('Storage', rec);
     }, NO_GUIDES);
+    // The page's frames run on a clock the test steps, so a busy machine cannot squeeze a
+    // whole close clip into the one long frame a slow tick would give it.
+    await page.clock.install();
     await page.goto(url);
     await home(page);
-    const openOptions = async (): Promise<void> => {
+    const shown = async (path: string): Promise<boolean> => (await found(page, path))?.shown === true;
+    const frames = async (n: number): Promise<void> => {
+      for (let i = 0; i < n; i++) await page.clock.runFor(16);
+    };
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+    for (const back of [() => page.keyboard.press('Escape'), () => page.evaluate(() => history.back())]) {
       const r = await found(page, `${HOME}/底部/按钮_设置`);
       expect(r?.shown).toBe(true);
       await page.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);
-      await page.waitForFunction(() => window.__game.find('App/页_游戏选项')?.shown);
-      await page.waitForTimeout(600); // its open clip
-    };
-    for (const back of [() => page.keyboard.press('Escape'), () => page.evaluate(() => history.back())]) {
-      await openOptions();
+      await frames(60); // its open clip
+      expect(await shown('App/页_游戏选项')).toBe(true);
       await back();
       // still on screen while its close clip plays, then gone
+      await frames(3);
       expect(await found(page, 'App/页_游戏选项')).not.toBeNull();
-      await page.waitForFunction(() => window.__game.find('App/页_游戏选项') === null, null, { timeout: 5000 });
-      expect((await found(page, HOME))?.shown).toBe(true);
+      await frames(60);
+      expect(await found(page, 'App/页_游戏选项')).toBeNull();
+      expect(await shown(HOME)).toBe(true);
     }
     expect(new URL(page.url()).origin + '/').toBe(url);
     expect(errors).toEqual([]);
