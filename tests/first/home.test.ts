@@ -61,6 +61,13 @@ describe('the badge loop', () => {
     g.Storage.data.任务.合成兔子.完成 = 16;
     await h.play(1.2);
     expect(layer().symbol['每日任务'].active).toBe(true);
+    // an achievement tier reached as well: the one button keeps one badge
+    g.Storage.data.成就.合成兔子.完成 = 1000;
+    await h.play(1.2);
+    expect([layer().symbol['每日任务'].active, layer().symbol['游戏成就'].active]).toEqual([true, false]);
+    g.Storage.data.任务.合成兔子.完成 = 0;
+    await h.play(1.2);
+    expect([layer().symbol['每日任务'].active, layer().symbol['游戏成就'].active]).toEqual([false, true]);
   });
 
   it('lights the store badge when a new level is reached, and only then', async () => {
