@@ -30,6 +30,7 @@ CREATE TABLE IF NOT EXISTS ana_players (
   fg ${real} NOT NULL, show_t ${big}, level INTEGER NOT NULL, farm INTEGER NOT NULL, cps ${real}, grp TEXT NOT NULL, events ${big} NOT NULL
 )${keyed};
 CREATE INDEX IF NOT EXISTS ana_players_last ON ana_players(last_day);
+CREATE INDEX IF NOT EXISTS ana_players_first ON ana_players(first_t);
 CREATE TABLE IF NOT EXISTS ana_links (u TEXT PRIMARY KEY, account_id ${big} NOT NULL)${keyed};
 CREATE INDEX IF NOT EXISTS ana_links_account ON ana_links(account_id);
 CREATE TABLE IF NOT EXISTS ana_tally (
@@ -307,6 +308,15 @@ export class Analytics {
   async playerOf(u: string): Promise<PlayerState | null> {
     const [r] = await this.sql.all<PlayerRow>('SELECT * FROM ana_players WHERE u = ?', [u]);
     return r ? toPlayer(r) : null;
+  }
+
+  /** The devices first seen last, newest first, with the account each logged in to. */
+  async newestDevices(limit: number): Promise<(PlayerState & { accountId: number | null })[]> {
+    const rows = await this.sql.all<PlayerRow & { account_id: number | string | null }>(
+      'SELECT p.*, l.account_id FROM ana_players p LEFT JOIN ana_links l ON l.u = p.u ORDER BY p.first_t DESC LIMIT ?',
+      [limit],
+    );
+    return rows.map((r) => ({ ...toPlayer(r), accountId: r.account_id === null ? null : Number(r.account_id) }));
   }
 
   async eventsOf(us: string[], limit: number): Promise<Stamped[]> {

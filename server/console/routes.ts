@@ -248,6 +248,7 @@ export async function consoleRoutes(app: FastifyInstance, d: ConsoleDeps): Promi
         if (removed) await d.operators.log(who(req), 'score.delete', { id, lv });
         return { removed };
       });
+      s.get('/console/api/devices', async () => d.analytics.newestDevices(20));
       s.get<{ Params: { u: string } }>('/console/api/devices/:u', async (req, reply) => (await deviceDetail(d, req.params.u)) ?? reply.status(404).send({ error: '没有这个设备' }));
       s.post<{ Params: { u: string } }>('/console/api/devices/:u/delete', async (req, reply) => {
         if (!(await deviceDetail(d, req.params.u))) return reply.status(404).send({ error: '没有这个设备' });

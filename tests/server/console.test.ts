@@ -184,6 +184,14 @@ suite.each(EDITIONS)('the operator console in Chromium on %s', { timeout: 180_00
     expect(await insights.analytics.eventsOf([anaId], 10)).toEqual([]);
     const log = await insights.operators.changes(1, 'player');
     expect(log[0]).toMatchObject({ operator: 'op390', action: 'player.delete', detail: { id, events: 2 } });
+
+    // the built game's own device never logged in: it is listed among the newest and deleted by itself
+    const gameDevice = (await insights.analytics.newestDevices(20)).find((x) => x.accountId === null)!;
+    expect((await insights.analytics.eventsOf([gameDevice.u], 1)).length).toBe(1);
+    await view(page, '#players');
+    await page.click(`a[href="#players?device=${gameDevice.u}"]`);
+    await page.click('text=删除设备的事件');
+    await expect.poll(async () => (await insights.analytics.eventsOf([gameDevice.u], 1)).length, { timeout: 30_000 }).toBe(0);
     await context.close();
   });
 

@@ -243,6 +243,10 @@
       if (!id) {
         const list = await api('players?q=' + encodeURIComponent(q));
         if (!list.length && /^[0-9a-f]{1,16}(-[0-9a-f]{4}){3}$/.test(q)) return deviceView(main, q, q);
+        if (!q) {
+          const devices = await api('devices');
+          main.append(section('最近的设备', '最近第一次来的设备（含没有登录过账号的）', table(['设备', '平台', '首次', '最高等级', '游玩', '账号'], devices.map((x) => [el('a', { href: `#players?device=${x.u}` }, x.u), x.plat, time(x.firstT), x.level, hours(x.fg / 3600), x.accountId ? el('a', { href: `#players?id=${x.accountId}&q=${x.accountId}` }, String(x.accountId)) : '—']))));
+        }
         main.append(section(q ? '结果' : '最近的账号', q ? null : '账号编号、昵称或设备编号都可查找', table(['账号', '昵称', '平台', '渠道', '类别', '创建', '最近登录'], list.map((p) => [el('a', { href: `#players?id=${p.id}&q=${encodeURIComponent(q)}` }, String(p.id)), p.nickname || '—', p.plat, p.channel || '—', p.kind === 'guest' ? '游客' : '账号', time(p.created), time(p.last_login)]))));
       }
       if (!id) return;
