@@ -22,14 +22,16 @@ type Audit = { numericValue?: number; details?: { items?: Record<string, unknown
 async function audit(port: number, url: string): Promise<LighthouseRun> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
   if (!result) throw new Error(`lighthouse gave no result for ${url}`);
+  if (result.lhr.runtimeError) console.error(`[lighthouse] ${url}: ${result.lhr.runtimeError.code}`);
   const audits = result.lhr.audits as Record<string, Audit>;
-  const tasks = (audits['long-tasks']?.details?.items ?? []) as { duration?: number }[];
+  // the page's own top-level tasks as observed (the long-task audit fails on a canvas page)
+  const tasks = (audits['main-thread-tasks']?.details?.items ?? []) as { duration?: number }[];
   const observed = (audits.metrics?.details?.items?.[0] ?? {}) as { observedFirstContentfulPaint?: number };
   return {
     fcpMs: audits['first-contentful-paint']?.numericValue ?? NaN,
     observedFcpMs: observed.observedFirstContentfulPaint ?? NaN,
     speedIndexMs: audits['speed-index']?.numericValue ?? NaN,
-    longestTaskMs: tasks.reduce((m, t) => Math.max(m, t.duration ?? 0), 0),
+    longestTaskMs: tasks.length ? tasks.reduce((m, t) => Math.max(m, t.duration ?? 0), 0) : NaN,
   };
 }
 
@@ -64,10 +66,11 @@ export async function printLighthouse(dist: string, figure: Figure, runs = 3): P
     ['lighthouse_fcp_ms', 'fcpMs', 'first contentful paint', '; goal ≤ 1500 ms'],
     ['lighthouse_observed_fcp_ms', 'observedFcpMs', 'first contentful paint as observed on this machine, unthrottled', ''],
     ['lighthouse_speed_index_ms', 'speedIndexMs', 'speed index', ''],
-    ['lighthouse_longest_task_ms', 'longestTaskMs', 'longest main-thread task Lighthouse lists (tasks of 50 ms and more)', '; goal ≤ 200 ms'],
+    ['lighthouse_longest_task_ms', 'longestTaskMs', 'longest top-level main-thread task in the trace, as observed on this machine (Lighthouse simulates its throttling afterwards)', '; goal ≤ 200 ms'],
   ] as const) {
-    const b = m(theirs, k);
-    figure(name, m(ours, k), 'ms', `${what}; ${where}; bare page ${b.toFixed(0)} ms, ratio ${(m(ours, k) / b).toFixed(2)}×${goal}`);
-    figure(`bare_${name}`, b, 'ms', `bare PixiJS page drawing the first farm's background once: ${what}; same conditions`);
+    const a = m(ours, k), b = m(theirs, k);
+    const vs = Number.isFinite(b) ? `bare page ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)}×` : 'bare page: Lighthouse found no figure (a page that only draws on a WebGL canvas has no contentful paint for it)';
+    figure(name, Number.isFinite(a) ? a : null, 'ms', `${what}; ${where}; ${vs}${goal}`);
+    figure(`bare_${name}`, Number.isFinite(b) ? b : null, 'ms', `bare PixiJS page drawing the first farm's background once: ${what}; same conditions`);
   }
 }
