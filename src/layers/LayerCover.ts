@@ -7,6 +7,8 @@ import { classApp } from '../App';
 import * as Utils from '../Utils';
 import { vela } from '../Vela/vela';
 import { data } from '../Record';
+import { rabbitRow } from '../game/GameRabbit';
+import { productImage } from '../game/GameCoin';
 // the home layer's prefab names it; registered before the first prefab is made
 import './HomeBottomRow';
 
@@ -87,6 +89,7 @@ export class LayerCover extends Component {
     await loadCfgjson('Map/Cfg');
     await loadCfgjson('Map/' + runState.edition);
     loadCfgGift();
+    preloadStoredRabbits();
     void classPrefab.loadRes(0);
   }
 
@@ -119,6 +122,23 @@ function afterHome(): void {
   for (const p of resources.list(BACKGROUNDS, 'image')) if (resources.entry(p)?.later) void resources.load(p, 'image');
 }
 const BACKGROUNDS = 'Image/背景';
+
+/**
+ * The pictures of the rabbits the record keeps, and of their coins, load beside the screens:
+ * the farm shows them as it opens, instead of fetching one after another during play.
+ */
+function preloadStoredRabbits(): void {
+  const counts: unknown = data.数据.兔子农场;
+  if (!Array.isArray(counts)) return;
+  const paths = new Set<string>();
+  counts.forEach((n: unknown, level: number) => {
+    if (typeof n !== 'number' || n <= 0) return;
+    const row = rabbitRow(level);
+    if (row?.url) paths.add(row.url);
+    paths.add(productImage(level));
+  });
+  for (const p of paths) void resources.load(p, 'image');
+}
 
 /** Wide windows show the farm on screen beside the game column, blurred; it follows farm changes. */
 function followFarmBackdrop(): void {
