@@ -98,15 +98,28 @@ export function resourcesPlugin(dir = RESOURCES): Plugin {
       const r = await publishResources(dir, outDir);
       this.info(`${r.files} resources published, ${r.packed} pictures on ${r.sheets} atlas sheets`);
       // The start needs these whatever happens: the browser fetches them while the code loads.
+      // The splash is painted first (with the cover's picture as soon as it is in): the code
+      // and these files are asked for from the frame after, so on a slow line they do not
+      // stand in front of the first picture.
       const page = join(outDir, 'index.html');
       if (existsSync(page)) {
-        const links = [
-          // the splash shows the cover's picture as soon as it is in, before any script
+        let html = readFileSync(page, 'utf8');
+        const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (entry) html = html.replace(entry[0], '');
+        const asks: [string, string, string][] = [
+          ...r.preload.map((p): [string, string, string] => ['preload', encodeURI(p.href), p.as]),
+          ...startChunks(bundle).map((f): [string, string, string] => ['modulepreload', `./${f}`, '']),
+        ];
+        const loader =
+          `(function(){var h=document.head,done=false;function go(){if(done)return;done=true;` +
+          `${JSON.stringify(asks)}.forEach(function(a){var l=document.createElement('link');l.rel=a[0];l.href=a[1];if(a[2])l.as=a[2];l.crossOrigin='';h.appendChild(l);});` +
+          (entry ? `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry[1])};h.appendChild(s);` : '') +
+          `}requestAnimationFrame(function(){setTimeout(go,0);});setTimeout(go,100);})();`;
+        const head = [
           ...(r.cover ? [`    <style>#splash{background-image:url("${encodeURI(r.cover)}")}</style>`] : []),
-          ...r.preload.map((p) => `    <link rel="preload" href="${encodeURI(p.href)}" as="${p.as}" crossorigin>`),
-          ...startChunks(bundle).map((f) => `    <link rel="modulepreload" href="./${f}" crossorigin>`),
+          `    <script>${loader}</script>`,
         ].join('\n');
-        writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${links}\n  </head>`));
+        writeFileSync(page, html.replace('</head>', `${head}\n  </head>`));
       }
     },
   };
