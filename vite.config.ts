@@ -113,7 +113,7 @@ export function resourcesPlugin(dir = RESOURCES): Plugin {
         const loader =
           `(function(){var h=document.head,done=false;function go(){if(done)return;done=true;` +
           `${JSON.stringify(asks)}.forEach(function(a){var l=document.createElement('link');l.rel=a[0];l.href=a[1];if(a[2])l.as=a[2];l.crossOrigin='';h.appendChild(l);});` +
-          (entry ? `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry[1])};h.appendChild(s);` : '') +
+          (entry ? `var s=document.createElement('script');s.type="module";s.crossOrigin='';s.src=${JSON.stringify(entry[1])};h.appendChild(s);` : '') +
           `}requestAnimationFrame(function(){setTimeout(go,0);});setTimeout(go,100);})();`;
         const head = [
           ...(r.cover ? [`    <style>#splash{background-image:url("${encodeURI(r.cover)}")}</style>`] : []),
