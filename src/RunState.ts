@@ -14,9 +14,14 @@ export const runState = {
   videoBoxCount: 0,
   /** sound clips by name, filled when the sounds load */
   clips: {} as Record<string, AudioClip | undefined>,
-  /** the folder of the table edition: "Version1", or "Version2" on the channel that has its own */
+  /** the folder of the table edition: "Version1", or "Version2" on the channel that has its own or in an experiment group of it */
   edition: 'Version1',
 };
+
+/** The key under which the service's switch answer names the table edition of a device's experiment group. */
+export const EDITION_KEY = 'jsonVersion';
+/** the table editions the game ships; a service naming any other is not followed */
+export const TABLE_EDITIONS: readonly string[] = ['Version1', 'Version2'];
 
 /** The counters start again (the program's start does this with the gift block). */
 export function resetRunCounters(): void {

@@ -9,6 +9,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Configs } from '../../src/Configs';
+import { EDITION_KEY, TABLE_EDITIONS } from '../../src/RunState';
 import type { Analytics } from '../analytics/events';
 import { compare, economy, overview, placements, progress } from '../analytics/figures';
 import type { RankBoard } from '../rank';
@@ -43,6 +44,16 @@ export function checkSwitch(key: unknown, value: unknown): string | null {
   if (typeof value === 'number' && !Number.isFinite(value)) return `${key} 的值应为有限的数字`;
   if (typeof value === 'string' && value.length > 512) return `${key} 的值太长`;
   return null;
+}
+
+/**
+ * The other table edition is an experiment of its own kind: under the key the game knows its
+ * edition by, only one of the editions it ships. It is never a switch: a device keeps the
+ * edition of its first start.
+ */
+function checkExperiment(key: unknown, value: unknown): string | null {
+  if (key !== EDITION_KEY) return checkSwitch(key, value);
+  return typeof value === 'string' && TABLE_EDITIONS.includes(value) ? null : `表格版本应为 ${TABLE_EDITIONS.join(' 或 ')}`;
 }
 
 function assets(distDir: string | null | undefined): Record<string, { type: string; body: () => Buffer }> {
@@ -197,7 +208,7 @@ export async function consoleRoutes(app: FastifyInstance, d: ConsoleDeps): Promi
       s.get('/console/api/experiment', async () => {
         const list = await d.analytics.experiments();
         const current = list.find((e) => e.stopped === null) ?? list[0] ?? null;
-        return { experiments: list, comparison: current ? await compare(d.analytics, current) : null, defaults: SWITCH_DEFAULTS };
+        return { experiments: list, comparison: current ? await compare(d.analytics, current) : null, defaults: SWITCH_DEFAULTS, editions: { key: EDITION_KEY, values: TABLE_EDITIONS } };
       });
       s.post<{ Body: Record<string, unknown> }>('/console/api/experiment', async (req, reply) => {
         const b = (req.body ?? {}) as Record<string, unknown>;
@@ -206,7 +217,7 @@ export async function consoleRoutes(app: FastifyInstance, d: ConsoleDeps): Promi
           if (stopped) await d.operators.log(who(req), 'experiment.stop', {});
           return { stopped };
         }
-        const bad = checkSwitch(b.key, b.value);
+        const bad = checkExperiment(b.key, b.value);
         if (bad) return reply.status(400).send({ error: bad });
         if (typeof b.share !== 'number' || !(b.share > 0 && b.share < 1)) return reply.status(400).send({ error: '分组比例应在 0 和 1 之间' });
         const exp = await d.analytics.startExperiment(b.key as string, b.value, b.share, who(req));

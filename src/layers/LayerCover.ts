@@ -1,11 +1,13 @@
-import { Animation, Component, Label, Sprite, clock, director, findDescendant, registerComponent, resources, type Node, type SpriteFrame } from '../engine';
+import { Animation, Component, Label, Sprite, clock, director, findDescendant, registerComponent, resources, sys, type Node, type SpriteFrame } from '../engine';
 import { Configs, loadCfgGift, loadCfgjson } from '../Configs';
-import { runState } from '../RunState';
+import { TABLE_EDITIONS, runState } from '../RunState';
 import { classPrefab } from '../Prefab';
 import { renderDetail } from '../engine/detail';
 import { classApp } from '../App';
 import * as Utils from '../Utils';
 import { vela } from '../Vela/vela';
+import { velaol } from '../Vela/velaol';
+import { edition } from '../edition';
 import { data } from '../Record';
 import { rabbitRow } from '../game/GameRabbit';
 import { productImage } from '../game/GameCoin';
@@ -85,8 +87,10 @@ export class LayerCover extends Component {
   }
 
   async start(): Promise<void> {
-    runState.edition = vela.getAdSdkName() === '青岚安卓' ? 'Version2' : 'Version1';
-    await loadCfgjson('Map/Cfg');
+    // the tables both editions share load while the edition is chosen
+    const shared = loadCfgjson('Map/Cfg');
+    runState.edition = await chooseEdition(this);
+    await shared;
     await loadCfgjson('Map/' + runState.edition);
     loadCfgGift();
     preloadStoredRabbits();
@@ -114,6 +118,42 @@ const COVER_BACKDROP = 'Image/背景/背景_封面';
 const FARM_BACKDROP_CHECK = 0.5;
 /** The cover is drawn at 0 % and once more halfway: the home layer is the third frame. */
 const DRAWN_STEPS = 2;
+
+/** the local storage key of the table edition this device first started on */
+export const EDITION_STORE_KEY = 'tableEdition';
+/** seconds of game time the cover waits at most for the service to name this device's edition */
+export const EDITION_WAIT = 2;
+
+/**
+ * The table edition of this start. A device keeps the edition it first started on: a player
+ * whose tables changed between two starts would find prices and rewards moved under them.
+ * Where the service can place the device in an experiment group, its first start waits a
+ * moment for the switch answer; what it names, or the channel's edition when it names none in
+ * time, is remembered.
+ */
+async function chooseEdition(owner: Component): Promise<string> {
+  const kept = readStored(EDITION_STORE_KEY);
+  if (kept !== null && TABLE_EDITIONS.includes(kept)) return kept;
+  const channelEdition = vela.getAdSdkName() === '青岚安卓' ? 'Version2' : 'Version1';
+  const named = Utils.serverEdition();
+  // without the service, or without an analytics id to group the device by, there is no group
+  if (!named || !edition.服务端地址 || !velaol.analyticsId) return channelEdition;
+  const chosen = (await Promise.race([named, clock.sleep(EDITION_WAIT, owner).then(() => undefined)])) ?? channelEdition;
+  try {
+    sys.localStorage.setItem(EDITION_STORE_KEY, chosen);
+  } catch {
+    // a full store: this start still plays the chosen edition
+  }
+  return chosen;
+}
+
+function readStored(key: string): string | null {
+  try {
+    return sys.localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
 
 function afterHome(): void {
   Utils.initSound();

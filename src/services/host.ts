@@ -5,6 +5,7 @@
 import { sys } from '../engine';
 import { Configs } from '../Configs';
 import { data } from '../Record';
+import { EDITION_KEY, TABLE_EDITIONS } from '../RunState';
 import { dataSave } from '../Storage';
 import { gameEvents } from '../events';
 import { vela } from '../Vela/vela';
@@ -57,12 +58,21 @@ export function initMenu(): void {
 export function initServerConfigs(): void {
   const server: Record<string, unknown> = Configs.server;
   if (vela.isPlat(PLAT_BAIDU)) server.开启banner = false;
+  let told: (edition: string | undefined) => void = () => {};
+  configsAnswered = new Promise((resolve) => (told = resolve));
   attempt('服务端配置', () =>
     velaol.getConfigs({
+      // a failure is an answer too: the loading cover need not wait for it
+      complete: () => told(undefined),
       success: (answer: unknown) => {
         if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return;
         const skipped: string[] = [];
         for (const [k, v] of Object.entries(answer as Record<string, unknown>)) {
+          if (k === EDITION_KEY) {
+            if (typeof v === 'string' && TABLE_EDITIONS.includes(v)) told(v);
+            else skipped.push(k);
+            continue;
+          }
           const known = Object.prototype.hasOwnProperty.call(server, k) ? server[k] : undefined;
           if (known !== undefined && typeof v === typeof known && (typeof v !== 'number' || Number.isFinite(v))) server[k] = v;
           else skipped.push(k);
@@ -71,6 +81,16 @@ export function initServerConfigs(): void {
       },
     }),
   );
+}
+
+let configsAnswered: Promise<string | undefined> | null = null;
+
+/**
+ * The table edition the switch answer names (undefined when it names none, or failed); null
+ * when the switches were never asked for.
+ */
+export function serverEdition(): Promise<string | undefined> | null {
+  return configsAnswered;
 }
 
 function shareRow(key: '1' | '2'): ShareRow | undefined {

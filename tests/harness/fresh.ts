@@ -5,6 +5,7 @@
  */
 import { vi } from 'vitest';
 import type { MemoryStorage, AssetSource } from '../../src/engine';
+import type { HttpTransport } from '../../src/engine/sys';
 
 export type G = typeof import('./game');
 export type Game = Awaited<ReturnType<G['bootGame']>>;
@@ -22,6 +23,8 @@ export interface FreshOptions {
   source?: AssetSource;
   /** console channels kept quiet (default: log) */
   quiet?: ('log' | 'warn' | 'error')[];
+  /** answers the game's requests instead of a host without a service */
+  transport?: HttpTransport;
   /** runs on the fresh modules before the start-up */
   beforeBoot?: (g: G) => void | Promise<void>;
   /** runs after the start-up began, before the home layer is awaited */
@@ -42,7 +45,7 @@ export async function freshGame(opts: FreshOptions = {}): Promise<{ g: G; h: Gam
     storage.setItem('Storage', JSON.stringify({ ...record, 数据 }));
   }
   await opts.beforeBoot?.(g);
-  const h = await g.bootGame({ storage, seed: opts.seed, date: opts.date, source: opts.source });
+  const h = await g.bootGame({ storage, seed: opts.seed, date: opts.date, source: opts.source, transport: opts.transport });
   opts.before?.(g);
   if (!(await h.untilHome())) throw new Error('the home layer never came');
   if (opts.settle) await h.play(opts.settle);

@@ -5,6 +5,7 @@
  *   beforeEach(async () => { vi.resetModules(); g = await import('../harness/game'); });
  */
 import { find, sys } from '../../src/engine';
+import type { HttpTransport } from '../../src/engine/sys';
 import { OFFLINE_REPLY } from '../../server/offline';
 import { bootHeadless, type BootOptions, type Harness } from './scene';
 import { startGame } from '../../src/startScene';
@@ -22,10 +23,10 @@ export interface Game extends Harness {
   untilHome(frames?: number): Promise<boolean>;
 }
 
-export async function bootGame(opts: BootOptions = {}): Promise<Game> {
+export async function bootGame(opts: BootOptions & { transport?: HttpTransport } = {}): Promise<Game> {
   const h = bootHeadless(opts) as Game;
   // The game talks to the service the way it does under `npm start`: a host without one.
-  sys.transport = async () => ({ ok: true, status: 200, text: OFFLINE_REPLY });
+  sys.transport = opts.transport ?? (async () => ({ ok: true, status: 200, text: OFFLINE_REPLY }));
   await startGame();
   // The effects load once the cover is done; a test plays with them, as a player soon does.
   const effectsLoaded = (): boolean => ['按钮', '弹窗开启', '弹窗关闭', '购买成功'].every((n) => !!Configs.sound[n]);

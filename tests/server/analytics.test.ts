@@ -153,6 +153,26 @@ describe.each(EDITIONS)('kept analytics on %s', (name) => {
     await analytics.stopExperiment();
   });
 
+  it.skipIf(unavailable(name))('tells the other table edition to its group’s new devices only, the same at every ask', async () => {
+    clock = T0 + 45 * DAY_MS;
+    const hooks = analyticsHooks(analytics);
+    const exp = await analytics.startExperiment('jsonVersion', 'Version2', 0.5, 'alice');
+    const fresh = Array.from({ length: 30 }, (_, i) => `1c000000${String(i).padStart(3, '0')}-0000-0000-${String(i).padStart(4, '0')}`);
+    const inB = fresh.filter((u) => stableShare(exp.id, u) < 0.5);
+    expect(inB.length).toBeGreaterThan(3);
+    expect(inB.length).toBeLessThan(27);
+    for (let ask = 0; ask < 3; ask++) {
+      for (const u of fresh) expect((await hooks.configs!(u, { 开启测试: true })).jsonVersion, u).toBe(inB.includes(u) ? 'Version2' : undefined);
+      clock += 60_000;
+    }
+    // the device's own events since do not move it out of its group
+    expect(await post(JSON.stringify(fresh.map((u) => rec(u, 'a'))))).toBe(204);
+    for (const u of fresh) expect((await hooks.configs!(u, {})).jsonVersion, u).toBe(inB.includes(u) ? 'Version2' : undefined);
+    expect((await hooks.configs!(undefined, {})).jsonVersion).toBeUndefined();
+    await analytics.stopExperiment();
+    expect((await hooks.configs!(inB[0], {})).jsonVersion).toBeUndefined();
+  });
+
   it.skipIf(unavailable(name))('links the analytics id at login and deletes the events with the account', async () => {
     const u = '1b000000001-0000-0000-0001';
     const service = new Service({ store: edition.store, board: edition.board, verifierFor: () => refuseAll, hooks: analyticsHooks(analytics) });

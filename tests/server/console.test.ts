@@ -195,6 +195,25 @@ suite.each(EDITIONS)('the operator console in Chromium on %s', { timeout: 180_00
     await context.close();
   });
 
+  it.skipIf(unavailable(name))('runs a table edition experiment with a shipped edition only, and names it in the comparison', async () => {
+    const { context, page } = await signedIn(800, 900);
+    await view(page, '#experiment');
+    await page.selectOption('select[name=key]', 'jsonVersion');
+    await page.fill('input[name=value]', 'Version3');
+    await page.click('form.row button[type=submit]');
+    await page.waitForFunction(() => (document.querySelector('p.error')?.textContent ?? '').includes('Version2'), null, { timeout: 30_000 });
+    expect(await insights.analytics.experiments()).toEqual([]);
+    await page.fill('input[name=value]', 'Version2');
+    await page.click('form.row button[type=submit]');
+    await page.waitForSelector('text=实验 #', { timeout: 30_000 });
+    expect(await page.locator('section h2', { hasText: '实验 #' }).first().textContent()).toContain('表格版本 = "Version2"');
+    expect((await insights.analytics.experiments())[0]).toMatchObject({ key: 'jsonVersion', value: 'Version2', by: 'op800', stopped: null });
+    expect(await insights.operators.changes(5, 'experiment')).toEqual(expect.arrayContaining([expect.objectContaining({ operator: 'op800', action: 'experiment.start' })]));
+    await page.click('button.danger');
+    await expect.poll(async () => (await insights.analytics.experiments())[0].stopped, { timeout: 30_000 }).not.toBeNull();
+    await context.close();
+  });
+
   it.skipIf(!SHOTS || name !== 'sqlite')('looks right on a desktop and a phone', async () => {
     mkdirSync(SHOTS!, { recursive: true });
     for (const [w, h] of [

@@ -195,7 +195,7 @@
       const x = await api('experiment');
       const msg = el('p', { class: 'error' });
       const running = x.experiments.find((e) => e.stopped === null);
-      const keyPick = el('select', { name: 'key' }, Object.keys(x.defaults).map((k) => el('option', { value: k }, k)));
+      const keyPick = el('select', { name: 'key' }, [...Object.keys(x.defaults).map((k) => el('option', { value: k }, k)), el('option', { value: x.editions.key }, `表格版本（${x.editions.values.join(' / ')}）`)]);
       const form = el('form', { class: 'row', on: { submit: async (ev) => {
         ev.preventDefault();
         const f = new FormData(form);
@@ -210,7 +210,7 @@
         }
       } } }, el('label', {}, '开关', keyPick), el('label', {}, 'B 组的值', el('input', { name: 'value', size: 12, required: true })), el('label', {}, 'B 组比例 %', el('input', { name: 'share', type: 'number', min: 1, max: 99, value: 50, size: 4 })), el('button', { type: 'submit' }, running ? '换一个实验' : '开始实验'));
       const stop = running ? el('button', { class: 'danger', on: { click: async () => { await api('experiment', { stop: true }); go('experiment'); } } }, '停止实验') : null;
-      main.append(section('实验开关', '实验开始后才来的新玩家按其设备编号的稳定散列分组：B 组拿到开关的另一个值，A 组照旧。', form, msg, stop));
+      main.append(section('实验开关', '实验开始后才来的新玩家按其设备编号的稳定散列分组：B 组拿到开关的另一个值（或另一版表格，设备此后一直用它），A 组照旧。', form, msg, stop));
       const c = x.comparison;
       if (!c) return main.append(section('对比', null, el('p', { class: 'empty' }, '还没有实验')));
       const e = c.experiment;
@@ -218,7 +218,7 @@
       const diff = (d) => (d ? el('td', { class: d[0] > 0 ? 'up' : d[1] < 0 ? 'down' : '' }, `${(d[0] * 100).toFixed(1)} … ${(d[1] * 100).toFixed(1)} 点`) : el('td', {}, '—'));
       const reachPlot = el('div', { class: 'plot' });
       main.append(
-        section(`实验 #${e.id}：${e.key} = ${JSON.stringify(e.value)}（B 组 ${pct(e.share, 0)}）`, `${time(e.started)} 由 ${e.by} 开始${e.stopped ? '，' + time(e.stopped) + ' 停止' : '，进行中'}。A 组 ${fmt(c.players.a)} 人，B 组 ${fmt(c.players.b)} 人。区间为 95 %；差值区间不含 0 时标色。`,
+        section(`实验 #${e.id}：${e.key === x.editions.key ? '表格版本' : e.key} = ${JSON.stringify(e.value)}（B 组 ${pct(e.share, 0)}）`, `${time(e.started)} 由 ${e.by} 开始${e.stopped ? '，' + time(e.stopped) + ' 停止' : '，进行中'}。A 组 ${fmt(c.players.a)} 人，B 组 ${fmt(c.players.b)} 人。区间为 95 %；差值区间不含 0 时标色。`,
           table(['留存', 'A 组', 'A 的区间', 'B 组', 'B 的区间', 'B − A'], c.retention.map((r) => [r.day + ' 日', pct(r.a.rate), ci(r.a.ci), pct(r.b.rate), ci(r.b.ci), diff(r.diff)])),
         ),
         section('到达等级的比例', '两组到达每一级的玩家比例；虚线为 95 % 区间', reachPlot),
