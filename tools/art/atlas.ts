@@ -31,6 +31,9 @@ export interface Atlas {
  */
 export const ATLAS_PADDING = 4;
 
+/** Texels of each picture's edge repeated into its padding (well within it). */
+const EXTRUDE = 1;
+
 type Layout = { regions: Record<string, AtlasRegion>; sizes: { width: number; height: number }[] };
 
 /**
@@ -95,7 +98,18 @@ export async function buildAtlas(inputs: AtlasInput[], maxSize = 2048): Promise<
   const sheets: Atlas['sheets'] = [];
   for (let s = 0; s < sizes.length; s++) {
     const { width, height } = sizes[s];
-    const parts = inputs.filter((it) => regions[it.path].sheet === s).map((it) => ({ input: it.png, left: regions[it.path].x, top: regions[it.path].y }));
+    // Each picture goes on with its edge pixels copied one texel outward: a stretched picture
+    // sampled at its border blends with itself, not with the empty padding, so solid shapes
+    // meet without a faded seam.
+    const parts = await Promise.all(
+      inputs
+        .filter((it) => regions[it.path].sheet === s)
+        .map(async (it) => ({
+          input: await sharp(it.png).extend({ top: EXTRUDE, bottom: EXTRUDE, left: EXTRUDE, right: EXTRUDE, extendWith: 'copy' }).png().toBuffer(),
+          left: regions[it.path].x - EXTRUDE,
+          top: regions[it.path].y - EXTRUDE,
+        })),
+    );
     const image = await sharp({ create: { width, height, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
       .composite(parts)
       .png({ palette: true, colors: 256, dither: 0.6, effort: 10, compressionLevel: 9 })

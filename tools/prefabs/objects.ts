@@ -115,10 +115,8 @@ export function guidePlay(): PNode {
     node('阴影', { width: 160, height: 160 }, [
       shadePiece('上', widget({ top: -FAR, left: -FAR, right: -FAR })),
       shadePiece('下', widget({ bottom: -FAR, left: -FAR, right: -FAR })),
-      // the side pieces reach half a pixel over the top and bottom ones, whose filtered edges fade
-      // by about that much: no light seam where they meet
-      shadePiece('左', widget({ left: -FAR, top: -0.5, bottom: -0.5 })),
-      shadePiece('右', widget({ right: -FAR, top: -0.5, bottom: -0.5 })),
+      shadePiece('左', widget({ left: -FAR, top: 0, bottom: 0 })),
+      shadePiece('右', widget({ right: -FAR, top: 0, bottom: 0 })),
     ], [widget({ top: 0, bottom: 0, left: 0, right: 0 })]),
   ]);
   const marker = node('点击', {}, [
