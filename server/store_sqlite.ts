@@ -56,8 +56,15 @@ export class SqliteStore implements Store {
   private q!: ReturnType<SqliteStore['prepare']>;
   private profileQueries = new Map<number, Database.Statement>();
 
-  /** `file` is a path, or ":memory:" for a database that lives only in the process. */
-  constructor(private readonly file: string) {}
+  /**
+   * `file` is a path, or ":memory:" for a database that lives only in the process.
+   * `busyTimeout`: how long a statement waits for another process's lock inside SQLite; 0 to
+   * get SQLITE_BUSY at once and wait outside (server/sqlite_thread.ts).
+   */
+  constructor(
+    private readonly file: string,
+    private readonly busyTimeout = 5000,
+  ) {}
 
   async init(): Promise<void> {
     if (this.file !== ':memory:') mkdirSync(dirname(this.file), { recursive: true });
@@ -70,6 +77,8 @@ export class SqliteStore implements Store {
     this.db.exec(SCHEMA);
     this.migrate();
     this.q = this.prepare();
+    // the schema and migrations above wait inside SQLite: several processes start together
+    this.db.pragma(`busy_timeout = ${Math.max(0, Math.floor(this.busyTimeout))}`);
   }
 
   /** Applies the migrations not yet recorded, each in a transaction of its own. */
@@ -193,7 +202,7 @@ export class SqliteStore implements Store {
       const lvs = (this.q.lvsOf.all(id) as { lv: number }[]).map((r) => r.lv);
       const deleted = this.q.deleteAccount.run(id).changes > 0;
       return { deleted, lvs };
-    })();
+    }).immediate();
   }
 
   async createSession(tokenHash: Buffer, accountId: number, expires: number): Promise<void> {
@@ -232,7 +241,7 @@ export class SqliteStore implements Store {
       if (row) return { ok: true, revision: Number(row.revision) };
       const head = this.q.saveHead.get(accountId) as { revision: number; save_time: number } | undefined;
       return { ok: false, revision: head ? Number(head.revision) : 0, saveTime: head ? Number(head.save_time) : 0 };
-    })();
+    }).immediate();
   }
 
   async countAttempt(key: string, now: number, windowMs: number): Promise<number> {
