@@ -14,6 +14,8 @@ export class Component {
   _enabled = true;
   _enabledInHierarchy = false;
   _destroyed = false;
+  /** its timers stand still (set by the clock while it is disabled) */
+  _timersHeld = false;
 
   get name(): string {
     return this.node ? this.node.name : '';

@@ -220,7 +220,6 @@ export class Node {
     if (this._activeInHierarchy || this._destroyed) return;
     this._activeInHierarchy = true;
     this._dirty |= Dirty.ACTIVE;
-    actionManager.resumeTarget(this);
     for (const c of [...this._components]) {
       if (!this._activeInHierarchy) return;
       c._activate();
@@ -235,7 +234,6 @@ export class Node {
     if (!this._activeInHierarchy) return;
     this._activeInHierarchy = false;
     this._dirty |= Dirty.ACTIVE;
-    actionManager.pauseTarget(this);
     for (const c of [...this._components]) c._deactivate();
     for (const child of [...this._children]) child._deactivateTree();
   }

@@ -23,6 +23,18 @@ interface Timer {
 
 const MAX_CATCH_UP = 10;
 
+/**
+ * A target that carries its own held flag (components): holding and releasing it costs a field
+ * write instead of a weak-set entry, which matters when pooled objects come and go by the hundred.
+ */
+export interface HoldableTarget {
+  _timersHeld: boolean;
+}
+
+function ownFlag(target: object): target is HoldableTarget {
+  return typeof (target as Partial<HoldableTarget>)._timersHeld === 'boolean';
+}
+
 interface Deadline {
   left: number;
   fn: () => void;
@@ -82,10 +94,16 @@ export class Scheduler {
   }
 
   pauseTarget(target: object): void {
-    this.paused.add(target);
+    if (ownFlag(target)) target._timersHeld = true;
+    else this.paused.add(target);
   }
   resumeTarget(target: object): void {
-    this.paused.delete(target);
+    if (ownFlag(target)) target._timersHeld = false;
+    else this.paused.delete(target);
+  }
+
+  private held(target: object): boolean {
+    return ownFlag(target) ? target._timersHeld : this.paused.has(target);
   }
 
   /** Calls `fn` once after `seconds` of frames, counted also while the game is paused. */
@@ -119,7 +137,7 @@ export class Scheduler {
     const list = this.timers;
     for (let i = 0; i < list.length; i++) {
       const t = list[i];
-      if (t.cancelled || this.paused.has(t.target)) continue;
+      if (t.cancelled || this.held(t.target)) continue;
       t.wait -= dt;
       let runs = 0;
       while (!t.cancelled && t.wait <= 1e-9) {

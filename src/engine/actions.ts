@@ -287,11 +287,9 @@ interface Running {
 /** Steps every running action once per frame, after the components' updates. */
 export class ActionManager {
   private byNode = new Map<Node, Running[]>();
-  private paused = new WeakSet<Node>();
 
   reset(): void {
     this.byNode.clear();
-    this.paused = new WeakSet();
   }
 
   run<A extends Action>(node: Node, action: A): A {
@@ -301,7 +299,6 @@ export class ActionManager {
     list.push({ action: a, done: false });
     this.byNode.set(node, list);
     a.start(node);
-    if (!node.activeInHierarchy) this.paused.add(node);
     return a;
   }
 
@@ -322,20 +319,15 @@ export class ActionManager {
     return this.byNode.get(node)?.filter((r) => !r.done).length ?? 0;
   }
 
-  pauseTarget(node: Node): void {
-    this.paused.add(node);
-  }
-  resumeTarget(node: Node): void {
-    this.paused.delete(node);
-  }
-
   /** reused every frame: the update allocates nothing while no action ends */
   private visit: Node[] = [];
 
   update(dt: number): void {
     const visit = this.visit;
     visit.length = 0;
-    for (const node of this.byNode.keys()) if (!this.paused.has(node)) visit.push(node);
+    // a node's actions stand still while it is out of the active tree: its own flag says so,
+    // with no bookkeeping each time a pooled object leaves or rejoins the tree
+    for (const node of this.byNode.keys()) if (node.activeInHierarchy) visit.push(node);
     for (let k = 0; k < visit.length; k++) {
       const node = visit[k];
       const list = this.byNode.get(node);
