@@ -3,47 +3,20 @@
  * record whose post was answered is in the database afterwards, on both editions.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { ROOT_DIR } from '../../server/open';
 import { PgSql, SqliteSql, type Sql } from '../../server/analytics/sql';
 import { EDITIONS, PG_URL, REDIS_URL, unavailable } from './editions';
+import { startService, stopServices } from './serviceProcess';
 
-const procs: ChildProcess[] = [];
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
-  for (const p of procs.splice(0)) if (p.exitCode === null && p.signalCode === null) p.kill('SIGKILL');
+  stopServices();
   for (const c of cleanups.splice(0)) await c();
 });
-
-function startService(env: Record<string, string>): Promise<{ url: string; proc: ChildProcess }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', join(ROOT_DIR, 'server', 'main.ts')], {
-    cwd: ROOT_DIR,
-    // one process: the one killed holds the batches in flight
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', RATE_LIMIT_PER_MINUTE: '0', LOG_LEVEL: 'warn', WORKERS: '1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  procs.push(proc);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`service did not start: ${out}`)), 30_000);
-    const read = (c: Buffer) => {
-      out += c.toString();
-      const m = /at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ url: m[1], proc });
-      }
-    };
-    proc.stdout!.on('data', read);
-    proc.stderr!.on('data', read);
-    proc.on('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
-  });
-}
 
 describe.each(EDITIONS)('the ingest killed mid-batch on %s', (name) => {
   it.skipIf(unavailable(name))('loses no acknowledged record', { timeout: 90_000 }, async () => {
@@ -65,6 +38,7 @@ describe.each(EDITIONS)('the ingest killed mid-batch on %s', (name) => {
         await c.end();
       });
     }
+    // one process (the default): the one killed holds the batches in flight
     const { url, proc } = await startService(env);
     const acked: string[] = [];
     let sent = 0;

@@ -4,7 +4,6 @@
  * cluster of WORKERS=2 on one file.
  */
 import { describe, it, expect, afterEach } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,44 +12,15 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { Redis } from 'ioredis';
 import { encodeRankScore } from '../../server/score';
-import { ROOT_DIR } from '../../server/open';
 import { EDITIONS, PG_URL, REDIS_URL, SCALE_AVAILABLE, unavailable } from './editions';
+import { startService as start, stopServices } from './serviceProcess';
 
-interface Running {
-  url: string;
-  proc: ChildProcess;
-}
-
-const running: ChildProcess[] = [];
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
-  for (const p of running.splice(0)) if (p.exitCode === null && p.signalCode === null) p.kill('SIGKILL');
+  stopServices();
   for (const c of cleanups.splice(0)) await c();
 });
 
-function start(env: Record<string, string>): Promise<Running> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', join(ROOT_DIR, 'server', 'main.ts')], {
-    cwd: ROOT_DIR,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', RATE_LIMIT_PER_MINUTE: '0', LOG_LEVEL: 'warn', WORKERS: '1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  running.push(proc);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`service did not start: ${out}`)), 20_000);
-    const read = (c: Buffer) => {
-      out += c.toString();
-      const m = /at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ url: m[1], proc });
-      }
-    };
-    proc.stdout!.on('data', read);
-    proc.stderr!.on('data', read);
-    proc.on('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
-  });
-}
 
 async function call(base: string, method: string, data: unknown, session?: string): Promise<{ result: string; msg?: string; data?: any }> {
   const r = await fetch(`${base}/minigame/json`, {
