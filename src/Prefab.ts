@@ -1,5 +1,5 @@
 import {
-  Animation, Node, NodePool, clock, instantiate, resources, find, type Component, type Prefab as PrefabAsset,
+  Animation, Node, NodePool, clock, instantiate, resources, find, type Component, type Prefab as PrefabAsset, type PrefabData,
 } from './engine';
 import { Configs, PAGE_ROWS, enumPrefab, type PrefabRow } from './Configs';
 import * as Utils from './Utils';
@@ -17,6 +17,14 @@ export type PageRow = PrefabRow;
 const NONE = '*';
 /** pause (seconds of game time) before a failed prefab is fetched again, once nothing else is on its way */
 const RETRY_PAUSE = 0.05;
+/** nodes the cover makes into pools in one frame (the whole table holds about 1,300) */
+const POOL_NODES_PER_FRAME = 450;
+
+function nodeCount(data: PrefabData): number {
+  let n = 1;
+  for (const c of data.children ?? []) n += nodeCount(c);
+  return n;
+}
 
 /**
  * The page manager: loads every prefab of the page table once, keeps ready instances in
@@ -75,6 +83,7 @@ export class classPrefabImpl {
       return p;
     };
     for (const key of this.loadPrefab) if (this.row(key)) void fetch(key);
+    let made = 0;
     for (;;) {
       this.loadPercent = this.loadLength > 0 ? index / this.loadLength : 1;
       const key = this.loadPrefab.shift();
@@ -89,8 +98,15 @@ export class classPrefabImpl {
       }
       this.initNodePool(prefab, key);
       index++;
-      // The pools of a row take a while to fill; the cover shows the step before the next.
-      if (index < this.loadLength) await clock.nextFrame();
+      // Filling the pools is the cover's one long piece of work: it goes on in the next frame
+      // once a frame's share of nodes is made, so no task runs long, yet no frame waits idle.
+      // Counted in nodes, not milliseconds: a test's game reaches home in the same frame on
+      // any machine.
+      made += nodeCount(prefab.data) * Math.max(1, this.row(key)!.repeat);
+      if (made >= POOL_NODES_PER_FRAME && index < this.loadLength) {
+        made = 0;
+        await clock.nextFrame();
+      }
     }
   }
 
