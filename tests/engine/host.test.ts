@@ -4,6 +4,7 @@ import { hostLayout } from '../../src/engine/host/layout';
 import { hostTransport } from '../../src/engine/host/http';
 import type { HostApi } from '../../src/engine/host/api';
 import { drawableOf } from '../../src/engine/host/drawable';
+import type { Texture } from 'pixi.js';
 
 /** A host store as the runtimes publish it: "" for a key it has not. */
 function store(keep: (k: string, v: string) => boolean = () => true): HostApi & { data: Map<string, string> } {
@@ -95,5 +96,36 @@ describe('pictures from the host', () => {
     } finally {
       g.ImageBitmap = had;
     }
+  });
+});
+
+describe('mipmaps of the package pictures', () => {
+  /** a host whose images load at once, and a manifest with one sheet member and one single picture */
+  async function loaded(pixelRatio: number, windowWidth: number) {
+    // PixiJS reads the user agent as it loads; the rest it needs only to draw
+    if (!('navigator' in globalThis)) vi.stubGlobal('navigator', { userAgent: 'node' });
+    const { hostAssetSource } = await import('../../src/engine/host/files');
+    const { screen } = await import('../../src/engine/pixi/screen');
+    const host: HostApi = {
+      createImage: () => {
+        const img = { src: '', width: 720, height: 1600, onload: null as (() => void) | null, onerror: null };
+        queueMicrotask(() => img.onload?.());
+        return img;
+      },
+    };
+    screen.layout = hostLayout({ windowWidth, windowHeight: windowWidth * 2 });
+    const source = hostAssetSource(host, pixelRatio);
+    const sheet = await source.loadTexture('Image/UI/a.png', { ext: 'png', w: 10, h: 10, atlas: { url: 'atlas/s.png', x: 0, y: 0 } });
+    const single = await source.loadTexture('Image/背景/b.png', { ext: 'png', w: 720, h: 1600, url: 'b.png' });
+    return [sheet, single].map((t) => (t as Texture).source.autoGenerateMipmaps);
+  }
+
+  it.each([
+    // a phone: pictures drawn at about their size; a small window on a low-density screen minifies them
+    { pixelRatio: 2, windowWidth: 390, want: [false, false] },
+    { pixelRatio: 3, windowWidth: 390, want: [false, false] },
+    { pixelRatio: 1, windowWidth: 390, want: [false, true] },
+  ])('sheets never get them, single pictures only when drawn well below their size (ratio $pixelRatio, $windowWidth wide)', async ({ pixelRatio, windowWidth, want }) => {
+    expect(await loaded(pixelRatio, windowWidth)).toEqual(want);
   });
 });

@@ -10,6 +10,7 @@ import type { HostApi, HostImage } from './api';
 import type { HostSound } from './audio';
 import { describeFailure } from './http';
 import { drawableOf } from './drawable';
+import { pictureMipmaps } from '../pixi/screen';
 
 export function packagePath(file: string, entry: ManifestEntry | undefined): string {
   return entry?.url ?? `resources/${file}`;
@@ -53,12 +54,17 @@ export function loadHostImage(host: HostApi, path: string): Promise<HostImage> {
   });
 }
 
-export function imageTexture(img: HostImage, label: string): Texture {
-  const source = new ImageSource({ resource: drawableOf(img) as ImageBitmap, autoGenerateMipmaps: true, scaleMode: 'linear', label });
+/** A picture's texture; mipmaps by default (remote pictures of any size), else as the caller says. */
+export function imageTexture(img: HostImage, label: string, mipmaps = true): Texture {
+  const source = new ImageSource({ resource: drawableOf(img) as ImageBitmap, autoGenerateMipmaps: mipmaps, scaleMode: 'linear', label });
   return new Texture({ source, label });
 }
 
-export function hostAssetSource(host: HostApi): AssetSource {
+/**
+ * The package's pictures get mipmaps by the browser's rule (`pictureMipmaps`): atlas sheets
+ * never, single pictures only where the screen draws them well below their size.
+ */
+export function hostAssetSource(host: HostApi, pixelRatio = 1): AssetSource {
   const entryOf = (file: string): ManifestEntry | undefined => resources.entry(file.replace(/\.[^./]+$/, ''));
   const shared = new Map<string, Promise<unknown>>();
   const once = <T>(key: string, make: () => Promise<T>): Promise<T> => {
@@ -93,9 +99,9 @@ export function hostAssetSource(host: HostApi): AssetSource {
       const at = entry.atlas;
       if (!at) {
         await ready(entry);
-        return imageTexture(await loadHostImage(host, packagePath(file, entry)), file);
+        return imageTexture(await loadHostImage(host, packagePath(file, entry)), file, pictureMipmaps(pixelRatio));
       }
-      const sheet = await once(at.url, async () => imageTexture(await loadHostImage(host, at.url), at.url));
+      const sheet = await once(at.url, async () => imageTexture(await loadHostImage(host, at.url), at.url, false));
       return new Texture({ source: sheet.source, frame: new Rectangle(at.x, at.y, entry.w ?? 0, entry.h ?? 0), label: file });
     },
     loadAudio: async (file, entry) => {

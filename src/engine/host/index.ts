@@ -32,6 +32,12 @@ export interface HostBackend {
   renderer: PixiSceneRenderer;
   audio: HostAudioEngine;
   canvas: HostCanvas;
+  /** the screen's pixels per CSS pixel, within 1 to 3 */
+  pixelRatio: number;
+}
+
+function hostPixelRatio(info: HostSystemInfo): number {
+  return Math.min(Math.max(1, Number(info.pixelRatio) || 1), 3);
 }
 
 function systemInfo(host: HostApi): HostSystemInfo {
@@ -118,7 +124,7 @@ export async function bootHost(host: HostApi, platform: RuntimePlatform): Promis
   installTextMeasurer();
 
   const layout = hostLayout(info);
-  const ratio = (): number => (renderDetail.draft ? 1 : Math.min(Math.max(1, info.pixelRatio ?? 1), 3));
+  const ratio = (): number => (renderDetail.draft ? 1 : hostPixelRatio(info));
   const pixi = new WebGLRenderer();
   await pixi.init({
     canvas: canvas as unknown as HTMLCanvasElement,
@@ -156,7 +162,7 @@ export async function bootHost(host: HostApi, platform: RuntimePlatform): Promis
   audio.engine = hostAudio;
   sys.on('hide', () => hostAudio.pause());
   sys.on('show', () => hostAudio.resume());
-  resources.init({ entries: {} }, hostAssetSource(host));
+  resources.init({ entries: {} }, hostAssetSource(host, hostPixelRatio(info)));
   onGameFont(() => renderer.redrawLabels());
   bindTouches(host);
 
@@ -169,13 +175,13 @@ export async function bootHost(host: HostApi, platform: RuntimePlatform): Promis
     director.tick(dt);
   };
   next(frame);
-  return { host, pixi, renderer, audio: hostAudio, canvas };
+  return { host, pixi, renderer, audio: hostAudio, canvas, pixelRatio: hostPixelRatio(info) };
 }
 
 /** Reads the package's resource manifest and registers the bundled faces with the host. */
 export async function loadHostResources(backend: HostBackend): Promise<void> {
   const { host } = backend;
-  resources.init(await readHostManifest(host), hostAssetSource(host));
+  resources.init(await readHostManifest(host), hostAssetSource(host, backend.pixelRatio));
   for (const [kind, path] of [['game', 'Font/game'], ['digits', 'Font/digits']] as const) {
     const entry = resources.entry(path);
     if (!entry || !host.loadFont) continue;

@@ -2,7 +2,7 @@
 import { ImageSource, Rectangle, Texture } from 'pixi.js';
 import { resources, type AssetSource, type Manifest, type ManifestEntry, type SpriteFrame } from '../resources';
 import { sys } from '../sys';
-import { screen } from './screen';
+import { pictureMipmaps } from './screen';
 import type { WebAudioEngine } from './audio';
 
 export function resourceUrl(file: string): string {
@@ -35,21 +35,8 @@ export async function fetchManifest(): Promise<Manifest> {
   }
 }
 
-/** Below this many screen pixels per design pixel a picture drawn at its size is minified enough to want mipmaps. */
-const MIPMAP_BELOW = 0.75;
-
-function minifies(): boolean {
-  const ratio = Math.min(globalThis.devicePixelRatio || 1, 3);
-  return screen.layout.scale * ratio < MIPMAP_BELOW;
-}
-
-/**
- * A picture drawn much smaller than it is stored (a small window on a low-density screen)
- * needs mipmaps to stay smooth; on a phone pictures are drawn at about their own size, where
- * mipmaps would only add a third to the texels the GPU holds. The interface's sheets never
- * get them: they are drawn at about their own size everywhere.
- */
-function textureFrom(bitmap: ImageBitmap, label: string, mipmaps = minifies()): Texture {
+/** Mipmaps by the rule both backends share (`pictureMipmaps`); sheets are asked for without. */
+function textureFrom(bitmap: ImageBitmap, label: string, mipmaps = pictureMipmaps(globalThis.devicePixelRatio || 1)): Texture {
   const source = new ImageSource({ resource: bitmap, autoGenerateMipmaps: mipmaps, scaleMode: 'linear', label });
   return new Texture({ source, label });
 }

@@ -48,6 +48,20 @@ export const screen = {
   canvas: null as HTMLCanvasElement | null,
 };
 
+/** Below this many screen pixels per design pixel a picture drawn at its size is minified enough to want mipmaps. */
+const MIPMAP_BELOW = 0.75;
+
+/**
+ * Whether a single picture gets mipmaps: only one drawn much smaller than it is stored (a
+ * small window on a low-density screen) needs them to stay smooth; on a phone pictures are
+ * drawn at about their own size, where mipmaps would only add a third to the texels the GPU
+ * holds. Atlas sheets never get them: the interface is drawn at about its own size everywhere.
+ */
+export function pictureMipmaps(pixelRatio: number, l: ScreenLayout = screen.layout): boolean {
+  const ratio = Math.min(Math.max(Number(pixelRatio) || 1, 0), 3);
+  return l.scale * ratio < MIPMAP_BELOW;
+}
+
 /** A design point (y up) in CSS pixels of the canvas (y down). */
 export function designToCanvas(x: number, y: number, l: ScreenLayout = screen.layout): { x: number; y: number } {
   return { x: l.offsetX + x * l.scale, y: l.offsetY + (l.visibleHeight - y) * l.scale };
