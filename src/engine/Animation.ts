@@ -1,7 +1,7 @@
 import { Component } from './Component';
-import type { Node } from './Node';
+import { PoseBits, treeVersion, type Node, type PendingPose } from './Node';
 import { Color } from './math';
-import { easing } from './easing';
+import { easing, type EaseFn } from './easing';
 import { engineError } from './log';
 import { resources } from './resources';
 import { TIME_EPSILON } from './actions';
@@ -101,11 +101,151 @@ function applyProp(node: Node, prop: string, v: unknown, clip: string): void {
   }
 }
 
-/** One track of a clip bound to its node: the path is looked up once, not at every sample. */
-interface BoundTrack {
-  path: string;
-  target: Node | null;
-  props: { prop: string; keys: Keyframe[]; held: boolean }[];
+// What a compiled property writes; -1: through `applyProp`.
+const P_X = 0, P_Y = 1, P_POSITION = 2, P_SCALE = 3, P_SCALE_X = 4, P_SCALE_Y = 5, P_ANGLE = 6, P_OPACITY = 7, P_COLOR = 8;
+const CODES: Record<string, number> = { x: P_X, y: P_Y, position: P_POSITION, scale: P_SCALE, scaleX: P_SCALE_X, scaleY: P_SCALE_Y, angle: P_ANGLE, opacity: P_OPACITY, color: P_COLOR };
+const BITS = [
+  PoseBits.X, PoseBits.Y, PoseBits.X | PoseBits.Y, PoseBits.SCALE_X | PoseBits.SCALE_Y, PoseBits.SCALE_X, PoseBits.SCALE_Y, PoseBits.ANGLE,
+  PoseBits.OPACITY, PoseBits.COLOR,
+];
+// How a property's keys are stored: all numbers, all pairs of numbers, all "#rrggbb", or as they came.
+const K_NUM = 0, K_PAIR = 1, K_HEX = 2, K_ANY = 3;
+
+/** One property of a track with its keys read once: times, values and easing curves. */
+interface BoundProp {
+  prop: string;
+  code: number;
+  kind: number;
+  keys: Keyframe[];
+  held: boolean;
+  times: number[];
+  nums: number[];
+  /** second values of pairs */
+  nums2: number[];
+  colors: Color[];
+  eases: EaseFn[];
+  /** the key the last sample fell after: times only go forward between loops */
+  at: number;
+}
+
+function kindOf(prop: string, keys: Keyframe[]): number {
+  if (HELD.has(prop) || CODES[prop] === undefined) return K_ANY;
+  for (let i = 0; i < keys.length; i++) if (!Number.isFinite(keys[i].t) || (i > 0 && !(keys[i].t >= keys[i - 1].t))) return K_ANY;
+  if (keys.every((k) => typeof k.v === 'number')) return K_NUM;
+  if ((prop === 'position' || prop === 'scale') && keys.every((k) => Array.isArray(k.v) && k.v.length >= 2 && typeof k.v[0] === 'number' && typeof k.v[1] === 'number')) return K_PAIR;
+  if (prop === 'color' && keys.every((k) => typeof k.v === 'string' && k.v.startsWith('#'))) return K_HEX;
+  return K_ANY;
+}
+
+function bindProp(prop: string, keys: Keyframe[]): BoundProp {
+  const kind = kindOf(prop, keys);
+  return {
+    prop,
+    code: kind === K_ANY ? -1 : CODES[prop],
+    kind,
+    keys,
+    held: HELD.has(prop),
+    times: keys.map((k) => k.t),
+    nums: kind === K_NUM ? keys.map((k) => k.v as number) : kind === K_PAIR ? keys.map((k) => (k.v as number[])[0]) : [],
+    nums2: kind === K_PAIR ? keys.map((k) => (k.v as number[])[1]) : [],
+    colors: kind === K_HEX ? keys.map((k) => Color.parse(k.v)) : [],
+    eases: keys.map((k) => easing(k.ease)),
+    at: 0,
+  };
+}
+
+/**
+ * The key a time falls after, where it lies strictly inside the keys' span; -1 before or at
+ * the first key, -2 at or after the last.
+ */
+function keyAt(p: BoundProp, time: number): number {
+  const ts = p.times, n = ts.length;
+  if (time <= ts[0]) return -1;
+  if (!(time < ts[n - 1])) return -2;
+  let i = p.at;
+  if (i >= n - 1 || ts[i] > time) i = 0;
+  while (!(time < ts[i + 1])) i++;
+  p.at = i;
+  return i;
+}
+
+/** Writes one compiled property at `time`; the same values `sample` and `applyProp` give. */
+function writeProp(node: Node, p: BoundProp, time: number, clip: string): void {
+  if (p.code < 0) {
+    applyProp(node, p.prop, sample(p.keys, time, p.held), clip);
+    return;
+  }
+  const i = keyAt(p, time);
+  const last = p.times.length - 1;
+  const j = i === -1 ? 0 : i === -2 ? last : i;
+  let t = 0;
+  if (i >= 0) t = p.eases[i]((time - p.times[i]) / (p.times[i + 1] - p.times[i]));
+  if (p.kind === K_HEX) {
+    if (i < 0) {
+      node.color = p.colors[j];
+      return;
+    }
+    const c0 = p.colors[i], c1 = p.colors[i + 1];
+    node.color = new Color(Math.round(c0.r + (c1.r - c0.r) * t), Math.round(c0.g + (c1.g - c0.g) * t), Math.round(c0.b + (c1.b - c0.b) * t));
+    return;
+  }
+  const ns = p.nums;
+  const v = i < 0 ? ns[j] : ns[i] + (ns[i + 1] - ns[i]) * t;
+  if (p.kind === K_PAIR) {
+    const ms = p.nums2;
+    const w = i < 0 ? ms[j] : ms[i] + (ms[i + 1] - ms[i]) * t;
+    if (p.code === P_POSITION) node.setPosition(v, w);
+    else node.setScale(v, w);
+    return;
+  }
+  switch (p.code) {
+    case P_X: node.x = v; break;
+    case P_Y: node.y = v; break;
+    case P_SCALE: node.setScale(v); break;
+    case P_SCALE_X: node.scaleX = v; break;
+    case P_SCALE_Y: node.scaleY = v; break;
+    case P_ANGLE: node.angle = v; break;
+    case P_OPACITY: node.opacity = v; break;
+  }
+}
+
+/**
+ * One track of a clip bound to its node: the path is looked up once, not at every sample.
+ * A track whose properties are all pose (position, scale, angle, opacity, colour) can leave
+ * its pose on the node, written when something reads it.
+ */
+class BoundTrack implements PendingPose {
+  target: Node | null = null;
+  /** the tree as it stood when the target was last found or checked */
+  checked = -1;
+  /** the time of the pose left on the target */
+  time = 0;
+  readonly poseBits: number;
+  readonly lazy: boolean;
+  constructor(
+    readonly path: string,
+    readonly props: BoundProp[],
+    readonly clip: string,
+  ) {
+    let bits = 0;
+    let lazy = props.length > 0;
+    for (const p of props) {
+      const code = CODES[p.prop];
+      if (code === undefined) lazy = false;
+      else bits |= BITS[code];
+    }
+    this.poseBits = bits;
+    this.lazy = lazy;
+  }
+
+  write(node: Node, time: number): void {
+    const props = this.props;
+    for (let j = 0; j < props.length; j++) writeProp(node, props[j], time, this.clip);
+  }
+
+  writePose(node: Node): void {
+    this.write(node, this.time);
+  }
 }
 
 export class AnimationState {
@@ -141,14 +281,15 @@ export class AnimationState {
         t0 = 0;
         inclusive = true;
       }
-      if (this.due()) this.applyAt(this.time);
+      if (this.due()) this.pose(this.time, animationManager.deferPoses);
       this.fireEvents(t0, this.time, inclusive);
       return true;
     }
     const done = this.time >= dur - TIME_EPSILON;
     const end = done ? dur : this.time;
     // the last pose always: it stays when the clip has gone
-    if (done || this.due()) this.applyAt(end);
+    if (done) this.applyAt(end);
+    else if (this.due()) this.pose(end, animationManager.deferPoses);
     this.fireEvents(from, end, first);
     return !done;
   }
@@ -168,6 +309,11 @@ export class AnimationState {
   }
 
   applyAt(time: number): void {
+    this.pose(time, false);
+  }
+
+  /** Writes the pose at `time`, or with `defer` leaves it on the nodes until they are read. */
+  private pose(time: number, defer: boolean): void {
     if (!this.clip.tracks) return;
     const bound = (this.bound ??= this.owner._boundTracks(this.clip));
     const root = this.owner.node;
@@ -175,17 +321,22 @@ export class AnimationState {
       const b = bound[i];
       let target = b.target;
       // looked up again only when the node it found has left the clip's tree
-      if (target === null || target._destroyed || (target !== root && !target.isChildOf(root))) {
-        target = b.target = b.path ? root.getChildByPath(b.path) : root;
+      if (b.checked !== treeVersion || target === null) {
+        if (target === null || target._destroyed || (target !== root && !target.isChildOf(root))) {
+          target = b.target = b.path ? root.getChildByPath(b.path) : root;
+        }
+        b.checked = treeVersion;
       }
       if (!target) {
         engineError(`clip "${this.clip.name}"`, `no node "${b.path}" under "${root.name}"`);
         continue;
       }
-      const props = b.props;
-      for (let j = 0; j < props.length; j++) {
-        const p = props[j];
-        applyProp(target, p.prop, sample(p.keys, time, p.held), this.clip.name);
+      if (defer && b.lazy) {
+        b.time = time;
+        target._deferPose(b);
+      } else {
+        target._dropPose(b);
+        b.write(target, time);
       }
     }
   }
@@ -217,13 +368,16 @@ export class Animation extends Component {
     let b = this.bound.get(clip);
     if (!b) {
       const tracks = clip.tracks ?? {};
-      b = Object.keys(tracks).map((path) => ({
-        path,
-        target: null,
-        props: Object.keys(tracks[path])
-          .filter((prop) => tracks[path][prop]?.length)
-          .map((prop) => ({ prop, keys: tracks[path][prop], held: HELD.has(prop) })),
-      }));
+      b = Object.keys(tracks).map(
+        (path) =>
+          new BoundTrack(
+            path,
+            Object.keys(tracks[path])
+              .filter((prop) => tracks[path][prop]?.length)
+              .map((prop) => bindProp(prop, tracks[path][prop])),
+            clip.name,
+          ),
+      );
       this.bound.set(clip, b);
     }
     return b;
@@ -342,6 +496,11 @@ class AnimationManager {
    * and leave their last pose, without the poses in between.
    */
   sampling = true;
+  /**
+   * Where nothing draws (no renderer), poses are left on their nodes and written only when
+   * something reads them; the director sets it each frame.
+   */
+  deferPoses = false;
   /** decorations under this node stand still (a page covers them) */
   private heldUnder: Node | null = null;
 

@@ -82,6 +82,7 @@ export class Director {
       componentManager.runStarts();
       componentManager.runUpdates(dt);
       actionManager.update(dt);
+      animationManager.deferPoses = this.renderer === null;
       animationManager.update(dt);
       componentManager.runLateUpdates(dt);
     }

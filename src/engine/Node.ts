@@ -16,6 +16,33 @@ export const Dirty = {
   ALL: 63,
 } as const;
 
+/**
+ * Bits of the properties a clip's pose not yet written covers (see `PendingPose`): reading or
+ * writing one of them writes the pose first.
+ */
+export const PoseBits = {
+  X: 1,
+  Y: 2,
+  SCALE_X: 4,
+  SCALE_Y: 8,
+  ANGLE: 16,
+  OPACITY: 32,
+  COLOR: 64,
+  TRANSFORM: 31,
+} as const;
+
+/**
+ * A clip's pose for one node, sampled only when something asks for what it covers. Where
+ * nothing draws (headless runs) a clip frame costs nothing until its node is read.
+ */
+export interface PendingPose {
+  readonly poseBits: number;
+  writePose(node: Node): void;
+}
+
+/** Grows whenever a node joins, leaves or ends a tree: caches of lookups by path check it. */
+export let treeVersion = 0;
+
 export type Listener = (event: any, ...args: any[]) => void;
 interface ListenerEntry {
   cb: Listener;
@@ -68,6 +95,10 @@ export class Node {
   private _localDirty = true;
   private _worldDirty = true;
 
+  /** a clip's pose written only when read (see `PendingPose`) */
+  private _pose: PendingPose | null = null;
+  private _poseBits = 0;
+
   private _bubble: Map<string, ListenerEntry[]> | null = null;
   private _capture: Map<string, ListenerEntry[]> | null = null;
   /** set by a mask: touches and drawing outside the node's rectangle do not reach its children */
@@ -108,6 +139,7 @@ export class Node {
       }
     }
     if (child._parent) child._detach();
+    treeVersion++;
     if (zIndex !== undefined) child._zIndex = zIndex;
     child._parent = this;
     child._arrival = ++arrivalCounter;
@@ -132,6 +164,7 @@ export class Node {
 
   private _detach(): void {
     const p = this._parent!;
+    treeVersion++;
     const wasActive = this._activeInHierarchy;
     const i = p._children.indexOf(this);
     if (i >= 0) p._children.splice(i, 1);
@@ -299,24 +332,29 @@ export class Node {
   // -- transform ----------------------------------------------------------------------
 
   get x(): number {
+    if (this._poseBits & PoseBits.X) this._writePose();
     return this._x;
   }
   set x(v: number) {
+    if (this._poseBits & PoseBits.X) this._writePose();
     if (this._x !== v) {
       this._x = v;
       this._transformChanged();
     }
   }
   get y(): number {
+    if (this._poseBits & PoseBits.Y) this._writePose();
     return this._y;
   }
   set y(v: number) {
+    if (this._poseBits & PoseBits.Y) this._writePose();
     if (this._y !== v) {
       this._y = v;
       this._transformChanged();
     }
   }
   get position(): Vec2 {
+    if (this._poseBits & (PoseBits.X | PoseBits.Y)) this._writePose();
     return { x: this._x, y: this._y };
   }
   set position(p: Vec2) {
@@ -327,6 +365,7 @@ export class Node {
       y = x.y;
       x = x.x;
     }
+    if (this._poseBits & (PoseBits.X | PoseBits.Y)) this._writePose();
     if (this._x === x && this._y === y) return;
     this._x = x;
     this._y = y ?? this._y;
@@ -334,24 +373,30 @@ export class Node {
   }
 
   get scale(): number {
+    if (this._poseBits & PoseBits.SCALE_X) this._writePose();
     return this._scaleX;
   }
   set scale(v: number) {
     this.setScale(v, v);
   }
   get scaleX(): number {
+    if (this._poseBits & PoseBits.SCALE_X) this._writePose();
     return this._scaleX;
   }
   set scaleX(v: number) {
+    if (this._poseBits & PoseBits.SCALE_Y) this._writePose();
     this.setScale(v, this._scaleY);
   }
   get scaleY(): number {
+    if (this._poseBits & PoseBits.SCALE_Y) this._writePose();
     return this._scaleY;
   }
   set scaleY(v: number) {
+    if (this._poseBits & PoseBits.SCALE_X) this._writePose();
     this.setScale(this._scaleX, v);
   }
   setScale(sx: number, sy: number = sx): void {
+    if (this._poseBits & (PoseBits.SCALE_X | PoseBits.SCALE_Y)) this._writePose();
     if (this._scaleX === sx && this._scaleY === sy) return;
     this._scaleX = sx;
     this._scaleY = sy;
@@ -359,9 +404,11 @@ export class Node {
   }
 
   get angle(): number {
+    if (this._poseBits & PoseBits.ANGLE) this._writePose();
     return this._angle;
   }
   set angle(v: number) {
+    if (this._poseBits & PoseBits.ANGLE) this._writePose();
     if (this._angle !== v) {
       this._angle = v;
       this._transformChanged();
@@ -408,9 +455,11 @@ export class Node {
   }
 
   get opacity(): number {
+    if (this._poseBits & PoseBits.OPACITY) this._writePose();
     return this._opacity;
   }
   set opacity(v: number) {
+    if (this._poseBits & PoseBits.OPACITY) this._writePose();
     v = v < 0 ? 0 : v > 255 ? 255 : v;
     if (this._opacity !== v) {
       this._opacity = v;
@@ -420,15 +469,17 @@ export class Node {
 
   /** Opacity after multiplying in every ancestor's, 0..255. */
   get worldOpacity(): number {
-    let o = this._opacity / 255;
-    for (let p = this._parent; p; p = p._parent) o *= p._opacity / 255;
+    let o = this.opacity / 255;
+    for (let p = this._parent; p; p = p._parent) o *= p.opacity / 255;
     return o * 255;
   }
 
   get color(): Color {
+    if (this._poseBits & PoseBits.COLOR) this._writePose();
     return this._color;
   }
   set color(c: Color) {
+    if (this._poseBits & PoseBits.COLOR) this._writePose();
     if (this._color.equals(c)) return;
     this._color = c.clone();
     this._dirty |= Dirty.COLOR;
@@ -449,6 +500,41 @@ export class Node {
     this._invalidateWorld();
   }
 
+  /**
+   * Leaves a clip's pose to be written when something reads or writes what it covers. A pose
+   * another clip left here is written first, so the two land in the order they were sampled.
+   */
+  _deferPose(pose: PendingPose): void {
+    const had = this._pose;
+    if (had === pose) return;
+    if (had !== null) this._writePose();
+    this._pose = pose;
+    const bits = pose.poseBits;
+    this._poseBits = bits;
+    // what would have changed: the renderer looks, and matrices below are computed anew
+    if (bits & PoseBits.TRANSFORM) {
+      this._dirty |= Dirty.TRANSFORM;
+      this._invalidateWorld();
+    }
+    if (bits & PoseBits.OPACITY) this._dirty |= Dirty.OPACITY;
+    if (bits & PoseBits.COLOR) this._dirty |= Dirty.COLOR;
+  }
+
+  /** Forgets `pose` left here: the caller writes what it covers itself, now. */
+  _dropPose(pose: PendingPose): void {
+    if (this._pose === pose) {
+      this._pose = null;
+      this._poseBits = 0;
+    } else if (this._pose !== null) this._writePose();
+  }
+
+  private _writePose(): void {
+    const pose = this._pose!;
+    this._pose = null;
+    this._poseBits = 0;
+    pose.writePose(this);
+  }
+
   private _invalidateWorld(): void {
     if (this._worldDirty) return;
     this._worldDirty = true;
@@ -456,6 +542,7 @@ export class Node {
   }
 
   getLocalMatrix(): Affine {
+    if (this._poseBits & PoseBits.TRANSFORM) this._writePose();
     if (this._localDirty) {
       this._localDirty = false;
       const r = (this._angle * Math.PI) / 180;
@@ -606,6 +693,7 @@ export class Node {
 
   private _destroyTree(): void {
     this._destroyed = true;
+    treeVersion++;
     actionManager.stopAll(this);
     // the waits the node owns end with it
     clock.cancelAll(this);

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import { Node, Component, Animation, registerComponent, type AnimationClip } from '../../src/engine';
+import { Node, Component, Animation, director, registerComponent, type AnimationClip } from '../../src/engine';
 import { bootHeadless, type Harness } from '../harness/scene';
 
 class Listener extends Component {
@@ -82,5 +82,88 @@ describe('animation clips', () => {
     spy.mockRestore();
     expect(errors.some((e) => e.includes('"nope"'))).toBe(true);
     expect(errors.some((e) => e.includes('noSuchHandler'))).toBe(true);
+  });
+});
+
+describe('clip poses where nothing draws', () => {
+  const sway: AnimationClip = {
+    name: 'sway',
+    duration: 0.6,
+    wrap: 'loop',
+    tracks: {
+      '': {
+        position: [{ t: 0, v: [0, 0], ease: 'quadIn' }, { t: 0.3, v: [30, -12] }, { t: 0.6, v: [0, 0] }],
+        scale: [{ t: 0, v: 1 }, { t: 0.2, v: 1.4, ease: 'sineInOut' }, { t: 0.6, v: 1 }],
+        color: [{ t: 0, v: '#ff0000' }, { t: 0.6, v: '#0000ff' }],
+      },
+      child: { angle: [{ t: 0, v: 0 }, { t: 0.6, v: 90 }], opacity: [{ t: 0, v: 255 }, { t: 0.3, v: 40 }, { t: 0.6, v: 255 }] },
+    },
+    events: [{ t: 0.45, fn: 'onHit' }],
+  };
+  const nod: AnimationClip = { name: 'nod', duration: 0.4, wrap: 'loop', tracks: { '': { angle: [{ t: 0, v: -10 }, { t: 0.4, v: 10 }] } } };
+
+  class Probe extends Component {
+    seen: number[] = [];
+    onHit() {
+      const child = this.node.getChildByName('child')!;
+      const p = child.convertToWorldSpaceAR({ x: 5, y: 0 });
+      this.seen.push(p.x, p.y, child.opacity, this.node.color.r, this.node.color.b);
+    }
+  }
+  registerComponent('PoseProbe', Probe);
+
+  /** Plays the same scene and records what game code would read, with a renderer or without. */
+  function play(drawn: boolean): number[] {
+    const h = bootHeadless();
+    const n = new Node('n');
+    const child = new Node('child');
+    n.addChild(child);
+    child.setPosition(40, 0);
+    const probe = n.addComponent(Probe)!;
+    const a = n.addComponent(Animation)!;
+    a.clips = [sway];
+    const b = child.addComponent(Animation)!;
+    b.clips = [nod];
+    h.scene.addChild(n);
+    a.play('sway');
+    b.play('nod');
+    if (drawn) director.renderer = { render() {} };
+    const out: number[] = [];
+    for (let f = 1; f <= 90; f++) {
+      h.step();
+      if (f % 7 === 0) out.push(n.x, n.y, n.scaleX, child.angle, child.getBoundingBoxToWorld().x);
+      // game code writing what a clip also writes: the write stands until the clip's next frame
+      if (f === 40) n.scaleY = 3;
+      if (f === 41) out.push(n.getBoundingBox().height, n.scaleY);
+      if (f === 60) b.stop();
+    }
+    out.push(...probe.seen, n.worldOpacity, child.worldOpacity);
+    return out;
+  }
+
+  it('reads exactly what a pose written every frame would show, events and game writes in between included', () => {
+    const written = play(true);
+    const left = play(false);
+    expect(left.length).toBeGreaterThan(60);
+    expect(left).toEqual(written);
+  });
+
+  it('samples a looping clip across its wrap and between keys with their easing', () => {
+    const h = bootHeadless();
+    const n = new Node('n');
+    n.addChild(new Node('child'));
+    n.addComponent(Probe);
+    const a = n.addComponent(Animation)!;
+    a.clips = [sway];
+    h.scene.addChild(n);
+    a.play('sway');
+    // 0.15 s: quadIn halfway → a quarter of the way; 0.6 + 0.15 s: the same after the wrap
+    for (const frames of [9, 36]) {
+      h.step(frames);
+      expect(n.x).toBeCloseTo(7.5, 9);
+      expect(n.y).toBeCloseTo(-3, 9);
+      expect(n.color.r).toBe(Math.round(255 * 0.75));
+      expect(n.color.b).toBe(Math.round(255 * 0.25));
+    }
   });
 });
