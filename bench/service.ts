@@ -26,6 +26,8 @@ if (process.argv.includes('--bare')) {
   const constant = { result: 'ok', data: {} };
   app.post('/minigame/json', async () => constant);
   await app.listen({ port: 0, host: '127.0.0.1' });
+  // ends as the service does, so that a CPU profile of it (node --cpu-prof) is written
+  process.on('SIGTERM', () => process.exit(0));
   console.log(`at http://127.0.0.1:${(app.server.address() as { port: number }).port}/`);
 }
 

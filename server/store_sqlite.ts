@@ -150,7 +150,8 @@ export class SqliteStore implements Store {
       listScores: d.prepare('SELECT account_id, lv, score FROM scores WHERE lv = ? ORDER BY score DESC, account_id LIMIT ?'),
       deleteScore: d.prepare('DELETE FROM scores WHERE account_id = ? AND lv = ?'),
       rankChanges: d.prepare('SELECT seq, lv, account_id, score FROM rank_log WHERE seq > ? ORDER BY seq LIMIT ?'),
-      rankFirst: d.prepare('SELECT COALESCE(MIN(seq), 0) AS first, COALESCE(MAX(seq), 0) AS last FROM rank_log'),
+      // one aggregate each: SQLite answers a lone MIN or MAX from the key's end, both together by a scan
+      rankFirst: d.prepare('SELECT COALESCE((SELECT MIN(seq) FROM rank_log), 0) AS first, COALESCE((SELECT MAX(seq) FROM rank_log), 0) AS last'),
       pruneRankLog: d.prepare('DELETE FROM rank_log WHERE seq <= ?'),
       putScore: d.prepare(
         `INSERT INTO scores (account_id, lv, score, updated) VALUES (?, ?, ?, ?)
