@@ -218,8 +218,10 @@ class BoundTrack implements PendingPose {
   target: Node | null = null;
   /** the tree as it stood when the target was last found or checked */
   checked = -1;
-  /** the time of the pose left on the target */
+  /** the time of the pose left on `pendingOn` */
   time = 0;
+  /** the node this track's pose waits on */
+  pendingOn: Node | null = null;
   readonly poseBits: number;
   readonly lazy: boolean;
   constructor(
@@ -244,6 +246,7 @@ class BoundTrack implements PendingPose {
   }
 
   writePose(node: Node): void {
+    if (this.pendingOn === node) this.pendingOn = null;
     this.write(node, this.time);
   }
 }
@@ -288,8 +291,7 @@ export class AnimationState {
     const done = this.time >= dur - TIME_EPSILON;
     const end = done ? dur : this.time;
     // the last pose always: it stays when the clip has gone
-    if (done) this.applyAt(end);
-    else if (this.due()) this.pose(end, animationManager.deferPoses);
+    if (done || this.due()) this.pose(end, animationManager.deferPoses);
     this.fireEvents(from, end, first);
     return !done;
   }
@@ -313,7 +315,7 @@ export class AnimationState {
   }
 
   /** Writes the pose at `time`, or with `defer` leaves it on the nodes until they are read. */
-  private pose(time: number, defer: boolean): void {
+  pose(time: number, defer: boolean): void {
     if (!this.clip.tracks) return;
     const bound = (this.bound ??= this.owner._boundTracks(this.clip));
     const root = this.owner.node;
@@ -331,11 +333,16 @@ export class AnimationState {
         engineError(`clip "${this.clip.name}"`, `no node "${b.path}" under "${root.name}"`);
         continue;
       }
+      // the track's pose still waiting on a node it no longer finds goes there first
+      const on = b.pendingOn;
+      if (on !== null && on !== target) on._writePoseOf(b);
       if (defer && b.lazy) {
         b.time = time;
+        b.pendingOn = target;
         target._deferPose(b);
       } else {
         target._dropPose(b);
+        b.pendingOn = null;
         b.write(target, time);
       }
     }
@@ -440,7 +447,7 @@ export class Animation extends Component {
     if (this.state) this.state.playing = false;
     const state = new AnimationState(clip, this);
     state.time = startTime;
-    state.applyAt(startTime);
+    state.pose(startTime, animationManager.deferPoses);
     this.state = state;
     if (this.enabledInHierarchy) animationManager.add(this);
     return state;

@@ -60,7 +60,7 @@ let arrivalCounter = 0;
  * only the node's own drawing.
  */
 export class Node {
-  name: string;
+  private _name: string;
   /** renderer-owned slot; the core never reads it */
   _render: unknown = null;
   _dirty: number = Dirty.ALL;
@@ -76,6 +76,10 @@ export class Node {
   _activeInHierarchy = false;
   _destroyed = false;
   private _arrival = ++arrivalCounter;
+  /** activation walks in progress over this node's lists */
+  private _walking = 0;
+  /** grows when a child joins, leaves, moves in the order or is renamed: lookups by name check it */
+  _kids = 0;
 
   private _x = 0;
   private _y = 0;
@@ -105,7 +109,16 @@ export class Node {
   clipsChildren = false;
 
   constructor(name = 'New Node') {
-    this.name = name;
+    this._name = name;
+  }
+
+  get name(): string {
+    return this._name;
+  }
+  set name(v: string) {
+    if (this._name === v) return;
+    this._name = v;
+    if (this._parent) this._parent._kids++;
   }
 
   // -- hierarchy ----------------------------------------------------------------------
@@ -166,6 +179,8 @@ export class Node {
     const p = this._parent!;
     treeVersion++;
     const wasActive = this._activeInHierarchy;
+    p._ownLists();
+    p._kids++;
     const i = p._children.indexOf(this);
     if (i >= 0) p._children.splice(i, 1);
     p._dirty |= Dirty.CHILDREN;
@@ -175,6 +190,8 @@ export class Node {
   }
 
   private _insertSorted(child: Node): void {
+    this._ownLists();
+    this._kids++;
     const list = this._children;
     let i = list.length;
     while (i > 0 && list[i - 1]._zIndex > child._zIndex) i--;
@@ -182,6 +199,7 @@ export class Node {
   }
 
   private _resort(child: Node): void {
+    this._ownLists();
     const list = this._children;
     const i = list.indexOf(child);
     if (i >= 0) list.splice(i, 1);
@@ -190,7 +208,10 @@ export class Node {
     while (j < list.length && (list[j]._zIndex < child._zIndex || (list[j]._zIndex === child._zIndex && list[j]._arrival < child._arrival))) j++;
     list.splice(j, 0, child);
     // A new zIndex that leaves the child where it was (a walker's depth, pixel by pixel) changes no drawing order.
-    if (j !== i) this._dirty |= Dirty.CHILDREN;
+    if (j !== i) {
+      this._dirty |= Dirty.CHILDREN;
+      this._kids++;
+    }
   }
 
   getChildByName(name: string): Node | null {
@@ -253,13 +274,22 @@ export class Node {
     if (this._activeInHierarchy || this._destroyed) return;
     this._activeInHierarchy = true;
     this._dirty |= Dirty.ACTIVE;
-    for (const c of [...this._components]) {
-      if (!this._activeInHierarchy) return;
-      c._activate();
-    }
-    for (const child of [...this._children]) {
-      if (!this._activeInHierarchy) return;
-      if (child._active && child._parent === this) child._activateTree();
+    // the lists as they stand now: what a step adds or removes meanwhile goes to a copy
+    this._walking++;
+    try {
+      const comps = this._components;
+      for (let i = 0; i < comps.length; i++) {
+        if (!this._activeInHierarchy) return;
+        comps[i]._activate();
+      }
+      const kids = this._children;
+      for (let i = 0; i < kids.length; i++) {
+        if (!this._activeInHierarchy) return;
+        const child = kids[i];
+        if (child._active && child._parent === this) child._activateTree();
+      }
+    } finally {
+      this._walking--;
     }
   }
 
@@ -267,8 +297,22 @@ export class Node {
     if (!this._activeInHierarchy) return;
     this._activeInHierarchy = false;
     this._dirty |= Dirty.ACTIVE;
-    for (const c of [...this._components]) c._deactivate();
-    for (const child of [...this._children]) child._deactivateTree();
+    this._walking++;
+    try {
+      const comps = this._components;
+      for (let i = 0; i < comps.length; i++) comps[i]._deactivate();
+      const kids = this._children;
+      for (let i = 0; i < kids.length; i++) kids[i]._deactivateTree();
+    } finally {
+      this._walking--;
+    }
+  }
+
+  /** Before changing a list in place: a walk in progress keeps the one it started on. */
+  private _ownLists(): void {
+    if (this._walking === 0) return;
+    this._children = this._children.slice();
+    this._components = this._components.slice();
   }
 
   /** Makes this node the active root of a scene (used by the director). */
@@ -287,6 +331,7 @@ export class Node {
     }
     const c = new ctor() as T;
     c.node = this;
+    this._ownLists();
     this._components.push(c);
     this._dirty |= Dirty.CONTENT;
     if (this._activeInHierarchy) c._activate();
@@ -325,7 +370,9 @@ export class Node {
     const i = this._components.indexOf(c);
     if (i < 0) return;
     c._doDestroy();
-    this._components.splice(i, 1);
+    this._ownLists();
+    const at = this._components.indexOf(c);
+    if (at >= 0) this._components.splice(at, 1);
     this._dirty |= Dirty.CONTENT;
   }
 
@@ -528,6 +575,11 @@ export class Node {
     } else if (this._pose !== null) this._writePose();
   }
 
+  /** Writes `pose` if it is the one waiting here. */
+  _writePoseOf(pose: PendingPose): void {
+    if (this._pose === pose) this._writePose();
+  }
+
   private _writePose(): void {
     const pose = this._pose!;
     this._pose = null;
@@ -701,6 +753,7 @@ export class Node {
     for (const c of [...this._components]) c._doDestroy();
     this._components = [];
     this._children = [];
+    this._kids++;
     this._bubble = null;
     this._capture = null;
   }

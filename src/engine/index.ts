@@ -24,4 +24,4 @@ export { ScrollView } from './components/ScrollView';
 export { Widget } from './components/Widget';
 export { MeshRenderer } from './components/MeshRenderer';
 export { BlockInput } from './components/BlockInput';
-export { find, findAll, findDescendant, resetEngine } from './world';
+export { find, findAll, findDescendant, pathFinder, resetEngine } from './world';

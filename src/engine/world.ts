@@ -17,6 +17,40 @@ export function find(path: string, ref?: Node | null): Node | null {
   return base.getChildByPath(path.replace(/^\/+/, ''));
 }
 
+/**
+ * `find(path)` from the scene root, as a function that keeps its answer until a node along the
+ * path gains, loses, reorders or renames a child (or the scene changes): for paths the game
+ * asks for every frame.
+ */
+export function pathFinder(path: string): () => Node | null {
+  const parts = path.split('/').filter((p) => p !== '' && p !== '.');
+  if (parts.includes('..')) return () => find(path);
+  let scene: Node | null = null;
+  let found: Node | null = null;
+  /** the nodes whose children were searched, and their child counters then */
+  const chain: Node[] = [];
+  const seen: number[] = [];
+  return () => {
+    const s = director.scene;
+    if (s !== null && s === scene) {
+      let i = 0;
+      while (i < chain.length && chain[i]._kids === seen[i]) i++;
+      if (i === chain.length) return found;
+    }
+    scene = s;
+    chain.length = 0;
+    seen.length = 0;
+    let n: Node | null = s;
+    for (let i = 0; n !== null && i < parts.length; i++) {
+      chain.push(n);
+      seen.push(n._kids);
+      n = n.getChildByName(parts[i]);
+    }
+    found = n;
+    return found;
+  };
+}
+
 /** The first node named `name` below `root`, at any depth (depth-first, in drawing order). */
 export function findDescendant(root: Node, name: string): Node | null {
   for (const c of root.children) {

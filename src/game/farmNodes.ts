@@ -3,15 +3,18 @@
  * the farm controller through the home layer's root, never through a module of their own, so
  * a new game in the same process (tests) finds the new controller.
  */
-import { find, type Node } from '../engine';
+import { pathFinder, type Node } from '../engine';
 import { Configs } from '../Configs';
 import type { GameFarm } from './GameFarm';
 
 export const HOME_PATH = 'App/层_主页';
 export const FARM_NAMES = ['牧场1', '牧场2', '牧场3', '牧场4'] as const;
 
+/** asked for by every farm object every frame: looked up again only when the path changes */
+const findHome = pathFinder(HOME_PATH);
+
 export function homeNode(): Node | null {
-  return find(HOME_PATH);
+  return findHome();
 }
 
 /** The farm node `牧场n` by its name. */

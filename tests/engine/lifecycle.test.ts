@@ -57,6 +57,36 @@ describe('component steps', () => {
     expect(log).toEqual(['p:enable', 'c:enable', 'p:disable', 'c:disable', 'p:enable', 'c:enable']);
   });
 
+  it('an enable step that adds, removes or moves nodes leaves the walk it is in as it began', () => {
+    class Added extends Probe {
+      tag = 'a2';
+    }
+    class Shuffle extends Component {
+      onEnable() {
+        const p = this.node.parent!;
+        log.push(`${this.node.name}:enable`);
+        if (this.node.name === 'b') {
+          // an earlier sibling leaves, a new one comes (enabled by its own arrival), the rest reorders
+          p.getChildByName('a')!.removeFromParent();
+          const late = new Node('late');
+          late.addComponent(Shuffle);
+          p.addChild(late);
+          p.getChildByName('c')!.zIndex = -1;
+          this.node.addComponent(Added);
+        }
+      }
+    }
+    const p = new Node('p');
+    for (const name of ['a', 'b', 'c']) p.addChild(new Node(name));
+    for (const c of p.children) c.addComponent(Shuffle);
+    h.scene.addChild(p);
+    expect(log).toEqual(['a:enable', 'b:enable', 'late:enable', 'a2:load', 'a2:enable', 'c:enable']);
+    expect(p.children.map((c) => c.name)).toEqual(['c', 'b', 'late']);
+    log.length = 0;
+    p.active = false;
+    expect(log).toEqual(['a2:disable']);
+  });
+
   it('pool put disables, get hands back a detached node that enables when attached', () => {
     const pool = new NodePool();
     const n = probe('n');

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import {
-  Node, Component, Sprite, Label, Button, instantiate, registerComponent, resources, find, findAll,
+  Node, Component, Sprite, Label, Button, Scene, instantiate, registerComponent, resources, find, findAll, pathFinder, director,
   type AssetSource, type Prefab, type SpriteFrame,
 } from '../../src/engine';
 import { bootHeadless, type Harness } from '../harness/scene';
@@ -158,6 +158,34 @@ describe('nodes in space and by path', () => {
     expect(findAll('App/shop/row')).toHaveLength(2);
     expect(findAll('App/**/x')).toHaveLength(2);
     expect(findAll('**/text')).toEqual([page.getChildByPath('buy/text')]);
+  });
+
+  it('a kept path lookup answers what find answers as the tree along the path changes', () => {
+    const finder = pathFinder('App/home/farm');
+    const app = new Node('App');
+    h.scene.addChild(app);
+    const homeA = new Node('home');
+    const farm = new Node('farm');
+    const check = (): void => expect(finder()).toBe(find('App/home/farm'));
+    const changes: (() => void)[] = [
+      () => app.addChild(homeA),
+      () => homeA.addChild(farm),
+      () => homeA.addChild(new Node('other')), // a change off the path
+      () => app.addChild(new Node('home'), -1), // a namesake in front takes the path
+      () => (app.children[0].name = 'was home'),
+      () => (app.children[0].name = 'home'),
+      () => (app.children[0].zIndex = 5), // moved behind: the first home again
+      () => farm.removeFromParent(),
+      () => app.children[0].addChild(farm),
+      () => app.children[0].destroy(),
+      () => director.runScene(new Scene('other')),
+    ];
+    check();
+    for (const change of changes) {
+      change();
+      check();
+    }
+    expect(finder()).toBeNull();
   });
 
   it('keeps children ordered by zIndex, then by arrival', () => {
