@@ -12,7 +12,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { median, percentile } from './scene';
 import { BARE_SHOWN, GAME_SHOWN, buildBare, loadLine, probeScript, removeDir, serveSide, type ProbeState } from './side';
 import { FARM_SPRITES } from './bare/plan';
@@ -137,33 +137,46 @@ export interface FarmBrowser {
   rabbits: number;
 }
 
-const FARM_SETTLE_MS = 9000;
+export const FARM_SETTLE_MS = 9000;
+
+/**
+ * One page at DPR 2, shown and settled (every stored rabbit back and walking), then with the
+ * CPU slowed four times. The caller closes the context.
+ */
+export async function openFarmPage(browser: Browser, url: string, shown: string, settleMs: number, record?: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  if (record) {
+    await page.addInitScript((r: string) => {
+      if (!localStorage.getItem('Storage')) localStorage.setItem('Storage', r);
+    }, record);
+  }
+  await page.addInitScript(probeScript(shown));
+  await page.goto(url);
+  await page.waitForFunction(() => ((window as any).__probe as ProbeState).shownMs >= 0, null, { timeout: 120_000 });
+  await page.waitForTimeout(settleMs);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page, cdp };
+}
+
+/** Starts timing every animation frame of the page (all its frame callbacks summed). */
+export async function recordFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const s = (window as any).__probe as ProbeState;
+    s.frameMs.length = 0;
+    s.recording = true;
+  });
+}
 
 /**
  * One page at DPR 2 with the CPU slowed four times: the JS time of each animation frame, every
  * frame callback of the page summed (the game has more than one), over `frames` frames.
  */
 async function farmFrames(browser: Browser, url: string, shown: string, settleMs: number, frames: number, record?: string): Promise<{ ms: number[]; rabbits: number }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const { context, page, cdp } = await openFarmPage(browser, url, shown, settleMs, record);
   try {
-    const page = await context.newPage();
-    if (record) {
-      await page.addInitScript((r: string) => {
-        if (!localStorage.getItem('Storage')) localStorage.setItem('Storage', r);
-      }, record);
-    }
-    await page.addInitScript(probeScript(shown));
-    await page.goto(url);
-    await page.waitForFunction(() => ((window as any).__probe as ProbeState).shownMs >= 0, null, { timeout: 120_000 });
-    // every stored rabbit back and walking
-    await page.waitForTimeout(settleMs);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.evaluate(() => {
-      const s = (window as any).__probe as ProbeState;
-      s.frameMs.length = 0;
-      s.recording = true;
-    });
+    await recordFrames(page);
     await page.waitForFunction((n) => ((window as any).__probe as ProbeState).frameMs.length >= n, frames, { timeout: 300_000, polling: 500 });
     const ms = await page.evaluate(() => ((window as any).__probe as ProbeState).frameMs.slice());
     const rabbits = record ? await page.evaluate(() => window.__game.findAll('App/层_主页/**/GameRabbit').length) : 0;

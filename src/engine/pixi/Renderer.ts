@@ -29,11 +29,11 @@ const BACKDROP_DIM = 0x8c8c8c;
 /** views this big (the design width, half its height) are left out while they stand beside the screen */
 const CULL_MIN_WIDTH = 720;
 const CULL_MIN_HEIGHT = 640;
-const CULL_SLACK = 0.25;
 const SWEEP_EVERY = 30;
 const NODE_BITS = Dirty.TRANSFORM | Dirty.OPACITY | Dirty.ACTIVE;
 
 type Tagged = Container & { engineView?: NodeView };
+type Stamped = Container & { engineFill?: number };
 
 class NodeView {
   /** the node's own container; null while the node is folded into its display object */
@@ -50,6 +50,8 @@ class NodeView {
   compVersion = -1;
   compEnabled = true;
   mask: Graphics | null = null;
+  /** stands beside the screen: out of the display tree (or culled, at the top) */
+  aside = false;
   constructor(
     readonly node: Node,
     readonly owner: PixiSceneRenderer,
@@ -249,10 +251,11 @@ export class PixiSceneRenderer implements Renderer {
   }
 
   /**
-   * Brings one node's view up to date, then its children's (an inactive node hides its subtree).
-   * `aside`: the node stands in a view left out of the frame.
+   * Brings one node's view up to date, then its children's (an inactive node hides its subtree,
+   * a view beside the screen leaves its subtree as it was until it comes back: the nodes keep
+   * their dirty bits meanwhile).
    */
-  private sync(node: Node, aside = false): void {
+  private sync(node: Node): void {
     let v = node._render as NodeView | null;
     if (v === null || v.owner !== this) v = this.viewOf(node);
     const d = node._dirty;
@@ -268,16 +271,15 @@ export class PixiSceneRenderer implements Renderer {
       else if (d & NODE_BITS) this.applyNode(v, node, d & NODE_BITS);
     }
     if (!node.active) return;
-    const obj = v.obj;
-    if (obj !== null && node.width >= CULL_MIN_WIDTH && node.height >= CULL_MIN_HEIGHT) this.cullAside(obj, node, v.root !== null ? CULL_SLACK : 0);
-    else if (obj?.culled) {
-      obj.culled = false;
-      node._aside = false;
-    }
-    if (obj?.culled) aside = true;
+    if (node.width >= CULL_MIN_WIDTH && node.height >= CULL_MIN_HEIGHT) {
+      // A view of its own for PixiJS: what changes inside rebuilds its instructions only, and
+      // moving it costs one transform.
+      if (v.root !== null && !v.root.isRenderGroup) v.root.enableRenderGroup();
+      if (v.obj !== null && this.cullAside(v, node) && !this.syncAll) return;
+    } else if (v.aside) this.setAside(v, node, false);
     const comp = v.comp;
     if (comp !== null) {
-      if (!aside && comp instanceof Sprite && comp.frame === null) comp.wanted();
+      if (comp instanceof Sprite && comp.frame === null) comp.wanted();
       const drawer = v.drawer!;
       const version = (comp as Sprite | Label | MeshRenderer).version;
       let moved = false;
@@ -300,25 +302,32 @@ export class PixiSceneRenderer implements Renderer {
       }
     }
     const kids = node.children;
-    for (let i = 0; i < kids.length; i++) this.sync(kids[i], aside);
+    for (let i = 0; i < kids.length; i++) this.sync(kids[i]);
   }
 
   /**
    * A screen-sized view that stands wholly beside the visible area (a farm parked left or
-   * right of the one on screen, a farm's background) is left out of the frame with everything
-   * in it: none of its pictures is uploaded or drawn until it comes into view. What a view
-   * with children holds may stick out of its box a little (a rabbit at the edge): `slack`.
+   * right of the one on screen, a farm's background) leaves the display tree with everything
+   * in it: none of its pictures is uploaded or drawn, and nothing moving in it costs PixiJS a
+   * transform or a rebuild, until it comes into view. A parked farm stands edge to edge with
+   * the one on screen: with any slack it would always be drawn, for the odd coin pop of its
+   * edge that reaches over. True while it stands aside.
    */
-  private cullAside(root: Container, node: Node, slackShare: number): void {
+  private cullAside(v: NodeView, node: Node): boolean {
     const box = node.getBoundingBoxToWorld();
-    const slack = box.width * slackShare;
-    const aside = box.x + box.width + slack <= 0 || box.x - slack >= sys.getVisibleSize().width;
-    if (root.culled !== aside) {
-      root.culled = aside;
-      node._aside = aside;
-      this.changed = true;
-      if (aside) releaseLater(node);
-    }
+    const aside = box.x + box.width <= 0 || box.x >= sys.getVisibleSize().width;
+    if (v.aside !== aside) this.setAside(v, node, aside);
+    return aside;
+  }
+
+  private setAside(v: NodeView, node: Node, aside: boolean): void {
+    v.aside = aside;
+    node._aside = aside;
+    this.changed = true;
+    const pv = node.parent?._render as NodeView | null | undefined;
+    if (pv && pv.owner === this && pv.root) this.fillContainer(pv, node.parent!, pv.display);
+    else if (v.obj) v.obj.culled = aside;
+    if (aside) releaseLater(node);
   }
 
   /** Finds the node's drawing component; true when it changed. */
@@ -409,21 +418,30 @@ export class PixiSceneRenderer implements Renderer {
     if (display) want.push(display);
     if (v.mask) want.push(v.mask);
     const kids = node.children;
-    for (let i = 0; i < kids.length; i++) want.push(this.viewOf(kids[i]).obj!);
+    for (let i = 0; i < kids.length; i++) {
+      const kv = this.viewOf(kids[i]);
+      if (!kv.aside) want.push(kv.obj!);
+    }
     const have = c.children;
     let same = have.length === want.length;
     for (let i = 0; same && i < want.length; i++) same = have[i] === want[i];
-    if (!same) {
-      const before = have.slice();
-      c.removeChildren();
-      c.addChild(...want);
-      for (const old of before) {
-        if (old.parent) continue;
-        const ov = viewOfContainer(old);
-        if (ov && ov !== v) this.orphans.add(ov);
-      }
+    if (same) return;
+    // Edited in place, not emptied and filled: each child taken out or put in costs PixiJS a
+    // walk of its subtree, and one walker changing places must not cost that for every sibling.
+    const stamp = ++this.fillStamp;
+    for (let i = 0; i < want.length; i++) (want[i] as Stamped).engineFill = stamp;
+    for (let i = have.length - 1; i >= 0; i--) {
+      const old = have[i] as Stamped;
+      if (old.engineFill === stamp) continue;
+      c.removeChildAt(i);
+      const ov = viewOfContainer(old);
+      if (ov && ov !== v) this.orphans.add(ov);
     }
+    for (let i = 0; i < want.length; i++) if (have[i] !== want[i]) c.addChildAt(want[i], i);
   }
+  private fillStamp = 0;
+  /** set while a picture is taken: views beside the screen are brought up to date too */
+  private syncAll = false;
 
   /** Destroys display objects that drawers replaced, now that they are out of the tree. */
   private retire(drawer: Drawer | null): void {
@@ -523,6 +541,15 @@ export class PixiSceneRenderer implements Renderer {
     if (v.node._render === v) v.node._render = null;
   }
 
+  private syncWhole(node: Node): void {
+    this.syncAll = true;
+    try {
+      this.sync(node);
+    } finally {
+      this.syncAll = false;
+    }
+  }
+
   /**
    * Pixels of a node subtree, 1 design pixel each: a w × h window centred on the node's anchor
    * point in its own space (for a scene root, on the middle of the visible area). RGBA, not
@@ -536,7 +563,7 @@ export class PixiSceneRenderer implements Renderer {
       v.keepContainer = true;
       this.arrange(v, node);
     }
-    this.sync(node);
+    this.syncWhole(node);
     let cx = 0, cy = 0;
     if (node instanceof Scene) {
       const vs = sys.getVisibleSize();
@@ -578,7 +605,7 @@ export class PixiSceneRenderer implements Renderer {
       v.keepContainer = true;
       this.arrange(v, node);
     }
-    this.sync(node);
+    this.syncWhole(node);
     // world (y up) → picture pixels (y down, origin top-left), applied to the node's y-down space
     const m = node.getWorldMatrix();
     const hw = picture.width / 2, hh = picture.height / 2;

@@ -2,7 +2,7 @@
  * Fonts and text measuring in the browser. Labels name the family "game": the bundled subset
  * when it is there, else a CJK sans-serif stack, so Chinese text looks alike on every device.
  */
-import { DOMAdapter } from 'pixi.js';
+import { CanvasTextMetrics, DOMAdapter } from 'pixi.js';
 import { textMetrics, type TextStyleKey } from '../components/Label';
 import { resources } from '../resources';
 
@@ -28,6 +28,16 @@ let digitFontReady = false;
 /** the families the faces are drawn under: ours in a browser, the host's own where it registers them */
 let gameFamily = GAME_FONT_FACE;
 let digitFamily = DIGIT_FONT_FACE;
+
+/**
+ * Text with one character per UTF-16 unit and no joining or combining marks (Latin, Chinese,
+ * kana without separate voicing marks, full-width signs): its graphemes are its units. A
+ * bitmap label splits its text into graphemes at every change, and `Intl.Segmenter` costs a
+ * coin pop more than the rest of its layout; anything else still goes to the segmenter.
+ */
+const SIMPLE_TEXT = /^[\u0000-\u000c\u000e-\u02ff\u2010-\u2027\u2030-\u205e\u3000-\u3098\u309b-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uff00-\uffef]*$/;
+const segmentGraphemes = CanvasTextMetrics.graphemeSegmenter;
+CanvasTextMetrics.graphemeSegmenter = (s: string): string[] => (SIMPLE_TEXT.test(s) ? s.split('') : segmentGraphemes(s));
 
 /** Family list for a label's font family name. */
 export function familyList(family: string): string[] {
