@@ -4,7 +4,7 @@
  * (y pointing down); the renderer puts it there.
  */
 import {
-  BitmapFontManager, BitmapText, CanvasSource, ColorMatrixFilter, DOMAdapter, DynamicBitmapFont, Container, Geometry, GlProgram, Mesh, MeshGeometry, NineSliceSprite,
+  BitmapFontManager, CanvasSource, ColorMatrixFilter, DOMAdapter, DynamicBitmapFont, Container, Geometry, GlProgram, Mesh, MeshGeometry, NineSliceSprite,
   Shader, Sprite as PixiSprite, Text, TextStyle, Texture, UniformGroup, type StrokeInput, type TextStyleOptions,
 } from 'pixi.js';
 import { Dirty, type Node } from '../Node';
@@ -354,11 +354,87 @@ function leaveBitmapFont(key: string): void {
   if (f.users <= 0 && f.generation !== fontGeneration) dropFont(key, f.name);
 }
 
+/**
+ * A bitmap label drawn as one sprite per glyph, laid out exactly as PixiJS lays out its own
+ * bitmap text. PixiJS draws a BitmapText through a Graphics proxy whose batches are cloned
+ * again every time its draw list is rebuilt, and a farm's list is rebuilt in most frames (coins
+ * come and go, walkers change places): a coin pop's two labels cost more than the rest of the
+ * farm. Sprites are added to a batch for nearly nothing, and a counter whose new text has as
+ * many glyphs only moves textures, which rebuilds nothing.
+ */
+export class GlyphText extends Container {
+  readonly anchor = { x: 0, y: 0, set: (x: number, y: number): void => { this.anchor.x = x; this.anchor.y = y; } };
+  text = '';
+  private glyphs: PixiSprite[] = [];
+  private laidOut = '';
+
+  constructor(readonly style: TextStyle) {
+    super();
+  }
+
+  /** Lays the glyphs out again when the text, the style or the anchor changed. */
+  refresh(): void {
+    const text = this.text, st = this.style, a = this.anchor;
+    const key = `${text}\u0000${st.styleKey}\u0000${a.x}\u0000${a.y}`;
+    if (key === this.laidOut) return;
+    this.laidOut = key;
+    let n = 0;
+    if (text !== '') {
+      const font = BitmapFontManager.getFont(text, st);
+      const layout = BitmapFontManager.getLayout(text, st);
+      const scale = layout.scale;
+      let tx = layout.width, ty = layout.height + layout.offsetY;
+      const stroke = st._stroke;
+      if (stroke) {
+        tx += stroke.width / scale;
+        ty += stroke.width / scale;
+      }
+      // in the font's units, like the glyph positions: PixiJS scales its translation with them
+      const ox = -a.x * tx - st.padding, oy = -a.y * ty - st.padding;
+      const tint = font.applyFillAsTint ? st._fill.color : 0xffffff;
+      let fontSize = font.fontMetrics.fontSize;
+      let lineHeight = font.lineHeight;
+      if (st.lineHeight) {
+        fontSize = st.fontSize / scale;
+        lineHeight = st.lineHeight / scale;
+      }
+      let shift = (lineHeight - fontSize) / 2;
+      if (shift - font.baseLineOffset < 0) shift = 0;
+      let y = font.baseLineOffset;
+      for (const line of layout.lines) {
+        for (let j = 0; j < line.charPositions.length; j++) {
+          const g = font.chars[line.chars[j]];
+          if (!g?.texture) continue;
+          let sp = this.glyphs[n];
+          if (!sp) {
+            sp = this.glyphs[n] = new PixiSprite({ texture: g.texture, roundPixels: true });
+            this.addChild(sp);
+          } else if (!sp.parent) this.addChild(sp);
+          if (sp.texture !== g.texture) sp.texture = g.texture;
+          sp.position.set((ox + Math.round(line.charPositions[j] + g.xOffset)) * scale, (oy + Math.round(y + g.yOffset + shift)) * scale);
+          sp.scale.set(scale);
+          if (sp.tint !== tint) sp.tint = tint;
+          n++;
+        }
+        y += lineHeight;
+      }
+    }
+    // Spare glyphs leave the tree but are kept for a longer text.
+    for (let i = this.glyphs.length - 1; i >= n; i--) if (this.glyphs[i].parent) this.removeChild(this.glyphs[i]);
+  }
+
+  override destroy(): void {
+    for (const g of this.glyphs) g.destroy();
+    this.glyphs.length = 0;
+    super.destroy();
+  }
+}
+
 /** Every label drawer, so a resize or a font arriving can redraw them. */
 export const liveLabels = new Set<LabelDrawer>();
 
 export class LabelDrawer extends Drawer {
-  display: Text | BitmapText;
+  display: Text | GlyphText;
   private style: TextStyle;
   private applied: AppliedText | null = null;
   private bitmap: boolean;
@@ -384,9 +460,9 @@ export class LabelDrawer extends Drawer {
     liveLabels.add(this);
   }
 
-  private make(): Text | BitmapText {
+  private make(): Text | GlyphText {
     return this.bitmap
-      ? new BitmapText({ text: '', style: this.bitmapStyle, roundPixels: true })
+      ? new GlyphText(this.bitmapStyle)
       : new Text({ text: '', style: this.style, resolution: this.resolution, roundPixels: true });
   }
 
@@ -419,6 +495,7 @@ export class LabelDrawer extends Drawer {
     if (b.align !== st.align) b.align = st.align;
     if (b.wordWrap !== st.wordWrap) b.wordWrap = st.wordWrap;
     if (b.wordWrapWidth !== st.wordWrapWidth) b.wordWrapWidth = st.wordWrapWidth;
+    if (this.display instanceof GlyphText) this.display.refresh();
   }
 
   /** Forgets what was applied so that the next sync redraws (a font arrived). */
@@ -457,6 +534,7 @@ export class LabelDrawer extends Drawer {
       this.oy = top + vy * h;
     }
     this.shown = lb.string !== '';
+    if (this.display instanceof GlyphText) this.display.refresh();
   }
 
   /** Sets only what differs from the last drawn state, so unchanged labels never re-rasterise. */
