@@ -24,7 +24,7 @@ suite('the game in Chromium', { timeout: 90_000 }, () => {
 
   const click = clickShown;
 
-  it('counts the cover up in steps of 2.78 % with its version and notice, then opens the home layer', async () => {
+  it('counts the cover up in steps of 2.78 % (a frame fills several rows) with its version and notice, then opens the home layer', async () => {
     const { context, page, errors } = await open();
     // Watch every frame of the cover from the first one.
     await page.addInitScript(() => {
@@ -50,7 +50,8 @@ suite('the game in Chromium', { timeout: 90_000 }, () => {
     const steps = new Set(Array.from({ length: 37 }, (_, k) => `载入中${((k * 100) / 36).toFixed(2)}%`));
     expect(texts[0]).toBe('载入中0.00%');
     expect(texts.filter((t) => !steps.has(t))).toEqual([]);
-    expect(texts.length).toBeGreaterThan(5);
+    // a frame fills several rows: between the first and the last the cover shows a step of its own
+    expect(texts.filter((t) => t !== '载入中0.00%' && t !== '载入中100.00%').length).toBeGreaterThan(0);
     expect(await page.evaluate(() => window.__game.find('App/层_封面'))).toBeNull();
     expect(await page.evaluate(() => window.__game.find('App/层_主页/底部/按钮_兔子商店')?.shown)).toBe(true);
     expect(errors).toEqual([]);
