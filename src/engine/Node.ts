@@ -99,6 +99,8 @@ export class Node {
   private _localDirty = true;
   private _worldDirty = true;
 
+  /** the actions running on this node (the action manager's) */
+  _actions: import('./actions').Action[] | null = null;
   /** a clip's pose written only when read (see `PendingPose`) */
   private _pose: PendingPose | null = null;
   private _poseBits = 0;

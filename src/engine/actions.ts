@@ -5,6 +5,9 @@ import { easing, type EaseFn } from './easing';
 /** Frame times add up with rounding errors; this much short of the end counts as the end. */
 export const TIME_EPSILON = 1e-6;
 
+const NO_PARTS: readonly Action[] = [];
+const LINEAR = easing('linear');
+
 /** Interpolates so that t = 1 lands exactly on the end value. */
 function mixNum(a: number, b: number, t: number): number {
   return t === 1 ? b : a + (b - a) * t;
@@ -18,7 +21,15 @@ function mixNum(a: number, b: number, t: number): number {
 export abstract class Action {
   protected target!: Node;
   tag = -1;
+  /** stopped or ended (the manager's mark) */
+  _done = false;
+  /** has run, or is part of one that has: running it again runs a copy */
+  _used = false;
   abstract clone(): Action;
+  /** the actions inside this one */
+  _parts(): readonly Action[] {
+    return NO_PARTS;
+  }
   start(target: Node): void {
     this.target = target;
   }
@@ -29,7 +40,7 @@ export abstract class Action {
 
 export abstract class IntervalAction extends Action {
   protected elapsed = 0;
-  protected ease: EaseFn = easing('linear');
+  protected ease: EaseFn = LINEAR;
   constructor(protected readonly time: number) {
     super();
   }
@@ -52,7 +63,8 @@ export abstract class IntervalAction extends Action {
       this.apply(1);
       return this.time <= 0 ? dt : Math.max(0, this.elapsed - this.time);
     }
-    this.apply(this.ease(this.elapsed / this.time));
+    const k = this.elapsed / this.time;
+    this.apply(this.ease === LINEAR ? k : this.ease(k));
     return -1;
   }
   protected copyEase<T extends IntervalAction>(a: T): T {
@@ -66,6 +78,8 @@ export abstract class IntervalAction extends Action {
 class MoveTo extends IntervalAction {
   private sx = 0;
   private sy = 0;
+  private ex = 0;
+  private ey = 0;
   constructor(t: number, private x: number, private y: number, private relative: boolean) {
     super(t);
   }
@@ -75,11 +89,11 @@ class MoveTo extends IntervalAction {
   protected begin(): void {
     this.sx = this.target.x;
     this.sy = this.target.y;
+    this.ex = this.relative ? this.sx + this.x : this.x;
+    this.ey = this.relative ? this.sy + this.y : this.y;
   }
   protected apply(t: number): void {
-    const ex = this.relative ? this.sx + this.x : this.x;
-    const ey = this.relative ? this.sy + this.y : this.y;
-    this.target.setPosition(mixNum(this.sx, ex, t), mixNum(this.sy, ey, t));
+    this.target.setPosition(mixNum(this.sx, this.ex, t), mixNum(this.sy, this.ey, t));
   }
 }
 
@@ -189,6 +203,9 @@ class Sequence extends Action {
   constructor(private list: Action[]) {
     super();
   }
+  _parts(): readonly Action[] {
+    return this.list;
+  }
   get duration(): number {
     return this.list.reduce((s, a) => s + a.duration, 0);
   }
@@ -217,6 +234,9 @@ class Spawn extends Action {
   private done: boolean[] = [];
   constructor(private list: Action[]) {
     super();
+  }
+  _parts(): readonly Action[] {
+    return this.list;
   }
   get duration(): number {
     return this.list.reduce((m, a) => Math.max(m, a.duration), 0);
@@ -248,8 +268,13 @@ class Spawn extends Action {
 
 class Repeat extends Action {
   private n = 0;
+  private readonly single: readonly Action[];
   constructor(private inner: Action, private times: number) {
     super();
+    this.single = [inner];
+  }
+  _parts(): readonly Action[] {
+    return this.single;
   }
   get duration(): number {
     return this.inner.duration * this.times;
@@ -279,73 +304,112 @@ class Repeat extends Action {
   }
 }
 
-interface Running {
-  action: Action;
-  done: boolean;
+/** Whether an action and everything in it has never run: then it can run as it is. */
+function fresh(a: Action): boolean {
+  if (a._used) return false;
+  const parts = a._parts();
+  for (let i = 0; i < parts.length; i++) if (!fresh(parts[i])) return false;
+  return true;
+}
+
+function markUsed(a: Action): void {
+  a._used = true;
+  const parts = a._parts();
+  for (let i = 0; i < parts.length; i++) markUsed(parts[i]);
+}
+
+/** What the manager keeps on a node: its running actions, in the order they were run. */
+export interface ActionHolder {
+  _actions: Action[] | null;
+  readonly activeInHierarchy: boolean;
 }
 
 /** Steps every running action once per frame, after the components' updates. */
 export class ActionManager {
-  private byNode = new Map<Node, Running[]>();
+  /** nodes with running actions, in the order they got them since they last had none */
+  private nodes: (Node & ActionHolder)[] = [];
 
   reset(): void {
-    this.byNode.clear();
+    for (const n of this.nodes) n._actions = null;
+    this.nodes = [];
   }
 
+  /**
+   * Runs `action` on `node`: the action itself the first time it runs (the common
+   * `node.runAction(sequence(…))`), a copy of it when it or a part of it has run before.
+   */
   run<A extends Action>(node: Node, action: A): A {
-    const a = action.clone() as A;
+    const a = fresh(action) ? action : (action.clone() as A);
     a.tag = action.tag;
-    const list = this.byNode.get(node) ?? [];
-    list.push({ action: a, done: false });
-    this.byNode.set(node, list);
+    markUsed(a);
+    a._done = false;
+    const holder = node as Node & ActionHolder;
+    let list = holder._actions;
+    if (list === null) {
+      list = holder._actions = [];
+      this.nodes.push(holder);
+    }
+    list.push(a);
     a.start(node);
     return a;
   }
 
   stop(node: Node, action: Action): void {
-    const list = this.byNode.get(node);
+    const list = (node as Node & ActionHolder)._actions;
     if (!list) return;
-    for (const r of list) if (r.action === action) r.done = true;
+    for (const a of list) if (a === action) a._done = true;
   }
 
   stopAll(node: Node): void {
-    const list = this.byNode.get(node);
+    const holder = node as Node & ActionHolder;
+    const list = holder._actions;
     if (!list) return;
-    for (const r of list) r.done = true;
-    this.byNode.delete(node);
+    for (const a of list) a._done = true;
+    this.drop(holder);
   }
 
   count(node: Node): number {
-    return this.byNode.get(node)?.filter((r) => !r.done).length ?? 0;
+    const list = (node as Node & ActionHolder)._actions;
+    if (!list) return 0;
+    let n = 0;
+    for (const a of list) if (!a._done) n++;
+    return n;
+  }
+
+  private drop(holder: Node & ActionHolder): void {
+    holder._actions = null;
+    const i = this.nodes.indexOf(holder);
+    if (i >= 0) this.nodes.splice(i, 1);
   }
 
   /** reused every frame: the update allocates nothing while no action ends */
-  private visit: Node[] = [];
+  private visit: (Node & ActionHolder)[] = [];
 
   update(dt: number): void {
     const visit = this.visit;
     visit.length = 0;
     // a node's actions stand still while it is out of the active tree: its own flag says so,
     // with no bookkeeping each time a pooled object leaves or rejoins the tree
-    for (const node of this.byNode.keys()) if (node.activeInHierarchy) visit.push(node);
+    const nodes = this.nodes;
+    for (let i = 0; i < nodes.length; i++) if (nodes[i].activeInHierarchy) visit.push(nodes[i]);
     for (let k = 0; k < visit.length; k++) {
       const node = visit[k];
-      const list = this.byNode.get(node);
-      if (!list) continue;
+      const list = node._actions;
+      if (list === null) continue;
       // Actions started by a callFunc during this pass wait for the next frame.
       const n = list.length;
       let ended = false;
       for (let i = 0; i < n; i++) {
-        const r = list[i];
-        if (!r.done && r.action.step(dt) >= 0) r.done = true;
-        if (r.done) ended = true;
+        const a = list[i];
+        if (!a._done && a.step(dt) >= 0) a._done = true;
+        if (a._done) ended = true;
       }
       if (!ended) continue;
-      const cur = this.byNode.get(node);
-      if (!cur) continue;
-      const live = cur.filter((r) => !r.done);
-      if (live.length) this.byNode.set(node, live);
-      else this.byNode.delete(node);
+      const cur = node._actions;
+      if (cur === null) continue;
+      const live = cur.filter((a) => !a._done);
+      if (live.length) node._actions = live;
+      else this.drop(node);
     }
     visit.length = 0;
   }

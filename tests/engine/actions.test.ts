@@ -88,4 +88,24 @@ describe('actions', () => {
     expect(n.x).toBeCloseTo(10);
     expect(other.x).toBeCloseTo(10);
   });
+
+  it('an action inside two sequences, or run again while it runs, drives each run on its own', () => {
+    const [a, b] = ['a', 'b'].map((name) => {
+      const m = new Node(name);
+      h.scene.addChild(m);
+      return m;
+    });
+    const step = moveBy(0.5, 10, 0);
+    a.runAction(sequence(step, moveBy(0.5, 0, 10)));
+    h.advance(0.25);
+    b.runAction(sequence(step, delayTime(0.25)));
+    const first = n.runAction(scaleTo(1, 3));
+    const again = n.runAction(first);
+    h.advance(1);
+    expect([a.x, a.y]).toEqual([10, 10]);
+    expect(b.x).toBe(10);
+    expect(again).not.toBe(first);
+    expect(n.scale).toBe(3);
+    expect(n.getNumberOfRunningActions()).toBe(0);
+  });
 });
