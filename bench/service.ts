@@ -1,14 +1,15 @@
 /**
  * Figures of the online service, one JSON line each (`npm run bench`): the embedded edition
  * under the mixed load of a day's players against a bare Fastify route answering a constant,
- * both in their own process and driven over loopback by autocannon in this one, and the own
- * place in a rank list of one million players.
+ * both in their own process and driven over loopback by autocannon (threads of this one, the
+ * same connections and threads for every side), and the own place in a rank list of one
+ * million players.
  *
  * `node --import tsx bench/service.ts --bare` is the bare ceiling's process.
  */
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +18,7 @@ import { Redis } from 'ioredis';
 import { MemoryBoard, RedisBoard, rankMember, rankOrder, type RankBoard } from '../server/rank';
 import { encodeRankScore } from '../server/score';
 import { median, percentile } from './scene';
+import { loadLine } from './side';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 type Figure = (name: string, value: number | null, unit: string, what: string) => void;
@@ -63,54 +65,61 @@ const MIX: [string, number][] = [
 ];
 
 /**
- * Bodies of the mixed load, picked at random per request. They are put together from
- * pieces serialised once, so the load generator's own work stays small; every record
- * carries a newer save time, so every write is a real one.
+ * Bodies of the mixed load, put together once from pieces serialised once and written to a
+ * file for the load generator's threads (bench/service_mix.cjs picks one per request), so the
+ * generator's own work stays small.
  */
-export function mixedLoad(players: { session: string; guestId: string }[]): (req: autocannon.Request) => autocannon.Request {
+export function mixedLoad(players: { session: string; guestId: string }[], dir: string, name: string): string {
   const pad = 'x'.repeat(20 * 1024 - 80);
   const MARK = 987654321;
   const [before, after] = JSON.stringify(JSON.stringify({ 时间: { 保存时间: MARK }, 数据: { 金币: 1234 }, pad })).split(String(MARK));
-  let saveTime = Date.now();
-  const fixed = players.map((p) => ({
-    login: JSON.stringify({ method: 'login', data: { plat: 'mobile_browser', appid: '101', version: '1.2.0', loginAsGuest: true, guestId: p.guestId } }),
-    getUserData: JSON.stringify({ session: p.session, method: 'getUserData', data: {} }),
-    getLevelRanklist: JSON.stringify({ session: p.session, method: 'getLevelRanklist', data: { lv: 3, count: 50 } }),
-    uploadLevelScore: Array.from({ length: 8 }, () =>
-      JSON.stringify({ session: p.session, method: 'uploadLevelScore', data: { lv: 3, score: encodeRankScore(Math.floor(Math.random() * 1e9)) } }),
-    ),
-    setUserData: `{"session":"${p.session}","method":"setUserData","data":{"content":${before}`,
-  }));
-  const cumulative: [string, number][] = [];
-  let sum = 0;
-  for (const [m, w] of MIX) cumulative.push([m, (sum += w)]);
-  return (req) => {
-    const p = fixed[Math.floor(Math.random() * fixed.length)];
-    const roll = Math.random() * sum;
-    const method = cumulative.find(([, c]) => roll < c)![0];
-    let body: string;
-    if (method === 'setUserData') body = `${p.setUserData}${++saveTime}${after}}}`;
-    else if (method === 'uploadLevelScore') body = p.uploadLevelScore[Math.floor(Math.random() * 8)];
-    else body = p[method as 'login' | 'getUserData' | 'getLevelRanklist'];
-    req.body = body;
-    return req;
+  const mix = {
+    weights: MIX,
+    threads: CLIENT_THREADS,
+    after,
+    players: players.map((p) => ({
+      login: JSON.stringify({ method: 'login', data: { plat: 'mobile_browser', appid: '101', version: '1.2.0', loginAsGuest: true, guestId: p.guestId } }),
+      getUserData: JSON.stringify({ session: p.session, method: 'getUserData', data: {} }),
+      getLevelRanklist: JSON.stringify({ session: p.session, method: 'getLevelRanklist', data: { lv: 3, count: 50 } }),
+      uploadLevelScore: Array.from({ length: 8 }, () =>
+        JSON.stringify({ session: p.session, method: 'uploadLevelScore', data: { lv: 3, score: encodeRankScore(Math.floor(Math.random() * 1e9)) } }),
+      ),
+      setUserData: `{"session":"${p.session}","method":"setUserData","data":{"content":${before}`,
+    })),
   };
+  const file = join(dir, `${name}.json`);
+  writeFileSync(file, JSON.stringify(mix));
+  return file;
 }
 
-export async function load(url: string, setup: (req: autocannon.Request) => autocannon.Request, seconds: number) {
+/**
+ * Connections and threads of the load generator, the same for every side. One thread of
+ * autocannon tops out near the bare route's rate (a core of its own), so it would measure
+ * itself instead of several service processes.
+ */
+export const CONNECTIONS = 32;
+export const CLIENT_THREADS = 4;
+const PICKER = fileURLToPath(new URL('./service_mix.cjs', import.meta.url));
+const SUCCESS = fileURLToPath(new URL('./service_ok.cjs', import.meta.url));
+
+export async function load(url: string, mixFile: string, seconds: number) {
+  // the generator's threads read the file's name from the environment they are started with
+  process.env.BENCH_SERVICE_MIX = mixFile;
   const r = await autocannon({
     url: `${url}/minigame/json`,
-    connections: 32,
+    connections: CONNECTIONS,
+    workers: CLIENT_THREADS,
     duration: seconds,
-    requests: [{ method: 'POST', path: '/minigame/json', headers: { 'content-type': 'application/json' }, setupRequest: setup }],
+    verifyBody: SUCCESS,
+    requests: [{ method: 'POST', path: '/minigame/json', headers: { 'content-type': 'application/json' }, setupRequest: PICKER }],
   });
-  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx, total: r.requests.total };
+  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx, refused: r.mismatches, total: r.requests.total };
 }
 
 const WORKERS = 4;
 
 async function mixed(figure: Figure, seconds: number, rounds: number): Promise<void> {
-  const dirs = [mkdtempSync(join(tmpdir(), 'mianduo-bench-service-')), mkdtempSync(join(tmpdir(), 'mianduo-bench-service-'))];
+  const dirs = [0, 1, 2].map(() => mkdtempSync(join(tmpdir(), 'mianduo-bench-service-')));
   const children: ChildProcess[] = [];
   try {
     const one = await start(['server/main.ts'], { DATA_DIR: dirs[0], RATE_LIMIT_PER_MINUTE: '0', WORKERS: '1' });
@@ -120,8 +129,8 @@ async function mixed(figure: Figure, seconds: number, rounds: number): Promise<v
     const bare = await start(['bench/service.ts', '--bare'], {});
     children.push(bare.proc);
     // the same players on both editions: the bare route sees the first one's bodies
-    const setups = [];
-    for (const service of [one, many]) {
+    const mixes: string[] = [];
+    for (const [n, service] of [one, many].entries()) {
       const players: { session: string; guestId: string }[] = [];
       for (let i = 0; i < PLAYERS; i += 100) {
         const batch = await Promise.all(
@@ -130,32 +139,43 @@ async function mixed(figure: Figure, seconds: number, rounds: number): Promise<v
         players.push(...batch.map((r) => ({ session: r.data.session, guestId: r.data.guestId })));
       }
       await Promise.all(players.map((p, i) => post(service.url, { session: p.session, method: 'uploadLevelScore', data: { lv: 3, score: encodeRankScore(i * 7919) } })));
-      setups.push(mixedLoad(players));
+      mixes.push(mixedLoad(players, dirs[2], `mix${n}`));
     }
-    // a short warm-up of each, then runs of the three side by side, alternating, so that the
-    // load of the machine falls on all alike; every figure is the median over the runs
-    await load(one.url, setups[0], 2);
-    await load(many.url, setups[1], 2);
-    await load(bare.url, setups[0], 2);
+    const sides = { ours: [one.url, mixes[0]], ceiling: [bare.url, mixes[0]], many: [many.url, mixes[1]] } as const;
+    type Side = keyof typeof sides;
+    // a short warm-up of each, then runs of the three side by side, each round in another
+    // order, so that the load of the machine falls on all alike; every figure is the median
+    // over the runs
+    for (const [url, mix] of Object.values(sides)) await load(url, mix, 2);
     type Run = Awaited<ReturnType<typeof load>>;
-    const runs: { ours: Run; many: Run; ceiling: Run }[] = [];
+    const runs: Record<Side, Run>[] = [];
+    const loads: string[] = [loadLine()];
+    const order: Side[] = ['ours', 'ceiling', 'many'];
     for (let i = 0; i < rounds; i++) {
-      const ours = await load(one.url, setups[0], seconds);
-      const ceiling = await load(bare.url, setups[0], seconds);
-      runs.push({ ours, ceiling, many: await load(many.url, setups[1], seconds) });
+      const run = {} as Record<Side, Run>;
+      for (let k = 0; k < order.length; k++) {
+        const side = order[(i + k) % order.length];
+        run[side] = await load(sides[side][0], sides[side][1], seconds);
+      }
+      runs.push(run);
+      loads.push(loadLine());
     }
     const med = (f: (r: (typeof runs)[number]) => number) => median(runs.map(f));
-    const errors = runs.reduce((n, r) => n + r.ours.errors, 0);
-    const manyErrors = runs.reduce((n, r) => n + r.many.errors, 0);
-    const what = `autocannon on loopback, 32 connections, median of ${rounds} runs of ${seconds} s, ${PLAYERS} guest players; mix 5 % login, 40 % setUserData of a 20 KB record, 10 % getUserData, 20 % uploadLevelScore, 25 % getLevelRanklist of 50`;
-    figure('service_mixed_rps', med((r) => r.ours.rps), 'req/s', `embedded edition, one process (SQLite WAL on its own thread, rank list in the process, shared through the file's rank log); ${what}; ${errors} errors`);
+    const faults = (side: Side) => {
+      const sum = (k: 'errors' | 'refused') => runs.reduce((n, r) => n + r[side][k], 0);
+      return `${sum('errors')} errors, ${sum('refused')} replies not "ok"`;
+    };
+    const errors = faults('ours');
+    const manyErrors = faults('many');
+    const what = `autocannon on loopback, ${CONNECTIONS} connections over ${CLIENT_THREADS} threads, median of ${rounds} runs of ${seconds} s, ${PLAYERS} guest players; mix 5 % login, 40 % setUserData of a 20 KB record, 10 % getUserData, 20 % uploadLevelScore, 25 % getLevelRanklist of 50; load average before and after each round ${loads.join(' | ')}`;
+    figure('service_mixed_rps', med((r) => r.ours.rps), 'req/s', `embedded edition, one process (SQLite WAL on its own thread, rank list in the process, shared through the file's rank log); ${what}; ${errors}`);
     figure('service_mixed_p50', med((r) => r.ours.p50), 'ms', `embedded edition, one process, median latency; ${what}`);
     figure('service_mixed_p99', med((r) => r.ours.p99), 'ms', `embedded edition, one process, 99th percentile latency; ${what}`);
-    figure('service_bare_rps', med((r) => r.ceiling.rps), 'req/s', `bare Fastify route answering a constant to the same requests; ${what}`);
+    figure('service_bare_rps', med((r) => r.ceiling.rps), 'req/s', `bare Fastify route answering a constant to the same requests; ${what}; ${faults('ceiling')}`);
     figure('service_bare_p50', med((r) => r.ceiling.p50), 'ms', `bare Fastify route, median latency; ${what}`);
     figure('service_bare_p99', med((r) => r.ceiling.p99), 'ms', `bare Fastify route, 99th percentile latency; ${what}`);
     figure('service_ratio_to_bare', med((r) => r.ours.rps / r.ceiling.rps), 'x', `median over runs of one process's requests per second ÷ the bare route's; goal ≥ 0.5`);
-    figure('service_workers4_rps', med((r) => r.many.rps), 'req/s', `WORKERS=${WORKERS}: ${WORKERS} processes on one SQLite file; ${what}; ${manyErrors} errors`);
+    figure('service_workers4_rps', med((r) => r.many.rps), 'req/s', `WORKERS=${WORKERS}: ${WORKERS} processes on one SQLite file; ${what}; ${manyErrors}`);
     figure('service_workers4_p99', med((r) => r.many.p99), 'ms', `WORKERS=${WORKERS}, 99th percentile latency; ${what}`);
     figure('service_workers4_ratio_to_one', med((r) => r.many.rps / r.ours.rps), 'x', `median over runs of WORKERS=${WORKERS}'s requests per second ÷ one process's, same run; goal ≥ 3`);
   } finally {
