@@ -97,7 +97,7 @@ export function mixedLoad(players: { session: string; guestId: string }[], dir: 
  * autocannon tops out near the bare route's rate (a core of its own), so it would measure
  * itself instead of several service processes.
  */
-export const CONNECTIONS = 32;
+export const CONNECTIONS = Number(process.env.BENCH_SERVICE_CONNECTIONS ?? 32);
 export const CLIENT_THREADS = 4;
 const PICKER = fileURLToPath(new URL('./service_mix.cjs', import.meta.url));
 const SUCCESS = fileURLToPath(new URL('./service_ok.cjs', import.meta.url));
@@ -110,7 +110,8 @@ export async function load(url: string, mixFile: string, seconds: number) {
     connections: CONNECTIONS,
     workers: CLIENT_THREADS,
     duration: seconds,
-    verifyBody: SUCCESS,
+    // the threads load it by its path
+    verifyBody: SUCCESS as unknown as autocannon.Options["verifyBody"],
     requests: [{ method: 'POST', path: '/minigame/json', headers: { 'content-type': 'application/json' }, setupRequest: PICKER }],
   });
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx, refused: r.mismatches, total: r.requests.total };

@@ -3,7 +3,7 @@
  * `getServerTime` and `getConfigs` runs for the account of a live session and touches only
  * that account's rows.
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, hash, randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
 import { coinBound, DEFAULT_SCORE_MULTIPLE, LEVELS } from './plausible';
 import type { RankBoard, RankPlace } from './rank';
@@ -16,6 +16,14 @@ export type Reply = { result: 'ok'; data: unknown } | { result: 'fail'; msg: str
 
 export const MAX_SAVE_BYTES = 256 * 1024;
 const PROFILE_TTL = 10_000;
+/**
+ * How long this process takes a session it found live without asking the database again.
+ * Only deleting the account ends a session early; its writes are refused at once all the same
+ * (the account is gone), and a read finds nothing of it.
+ */
+export const SESSION_CACHE_MS = 2000;
+const SESSION_CACHE_MAX = 200_000;
+const EXPIRED = '未登录或登录已过期';
 /** Hosts whose players keep a cloud copy; their scores are checked against it. */
 export const CLOUD_PLATS = ['meizu', 'kaixin', 'qq'];
 const GUEST_ID = /^[A-Za-z0-9_-]{43}$/;
@@ -84,6 +92,8 @@ export class Service {
    * within PROFILE_TTL.
    */
   private profileCache = new Map<number, Profile & { at: number }>();
+  /** sessions found live, by a hash of the token (never the token itself), until a time */
+  private sessions = new Map<string, { accountId: number; until: number }>();
 
   constructor(d: ServiceDeps) {
     this.store = d.store;
@@ -110,7 +120,7 @@ export class Service {
         return this.getConfigs(data, ctx.session);
     }
     const accountId = await this.sessionAccount(ctx.session);
-    if (accountId === null) return fail('未登录或登录已过期');
+    if (accountId === null) return fail(EXPIRED);
     switch (method) {
       case 'getUserData':
         return this.getUserData(accountId, data.withRevision === true);
@@ -128,7 +138,30 @@ export class Service {
 
   private async sessionAccount(token: string | undefined): Promise<number | null> {
     if (typeof token !== 'string' || token === '') return null;
-    return this.store.useSession(hashSecret(token), this.now(), this.ttl);
+    const now = this.now();
+    const key = hash('sha256', token, 'base64url');
+    const known = this.sessions.get(key);
+    if (known && now < known.until && now >= known.until - SESSION_CACHE_MS) return known.accountId;
+    // the database also moves the session's expiry on (this cache's life is far below the slack it allows)
+    const id = await this.store.useSession(hashSecret(token), now, this.ttl);
+    if (id === null) {
+      this.sessions.delete(key);
+      return null;
+    }
+    if (this.sessions.size >= SESSION_CACHE_MAX) this.sessions.clear();
+    this.sessions.set(key, { accountId: id, until: now + SESSION_CACHE_MS });
+    return id;
+  }
+
+  /** A session whose account has gone (deleted meanwhile): told as an ended session, and forgotten. */
+  private async gone(accountId: number): Promise<boolean> {
+    if (await this.store.getAccount(accountId)) return false;
+    this.forget(accountId);
+    return true;
+  }
+
+  private forget(accountId: number): void {
+    for (const [key, s] of this.sessions) if (s.accountId === accountId) this.sessions.delete(key);
   }
 
   private async login(data: Data, address: string): Promise<Reply> {
@@ -200,6 +233,7 @@ export class Service {
    */
   private async getUserData(accountId: number, withRevision: boolean): Promise<Reply> {
     const save = await this.store.getSave(accountId);
+    if (!save && (await this.gone(accountId))) return fail(EXPIRED);
     if (!withRevision) return ok(save?.content ?? '');
     return ok({ content: save?.content ?? '', revision: save?.revision ?? 0, saveTime: save?.saveTime ?? 0 });
   }
@@ -213,7 +247,8 @@ export class Service {
    * SAVE_TIME_SKEW.
    */
   private async setUserData(accountId: number, content: string, revision: number | null): Promise<Reply> {
-    if (Buffer.byteLength(content, 'utf8') > MAX_SAVE_BYTES) return fail('存档太大');
+    // a UTF-16 unit takes at most three bytes: most records need no count
+    if (content.length * 3 > MAX_SAVE_BYTES && Buffer.byteLength(content, 'utf8') > MAX_SAVE_BYTES) return fail('存档太大');
     let record: unknown;
     try {
       record = JSON.parse(content);
@@ -228,18 +263,25 @@ export class Service {
     const achievements = own(record, '成就');
     const unlocked = isData(achievements) && isData(own(achievements, '兔子解锁')) ? own(achievements.兔子解锁 as Data, '完成') : undefined;
     const now = this.now();
-    const put = await this.store.putSave(
-      accountId,
-      {
-        content,
-        saveTime: typeof saveTime === 'number' && Number.isFinite(saveTime) && saveTime > 0 ? Math.min(Math.floor(saveTime), now + SAVE_TIME_SKEW) : 0,
-        coins: typeof coins === 'number' && Number.isFinite(coins) && coins > 0 ? coins : 0,
-        level: typeof unlocked === 'number' && Number.isInteger(unlocked) && unlocked >= 1 ? Math.min(unlocked, LEVELS) : 0,
-        updated: now,
-        revision: 0,
-      },
-      revision,
-    );
+    let put: Awaited<ReturnType<Store['putSave']>>;
+    try {
+      put = await this.store.putSave(
+        accountId,
+        {
+          content,
+          saveTime: typeof saveTime === 'number' && Number.isFinite(saveTime) && saveTime > 0 ? Math.min(Math.floor(saveTime), now + SAVE_TIME_SKEW) : 0,
+          coins: typeof coins === 'number' && Number.isFinite(coins) && coins > 0 ? coins : 0,
+          level: typeof unlocked === 'number' && Number.isInteger(unlocked) && unlocked >= 1 ? Math.min(unlocked, LEVELS) : 0,
+          updated: now,
+          revision: 0,
+        },
+        revision,
+      );
+    } catch (e) {
+      // the account deleted while its session was still taken
+      if (await this.gone(accountId)) return fail(EXPIRED);
+      throw e;
+    }
     if (put.ok) return ok({ revision: put.revision });
     return { result: 'fail', msg: MSG_SAVE_REFUSED, data: { revision: put.revision, saveTime: put.saveTime } };
   }
@@ -247,6 +289,7 @@ export class Service {
   private async submitUserInfo(accountId: number, data: Data): Promise<Reply> {
     const profile = checkProfile(data.nickname, data.avatar);
     if (typeof profile === 'string') return fail(profile);
+    if (await this.gone(accountId)) return fail(EXPIRED);
     await this.setProfile(accountId, profile);
     return ok(profile);
   }
@@ -283,7 +326,10 @@ export class Service {
   private async uploadLevelScore(accountId: number, lv: number, score: number, reported: unknown): Promise<Reply> {
     if (!isRankScore(score)) return fail('成绩不对');
     const account = await this.store.getAccount(accountId);
-    if (!account) return fail('未登录或登录已过期');
+    if (!account) {
+      this.forget(accountId);
+      return fail(EXPIRED);
+    }
     const coins = decodeRankScore(score);
     let level: number;
     if (this.cloudPlats.includes(account.plat)) {

@@ -1,7 +1,11 @@
 /**
  * Runs the embedded database on a thread of its own: the service's thread goes on with
- * requests while a write waits for the disk (a checkpoint's flush takes milliseconds).
- * Calls are answered in the order they arrive, one at a time, as on one connection.
+ * requests while a write waits for another process's lock. Calls come in batches (every call
+ * the service made in one turn of its event loop); the calls that only read are answered
+ * first, one by one, then the writes of the batch are made in one transaction and answered
+ * after its commit. Calls of one batch were all in flight together, none answered, so any
+ * order among them is one the service could have seen; a batch begins only after the one
+ * before it has been answered.
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import { SqliteStore } from './store_sqlite';
@@ -16,7 +20,39 @@ const LOCK_WAIT_MS = 5000;
 const FIRST_PAUSE_MS = 0.02;
 const LONGEST_PAUSE_MS = 2;
 
-const store = new SqliteStore((workerData as { file: string }).file, 0);
+/** The calls that write; everything else reads (a session's use writes only once a minute). */
+const WRITES = new Set<string>([
+  'createGuest',
+  'loginGuest',
+  'loginExternal',
+  'setProfile',
+  'deleteAccount',
+  'createSession',
+  'putSave',
+  'putScore',
+  'countAttempt',
+  'undoAttempt',
+  'clearAttempts',
+  'raiseTopLevel',
+  'setHidden',
+  'deleteScore',
+  'setSwitch',
+  'deleteSwitch',
+]);
+
+export interface Call {
+  id: number;
+  op: string;
+  args: unknown[];
+}
+export interface Answer {
+  id: number;
+  value?: unknown;
+  error?: string;
+}
+
+// the checkpoints are another thread's (server/sqlite_checkpoint.ts)
+const store = new SqliteStore((workerData as { file: string }).file, 0, 0);
 const port = parentPort!;
 const pause = new Int32Array(new SharedArrayBuffer(4));
 
@@ -29,7 +65,7 @@ const isBusy = (e: unknown): boolean => typeof (e as { code?: unknown })?.code =
  * A call that met SQLITE_BUSY changed nothing it has to keep: a transaction was rolled back
  * whole, and the calls of more than one statement outside a transaction repeat safely.
  */
-async function withLock(fn: () => Promise<unknown>): Promise<unknown> {
+async function withLock<T>(fn: () => Promise<T>): Promise<T> {
   const until = performance.now() + LOCK_WAIT_MS;
   let wait = FIRST_PAUSE_MS;
   for (;;) {
@@ -38,10 +74,52 @@ async function withLock(fn: () => Promise<unknown>): Promise<unknown> {
     } catch (e) {
       if (!isBusy(e) || performance.now() >= until) throw e;
     }
-    // the thread has nothing else to do meanwhile: calls are answered one at a time
+    // the thread has nothing else to do meanwhile: the batch waits whole
     Atomics.wait(pause, 0, 0, wait);
     wait = Math.min(LONGEST_PAUSE_MS, wait * 2);
   }
+}
+
+const run = (c: Call): Promise<unknown> => (store[c.op as keyof SqliteStore] as (...a: unknown[]) => Promise<unknown>).apply(store, c.args.map(revive));
+const failed = (id: number, e: unknown): Answer => ({ id, error: (e as Error).message });
+
+async function one(c: Call): Promise<Answer> {
+  try {
+    return { id: c.id, value: await withLock(() => run(c)) };
+  } catch (e) {
+    return failed(c.id, e);
+  }
+}
+
+async function writes(calls: Call[]): Promise<Answer[]> {
+  if (calls.length === 1) return [await one(calls[0])];
+  let together: Awaited<ReturnType<SqliteStore['writeTogether']>>;
+  try {
+    together = await withLock(() => store.writeTogether(calls.map((c) => () => run(c))));
+  } catch {
+    together = null;
+  }
+  if (!together) {
+    // nothing of the batch was kept: each call on its own, as if it came alone
+    const out: Answer[] = [];
+    for (const c of calls) out.push(await one(c));
+    return out;
+  }
+  return together.map((r, i) => ('error' in r ? failed(calls[i].id, r.error) : { id: calls[i].id, value: r.value }));
+}
+
+async function batch(calls: Call[]): Promise<void> {
+  const reads: Answer[] = [];
+  const written: Call[] = [];
+  let closing: Call | null = null;
+  for (const c of calls) {
+    if (c.op === 'close') closing = c;
+    else if (WRITES.has(c.op)) written.push(c);
+    else reads.push(await one(c));
+  }
+  if (reads.length > 0) port.postMessage(reads);
+  if (written.length > 0) port.postMessage(await writes(written));
+  if (closing) port.postMessage([await one(closing)]);
 }
 
 try {
@@ -51,12 +129,20 @@ try {
   port.postMessage({ ready: false, error: (e as Error).message });
 }
 
-port.on('message', async (m: { id: number; op: keyof SqliteStore; args: unknown[] }) => {
-  try {
-    const fn = store[m.op] as (...a: unknown[]) => Promise<unknown>;
-    const args = m.args.map(revive);
-    port.postMessage({ id: m.id, value: await withLock(() => fn.apply(store, args)) });
-  } catch (e) {
-    port.postMessage({ id: m.id, error: (e as Error).message });
+// every message that arrived while a batch ran (or waited for the lock) goes into the next
+let inbox: Call[] = [];
+let draining = false;
+async function drain(): Promise<void> {
+  while (inbox.length > 0) {
+    const calls = inbox;
+    inbox = [];
+    await batch(calls);
   }
+  draining = false;
+}
+port.on('message', (calls: Call[]) => {
+  for (const c of calls) inbox.push(c);
+  if (draining) return;
+  draining = true;
+  setImmediate(() => void drain());
 });

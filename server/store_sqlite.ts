@@ -64,6 +64,12 @@ export class SqliteStore implements Store {
   constructor(
     private readonly file: string,
     private readonly busyTimeout = 5000,
+    /**
+     * Pages in the log after which a commit copies it back into the file (SQLite's default);
+     * 0 when another connection does it (server/sqlite_checkpoint.ts), so that no write waits
+     * for the copy and its flush to the disk.
+     */
+    private readonly autoCheckpoint = 1000,
   ) {}
 
   async init(): Promise<void> {
@@ -76,6 +82,9 @@ export class SqliteStore implements Store {
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(SCHEMA);
     this.migrate();
+    this.db.pragma(`wal_autocheckpoint = ${Math.max(0, Math.floor(this.autoCheckpoint))}`);
+    // a log that begins again from its start is cut back to 64 MB
+    this.db.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
     this.q = this.prepare();
     // the schema and migrations above wait inside SQLite: several processes start together
     this.db.pragma(`busy_timeout = ${Math.max(0, Math.floor(this.busyTimeout))}`);
@@ -163,7 +172,51 @@ export class SqliteStore implements Store {
       setSwitch: d.prepare('INSERT INTO switches (plat, channel, key, value) VALUES (?, ?, ?, ?) ON CONFLICT (plat, channel, key) DO UPDATE SET value = excluded.value'),
       deleteSwitch: d.prepare('DELETE FROM switches WHERE plat = ? AND channel = ? AND key = ?'),
       listSwitches: d.prepare('SELECT plat, channel, key, value FROM switches ORDER BY plat, channel, key'),
+      begin: d.prepare('BEGIN IMMEDIATE'),
+      commit: d.prepare('COMMIT'),
+      rollback: d.prepare('ROLLBACK'),
+      savepoint: d.prepare('SAVEPOINT batched'),
+      release: d.prepare('RELEASE batched'),
+      rollbackTo: d.prepare('ROLLBACK TO batched'),
     };
+  }
+
+  /** The commits copy the log back into the file again, as SQLite does by default. */
+  async checkpointOnCommit(): Promise<void> {
+    this.db.pragma('wal_autocheckpoint = 1000');
+  }
+
+  /**
+   * Runs several calls that write in one transaction, each under a savepoint of its own, so a
+   * call that fails leaves nothing behind and the others stand; one commit for all of them.
+   * Only taking the write lock can fail (SQLITE_BUSY, nothing begun: try again). Answers null
+   * when the transaction could not be kept or committed: then none of it was kept, and the
+   * caller runs the calls one by one.
+   */
+  async writeTogether(calls: (() => Promise<unknown>)[]): Promise<({ value: unknown } | { error: unknown })[] | null> {
+    this.q.begin.run();
+    try {
+      const out: ({ value: unknown } | { error: unknown })[] = [];
+      for (const call of calls) {
+        this.q.savepoint.run();
+        try {
+          out.push({ value: await call() });
+          this.q.release.run();
+        } catch (error) {
+          // an error that ended the whole transaction took the calls before it along
+          if (!this.db.inTransaction) return null;
+          this.q.rollbackTo.run();
+          this.q.release.run();
+          out.push({ error });
+        }
+      }
+      this.q.commit.run();
+      return out;
+    } catch {
+      return null;
+    } finally {
+      if (this.db.inTransaction) this.q.rollback.run();
+    }
   }
 
   async close(): Promise<void> {

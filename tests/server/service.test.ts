@@ -393,7 +393,18 @@ describe.each(EDITIONS)('service on %s', (name) => {
     await runCommand(['accounts', 'delete', String(gone.userid)], b, () => {});
     await expect(runCommand(['accounts', 'delete', String(gone.userid)], b, () => {})).rejects.toThrow(/no account/);
 
-    expect((await call('getUserData', {}, gone.session)).result).toBe('fail');
+    // its session, used a moment ago, ends with it: nothing reads or writes for the gone account
+    for (const [method, data] of [
+      ['getUserData', {}],
+      ['getUserData', { withRevision: true }],
+      ['setUserData', { content: record(20, 1) }],
+      ['setUserData', { content: record(20, 1), revision: 0 }],
+      ['submitUserInfo', { nickname: '走了' }],
+      ['uploadLevelScore', { lv, score: encodeRankScore(100) }],
+    ] as const) {
+      expect(await call(method, data, gone.session), method).toEqual({ result: 'fail', msg: '未登录或登录已过期' });
+    }
+    expect(await ed.store.getSave(gone.userid)).toBeNull();
     expect((await guest(gone.guestId, 'mobile_browser')).userid).not.toBe(gone.userid);
     const ranks = await call('getLevelRanklist', { lv, count: 10 }, keep.session);
     expect(ranks.data.ranklist.map((e: { nickname: string }) => e.nickname)).toEqual([`玩家${keep.userid}`]);
