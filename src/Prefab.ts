@@ -110,7 +110,8 @@ export class classPrefabImpl {
     }
   }
 
-  private prefabPath(key: string): string {
+  /** The resource path of a page key's prefab. */
+  prefabPath(key: string): string {
     return this.row(key)!.url.replace(/\/?$/, '/') + key;
   }
 

@@ -3,7 +3,7 @@ import { App } from './App';
 // Components that prefabs name must be registered before the first prefab is made.
 import './VelaControl/VListView';
 import './VelaControl/VInstancer';
-import './layers/LayerCover';
+import { COVER_PREFAB } from './layers/LayerCover';
 import './layers/LayerHome';
 import './pages';
 import './game';
@@ -18,7 +18,7 @@ import './nodes/VideoButton';
 export async function startGame(): Promise<App | null> {
   const [cfg, cover] = await Promise.all([
     resources.load<Record<string, unknown>>('vlappcfg', 'json'),
-    resources.load<PrefabAsset>('Prefab/Layer/层_封面', 'prefab'),
+    resources.load<PrefabAsset>(COVER_PREFAB, 'prefab'),
   ]);
   const scene = new Scene('Scene');
   scene.setAnchorPoint(0, 0);

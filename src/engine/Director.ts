@@ -22,6 +22,11 @@ export interface Renderer {
   releasePicture?(picture: SpriteFrame): void;
   /** Gives back the GPU's copy of a loaded picture nothing will draw for a while; drawing it again uploads it anew. */
   releaseTexture?(frame: SpriteFrame): void;
+  /**
+   * Puts a loaded picture on the GPU now, ahead of the frame that first draws it; the texels
+   * uploaded (its whole sheet's), 0 when it is there already or is no texture.
+   */
+  uploadTexture?(frame: SpriteFrame): number;
 }
 
 /**

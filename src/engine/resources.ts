@@ -183,6 +183,18 @@ class Resources {
     return this.cache.get(path) as T | undefined;
   }
 
+  /** The loaded pictures a loaded prefab or clip names, each once (none when it is not loaded). */
+  picturesOf(path: string): SpriteFrame[] {
+    const asset = this.cache.get(path) as Prefab | Record<string, unknown> | undefined;
+    if (!asset) return [];
+    const out = new Set<SpriteFrame>();
+    for (const r of this.referencesIn(this.kind(path) === 'prefab' ? (asset as Prefab).data : asset)) {
+      const f = this.cache.get(r) as SpriteFrame | undefined;
+      if (f && this.kind(r) === 'image') out.add(f);
+    }
+    return [...out];
+  }
+
   /** Puts an asset made at run time into the cache (tests, generated frames). */
   set(path: string, asset: unknown): void {
     this.cache.set(path, asset);
@@ -263,6 +275,17 @@ class Resources {
    * they are loaded first so that instantiating is synchronous.
    */
   private async loadReferences(data: unknown, file: string): Promise<void> {
+    await Promise.all(
+      [...this.referencesIn(data)].map(async (r) => {
+        if (r === file.replace(/\.json$/, '') || this.entry(r)?.later) return;
+        const asset = await this.load(r);
+        if (asset === null) engineError('resources', `"${file}" names "${r}", which did not load`);
+      }),
+    );
+  }
+
+  /** The paths a stored tree names: every string that is a resource, or that looks like a picture's path. */
+  private referencesIn(data: unknown): Set<string> {
     const refs = new Set<string>();
     const walk = (v: unknown): void => {
       if (typeof v === 'string') {
@@ -272,13 +295,7 @@ class Resources {
       else if (v && typeof v === 'object') for (const k of Object.keys(v as object)) walk((v as Record<string, unknown>)[k]);
     };
     walk(data);
-    await Promise.all(
-      [...refs].map(async (r) => {
-        if (r === file.replace(/\.json$/, '') || this.entry(r)?.later) return;
-        const asset = await this.load(r);
-        if (asset === null) engineError('resources', `"${file}" names "${r}", which did not load`);
-      }),
-    );
+    return refs;
   }
 
   private placeholder(path: string): SpriteFrame {

@@ -1,5 +1,5 @@
 import { Animation, Component, Label, Sprite, clock, director, findDescendant, registerComponent, resources, sys, type Node, type SpriteFrame } from '../engine';
-import { Configs, loadCfgGift, loadCfgjson } from '../Configs';
+import { Configs, enumPrefab, loadCfgGift, loadCfgjson } from '../Configs';
 import { TABLE_EDITIONS, runState } from '../RunState';
 import { classPrefab } from '../Prefab';
 import { renderDetail } from '../engine/detail';
@@ -48,6 +48,7 @@ export class LayerCover extends Component {
       const enter = (): void => {
         if (this.entered) return;
         this.entered = true;
+        this.uploadAhead(Infinity);
         clock.after(0, afterHome);
         followFarmBackdrop();
         void classApp.enterHome();
@@ -71,6 +72,11 @@ export class LayerCover extends Component {
     still(this.node);
     // Sharpness can wait until the home layer: the cover's big shapes read well in a draft.
     renderDetail.setDraft(true);
+    // The page's splash shows the same picture meanwhile. The frame that makes the cover does
+    // not also draw it: its pictures go to the GPU now, and the first picture comes in the
+    // next frame, so neither frame is one long task.
+    for (const f of resources.picturesOf(COVER_PREFAB)) director.renderer?.uploadTexture?.(f);
+    clock.after(0, () => renderDetail.showFrame(), this);
     renderDetail.setBackdrop(COVER_BACKDROP);
     this.firstMusic = Utils.loadFirstMusic();
     this.progressTxt = findLabel(this.node, '加载进度');
@@ -98,7 +104,27 @@ export class LayerCover extends Component {
   }
 
   update(): void {
+    this.uploadAhead(UPLOAD_TEXELS_PER_FRAME);
     this.percent = classPrefab.loadPercent;
+  }
+
+  /** the home layer's pictures not yet on the GPU; null until its prefab has loaded */
+  private uploads: SpriteFrame[] | null = null;
+
+  /**
+   * The home layer's pictures go to the GPU while the cover loads, a few a frame, so the home
+   * layer's first frame draws at once instead of waiting on uploads.
+   */
+  private uploadAhead(budget: number): void {
+    if (!this.uploads) {
+      if (!classPrefab.pool[enumPrefab.层_主页]) return;
+      const farm = resources.get<SpriteFrame>(FIRST_FARM, 'image');
+      this.uploads = [...(farm ? [farm] : []), ...resources.picturesOf(classPrefab.prefabPath(enumPrefab.层_主页))];
+    }
+    const renderer = director.renderer;
+    if (!renderer?.uploadTexture) return;
+    let texels = 0;
+    while (this.uploads.length && texels < budget) texels += renderer.uploadTexture(this.uploads.shift()!);
   }
 
   onDestroy(): void {
@@ -114,6 +140,10 @@ registerComponent('LayerCover', LayerCover);
 const FIRST_MUSIC_WAIT = 3;
 
 const COVER_BACKDROP = 'Image/背景/背景_封面';
+const FIRST_FARM = 'Image/背景/牧场_01';
+export const COVER_PREFAB = 'Prefab/Layer/层_封面';
+/** texels the cover puts on the GPU in one frame: about a screen's worth at ratio 2 */
+const UPLOAD_TEXELS_PER_FRAME = 1_500_000;
 /** seconds between looks at the farm on screen */
 const FARM_BACKDROP_CHECK = 0.5;
 /** The cover is drawn at 0 % and once more halfway: the home layer is the third frame. */

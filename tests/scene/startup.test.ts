@@ -70,6 +70,25 @@ describe('start-up', () => {
     expect(renderDetail.backdrop).toBe('Image/背景/牧场_01');
   });
 
+  it('puts the cover\'s pictures on the GPU as it is made, and the home layer\'s before its first frame', async () => {
+    h = await g.bootGame();
+    const uploaded: string[] = [];
+    let atHome: string[] | null = null;
+    g.engine.director.renderer = {
+      render: () => void (atHome ??= find('App/层_主页') ? [...uploaded] : null),
+      uploadTexture: (f) => (uploaded.push(f.path), 1),
+    };
+    h.step();
+    const named = (path: string) => g.engine.resources.picturesOf(path).map((f) => f.path);
+    const cover = named('Prefab/Layer/层_封面');
+    expect(cover.length).toBeGreaterThan(0);
+    expect(uploaded).toEqual(cover);
+    expect(await h.untilHome()).toBe(true);
+    const home = named(g.classPrefab.prefabPath('层_主页'));
+    expect(home).toContain('Image/背景/牧场_01');
+    expect(atHome).toEqual(expect.arrayContaining(home));
+  });
+
   it('tries a prefab that failed once again after all the others', async () => {
     const base = fileSource();
     const order: string[] = [];

@@ -138,6 +138,8 @@ export async function bootHost(host: HostApi, platform: RuntimePlatform): Promis
     eventMode: 'none',
   } as never);
   const renderer = new PixiSceneRenderer(pixi as never);
+  // a task of its own, while the files of the start are read
+  setTimeout(() => renderer.warmUp(), 0);
   director.renderer = renderer;
   screen.layout = layout;
   renderer.setLayout(layout);

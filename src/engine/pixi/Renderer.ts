@@ -104,12 +104,13 @@ export class PixiSceneRenderer implements Renderer {
   onFirstFrame: (() => void) | null = null;
 
   /**
-   * Holds the picture: frames are drawn only when `asked()` has grown since the last one drawn
-   * (a loading screen that moves in steps); null draws every frame in which something changed.
+   * Holds the picture: frames are drawn only when `asked()` has grown since holding began or
+   * the last one drawn (a loading screen that moves in steps, and asks for its first picture
+   * itself); null draws every frame in which something changed.
    */
   holdFrames(asked: (() => number) | null): void {
     this.held = asked;
-    this.heldAt = asked ? asked() - 1 : 0;
+    this.heldAt = asked ? asked() : 0;
     if (!asked) this.changed = true;
   }
 
@@ -216,6 +217,23 @@ export class PixiSceneRenderer implements Renderer {
       const first = this.onFirstFrame;
       this.onFirstFrame = null;
       first();
+    }
+  }
+
+  /**
+   * Draws one white texel off screen: the sprite batch's shader is compiled in the start's own
+   * task, not inside the frame of the first picture, which has its uploads and its text to do.
+   */
+  warmUp(): void {
+    const rt = RenderTexture.create({ width: 1, height: 1, resolution: 1, antialias: false });
+    const dot = new PixiSprite(Texture.WHITE);
+    try {
+      this.pixi.render({ container: dot, target: rt, clear: true, clearColor: [0, 0, 0, 0] });
+    } catch {
+      // a renderer gone already: the first picture compiles the shader instead
+    } finally {
+      dot.destroy();
+      rt.destroy(true);
     }
   }
 
@@ -626,6 +644,15 @@ export class PixiSceneRenderer implements Renderer {
   releaseTexture(frame: SpriteFrame): void {
     const tex = frame.texture;
     if (tex instanceof Texture && !tex.destroyed) tex.source.unload();
+  }
+
+  uploadTexture(frame: SpriteFrame): number {
+    const tex = frame.texture;
+    if (!(tex instanceof Texture) || tex.destroyed) return 0;
+    const source = tex.source;
+    if (source._gpuData[this.pixi.uid]) return 0;
+    this.pixi.texture.initSource(source);
+    return source.pixelWidth * source.pixelHeight;
   }
 
   releasePicture(picture: SpriteFrame): void {

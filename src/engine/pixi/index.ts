@@ -84,6 +84,8 @@ export async function boot(opts: BootOptions = {}): Promise<Backend> {
     accessibilityOptions: { enabledByDefault: false, activateOnTab: false },
   });
   const renderer = new PixiSceneRenderer(pixi);
+  // a task of its own, while the files of the start are on their way
+  setTimeout(() => renderer.warmUp(), 0);
   director.renderer = renderer;
   // the page's own splash stands until the canvas has a picture
   renderer.onFirstFrame = () => document.getElementById('splash')?.remove();
