@@ -194,38 +194,48 @@ async function farmFrames(browser: Browser, url: string, shown: string, settleMs
  */
 export async function farmBrowser(chrome: string, runs = 3, frames = 600): Promise<{ ours: FarmBrowser; bare: FarmBrowser }> {
   const { build } = await import('vite');
-  const { launchChromium } = await import('../tests/browser/harness');
   const out = mkdtempSync(join(tmpdir(), 'mianduo-farm-'));
-  const bareDir = await buildBare();
   try {
     // A build of its own, so the shared dist/ is left alone.
     await build({ logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-    const server = await serveSide(out, bareDir);
-    const browser = await launchChromium(chrome);
-    const record = JSON.stringify(farmRecord());
-    const ours: { ms: number[]; rabbits: number }[] = [], bare: { ms: number[]; rabbits: number }[] = [];
-    try {
-      for (let i = 0; i < runs; i++) {
-        const a = () => farmFrames(browser, server.game, GAME_SHOWN, FARM_SETTLE_MS, frames, record).then((r) => ours.push(r));
-        const b = () => farmFrames(browser, `${server.bare}?mode=farm`, BARE_SHOWN, 2000, frames).then((r) => bare.push(r));
-        if (i % 2 === 0) await a().then(b);
-        else await b().then(a);
-      }
-    } finally {
-      await browser.close();
-      await server.close();
-    }
-    const sum = (rs: { ms: number[]; rabbits: number }[]): FarmBrowser => ({
-      jsMedianMs: median(rs.map((r) => median(r.ms))),
-      jsP95Ms: median(rs.map((r) => percentile(r.ms, 95))),
-      frames: rs.reduce((n, r) => n + r.ms.length, 0),
-      rabbits: median(rs.map((r) => r.rabbits)),
-    });
-    return { ours: sum(ours), bare: sum(bare) };
+    const [ours, bare] = await farmSideBySide(chrome, [out], runs, frames);
+    return { ours, bare };
   } finally {
     rmSync(out, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Built games side by side with the bare page, each run taking every page once in an order
+ * that turns by one each run, so a machine getting busier slows them all alike. The figures
+ * of the builds in their order, then the bare page's.
+ */
+export async function farmSideBySide(chrome: string, builds: string[], runs: number, frames: number): Promise<FarmBrowser[]> {
+  const { launchChromium } = await import('../tests/browser/harness');
+  const bareDir = await buildBare();
+  const servers = await Promise.all(builds.map((b) => serveSide(b, bareDir)));
+  const browser = await launchChromium(chrome);
+  const record = JSON.stringify(farmRecord());
+  const results: { ms: number[]; rabbits: number }[][] = [...builds, 'bare'].map(() => []);
+  const pages = [
+    ...servers.map((s, k) => () => farmFrames(browser, s.game, GAME_SHOWN, FARM_SETTLE_MS, frames, record).then((r) => results[k].push(r))),
+    () => farmFrames(browser, `${servers[0].bare}?mode=farm`, BARE_SHOWN, 2000, frames).then((r) => results[builds.length].push(r)),
+  ];
+  try {
+    for (let i = 0; i < runs; i++) {
+      for (let j = 0; j < pages.length; j++) await pages[(i + j) % pages.length]();
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((s) => s.close()));
     removeDir(bareDir);
   }
+  return results.map((rs) => ({
+    jsMedianMs: median(rs.map((r) => median(r.ms))),
+    jsP95Ms: median(rs.map((r) => percentile(r.ms, 95))),
+    frames: rs.reduce((n, r) => n + r.ms.length, 0),
+    rabbits: median(rs.map((r) => r.rabbits)),
+  }));
 }
 
 type Figure = (name: string, value: number | null, unit: string, what: string) => void;
@@ -256,5 +266,20 @@ export async function printFarm(figure: Figure, chrome: string | null): Promise<
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const { findChromium } = await import('../tests/browser/harness');
-  await printFarm((name, value, unit, what) => console.log(JSON.stringify({ name, value: value === null ? null : Number(value.toFixed(4)), unit, what })), findChromium());
+  const builds = process.argv.slice(2);
+  if (builds.length > 0) {
+    // Builds compared: `node --import tsx bench/farm.ts <build> <build> …` (BENCH_RUNS, FARM_FRAMES)
+    const chrome = findChromium();
+    if (!chrome) throw new Error('no Chromium on PATH or in CHROME_PATH');
+    const load = loadLine();
+    const figures = await farmSideBySide(chrome, builds, Number(process.env.BENCH_RUNS ?? 3), Number(process.env.FARM_FRAMES ?? 300));
+    const bare = figures[builds.length];
+    for (const [k, f] of figures.entries()) {
+      const name = builds[k] ?? 'bare';
+      const ratio = k < builds.length ? `, ratio ${(f.jsMedianMs / bare.jsMedianMs).toFixed(2)}× / ${(f.jsP95Ms / bare.jsP95Ms).toFixed(2)}×` : '';
+      console.log(JSON.stringify({ build: name, jsMedianMs: f.jsMedianMs, jsP95Ms: f.jsP95Ms, frames: f.frames, what: `JS per animation frame, median / p95${ratio}; load average before ${load}, after ${loadLine()}` }));
+    }
+  } else {
+    await printFarm((name, value, unit, what) => console.log(JSON.stringify({ name, value: value === null ? null : Number(value.toFixed(4)), unit, what })), findChromium());
+  }
 }

@@ -3,7 +3,7 @@ import { Configs, enumPrefab } from '../Configs';
 import { classPrefab } from '../Prefab';
 import { converNumberToString, data } from '../Storage';
 import * as Utils from '../Utils';
-import { currentMul } from './farmNodes';
+import { currentMul, theFarm } from './farmNodes';
 import type { GameRabbit } from './GameRabbit';
 
 /** "Image/Game/游戏_产物_0k", k = level ÷ 4 rounded up: 1 for levels 1 to 4, 8 for 29 to 32. */
@@ -34,7 +34,7 @@ export class GameCoin extends Component {
     if (!this.anim) this.onLoad();
     const row = rabbit.attr;
     const r = rabbit.node;
-    const amount = 2 * (row?.produce ?? 0) * currentMul();
+    const amount = 2 * (row?.produce ?? 0) * currentMul(rabbit.farm ?? theFarm());
     this.node.setPosition(r.x + (r.width / 2) * r.scaleX, r.y);
     // Above the rabbits of its farm, whichever is in front.
     this.node.zIndex = 2 * Configs.cap.farmZIndex + 1;

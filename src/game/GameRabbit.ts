@@ -183,7 +183,7 @@ export class GameRabbit extends Component {
     if (!row || !parent) return;
     const coin = classPrefab.nodeCreate<Component & { init(r: GameRabbit): void }>(enumPrefab.GameCoin, parent);
     coin.init(this);
-    wallet.add('金币', 2 * row.produce * currentMul(), '产出');
+    wallet.add('金币', 2 * row.produce * currentMul(this.farm ?? theFarm()), '产出');
   }
 
   update(dt: number): void {

@@ -26,9 +26,13 @@ export function theFarm(): GameFarm | null {
   return (homeNode()?.getComponent('GameFarm') as GameFarm | null) ?? null;
 }
 
-/** The production multiplier of this frame: 1 without a farm controller. */
-export function currentMul(): number {
-  return theFarm()?.skill.金币产量.mul ?? 1;
+/**
+ * The production multiplier of this frame: 1 without a farm controller. A farm object that
+ * holds the controller already (a rabbit, from its enable step) passes it: every coin event
+ * asks twice.
+ */
+export function currentMul(farm: GameFarm | null = theFarm()): number {
+  return farm?.skill.金币产量.mul ?? 1;
 }
 
 export interface Range {

@@ -276,6 +276,11 @@ export class PixiSceneRenderer implements Renderer {
   private sync(node: Node): void {
     let v = node._render as NodeView | null;
     if (v === null || v.owner !== this) v = this.viewOf(node);
+    const big = node.width >= CULL_MIN_WIDTH && node.height >= CULL_MIN_HEIGHT;
+    // Decided first: a view beside the screen keeps even its own dirty bits for later.
+    if (big && node.active) {
+      if (this.cullAside(v, node) && !this.syncAll) return;
+    } else if (v.aside) this.setAside(v, node, false);
     const d = node._dirty;
     if (d !== 0) {
       node._dirty = 0;
@@ -289,12 +294,9 @@ export class PixiSceneRenderer implements Renderer {
       else if (d & NODE_BITS) this.applyNode(v, node, d & NODE_BITS);
     }
     if (!node.active) return;
-    if (node.width >= CULL_MIN_WIDTH && node.height >= CULL_MIN_HEIGHT) {
-      // A view of its own for PixiJS: what changes inside rebuilds its instructions only, and
-      // moving it costs one transform.
-      if (v.root !== null && !v.root.isRenderGroup) v.root.enableRenderGroup();
-      if (v.obj !== null && this.cullAside(v, node) && !this.syncAll) return;
-    } else if (v.aside) this.setAside(v, node, false);
+    // A view of its own for PixiJS: what changes inside rebuilds its instructions only, and
+    // moving it costs one transform.
+    if (big && v.root !== null && !v.root.isRenderGroup) v.root.enableRenderGroup();
     const comp = v.comp;
     if (comp !== null) {
       if (comp instanceof Sprite && comp.frame === null) comp.wanted();

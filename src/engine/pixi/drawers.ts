@@ -4,7 +4,7 @@
  * (y pointing down); the renderer puts it there.
  */
 import {
-  BitmapFontManager, CanvasSource, ColorMatrixFilter, DOMAdapter, DynamicBitmapFont, Container, Geometry, GlProgram, Mesh, MeshGeometry, NineSliceSprite,
+  BitmapFontManager, Cache, CanvasSource, CanvasTextMetrics, getBitmapTextLayout, type BitmapFont, ColorMatrixFilter, DOMAdapter, DynamicBitmapFont, Container, Geometry, GlProgram, Mesh, MeshGeometry, NineSliceSprite,
   Shader, Sprite as PixiSprite, Text, TextStyle, Texture, UniformGroup, type StrokeInput, type TextStyleOptions,
 } from 'pixi.js';
 import { Dirty, type Node } from '../Node';
@@ -363,25 +363,49 @@ function leaveBitmapFont(key: string): void {
  * many glyphs only moves textures, which rebuilds nothing.
  */
 export class GlyphText extends Container {
-  readonly anchor = { x: 0, y: 0, set: (x: number, y: number): void => { this.anchor.x = x; this.anchor.y = y; } };
-  text = '';
+  private readonly at = { x: 0, y: 0 };
+  readonly anchor = {
+    set: (x: number, y: number): void => {
+      if (x === this.at.x && y === this.at.y) return;
+      this.at.x = x;
+      this.at.y = y;
+      this.stale = true;
+    },
+  };
   private glyphs: PixiSprite[] = [];
-  private laidOut = '';
+  private shownText = '';
+  private stale = true;
+  /** the style's change counter when the glyphs were laid out */
+  private styleTick = -1;
 
   constructor(readonly style: TextStyle) {
     super();
   }
 
+  get text(): string {
+    return this.shownText;
+  }
+  set text(t: string) {
+    if (t === this.shownText) return;
+    this.shownText = t;
+    this.stale = true;
+  }
+
   /** Lays the glyphs out again when the text, the style or the anchor changed. */
   refresh(): void {
-    const text = this.text, st = this.style, a = this.anchor;
-    const key = `${text}\u0000${st.styleKey}\u0000${a.x}\u0000${a.y}`;
-    if (key === this.laidOut) return;
-    this.laidOut = key;
+    const st = this.style as TextStyle & { _tick: number };
+    if (!this.stale && st._tick === this.styleTick) return;
+    this.stale = false;
+    this.styleTick = st._tick;
+    const text = this.shownText, a = this.at;
     let n = 0;
     if (text !== '') {
-      const font = BitmapFontManager.getFont(text, st);
-      const layout = BitmapFontManager.getLayout(text, st);
+      const chars = CanvasTextMetrics.graphemeSegmenter(text);
+      // The installed font by its name; PixiJS's own lookup measures every character anew to
+      // find the few it lacks, which a counter never does.
+      let font = Cache.get<BitmapFont>(`${st.fontFamily as string}-bitmap`);
+      if (!font || chars.some((c) => font!.chars[c] === undefined)) font = BitmapFontManager.getFont(text, st);
+      const layout = getBitmapTextLayout(chars, st, font, true);
       const scale = layout.scale;
       let tx = layout.width, ty = layout.height + layout.offsetY;
       const stroke = st._stroke;
@@ -584,13 +608,15 @@ export class LabelDrawer extends Drawer {
       if (next.wrap > 0) st.wordWrapWidth = next.wrap;
       changed = true;
     }
+    // A new text alone needs no other font: counters and coin pops change nothing else.
+    const restyled = changed;
     if (!a || a.text !== next.text) {
       this.display.text = next.text;
       changed = true;
     }
     this.applied = next;
     if (!a || a.outline !== next.outline) this.applyColor();
-    if (changed) this.syncBitmapFont();
+    if (restyled) this.syncBitmapFont();
     return changed;
   }
 
