@@ -8,7 +8,7 @@ import { isIP } from 'node:net';
 import { coinBound, DEFAULT_SCORE_MULTIPLE, LEVELS } from './plausible';
 import type { RankBoard, RankPlace } from './rank';
 import { decodeRankScore, isRankScore } from './score';
-import { SAVE_TIME_SKEW, type Account, type Store } from './store';
+import type { Account, PutRecordResult, Store } from './store';
 import { LoginLimits, storeCounter, type AttemptCounter, type AccountClaim, type Verifier } from './verify';
 
 /** A refusal may carry data too (a refused save: the revision and save time it met). */
@@ -244,44 +244,20 @@ export class Service {
    * unless it is older than the stored copy: older than its save time, or than the service's
    * clock when it was stored, whichever is earlier, so that a clock set ahead never holds back
    * the next honest copy. Save times are kept cut back to the service's clock plus
-   * SAVE_TIME_SKEW.
+   * SAVE_TIME_SKEW. The store reads the record (server/record.ts) where it keeps it.
    */
   private async setUserData(accountId: number, content: string, revision: number | null): Promise<Reply> {
     // a UTF-16 unit takes at most three bytes: most records need no count
     if (content.length * 3 > MAX_SAVE_BYTES && Buffer.byteLength(content, 'utf8') > MAX_SAVE_BYTES) return fail('存档太大');
-    let record: unknown;
+    let put: PutRecordResult;
     try {
-      record = JSON.parse(content);
-    } catch {
-      return fail('存档不是JSON');
-    }
-    if (!isData(record)) return fail('存档不是JSON对象');
-    const times = own(record, '时间');
-    const game = own(record, '数据');
-    const saveTime = isData(times) ? own(times, '保存时间') : undefined;
-    const coins = isData(game) ? own(game, '金币') : undefined;
-    const achievements = own(record, '成就');
-    const unlocked = isData(achievements) && isData(own(achievements, '兔子解锁')) ? own(achievements.兔子解锁 as Data, '完成') : undefined;
-    const now = this.now();
-    let put: Awaited<ReturnType<Store['putSave']>>;
-    try {
-      put = await this.store.putSave(
-        accountId,
-        {
-          content,
-          saveTime: typeof saveTime === 'number' && Number.isFinite(saveTime) && saveTime > 0 ? Math.min(Math.floor(saveTime), now + SAVE_TIME_SKEW) : 0,
-          coins: typeof coins === 'number' && Number.isFinite(coins) && coins > 0 ? coins : 0,
-          level: typeof unlocked === 'number' && Number.isInteger(unlocked) && unlocked >= 1 ? Math.min(unlocked, LEVELS) : 0,
-          updated: now,
-          revision: 0,
-        },
-        revision,
-      );
+      put = await this.store.putRecord(accountId, content, this.now(), revision);
     } catch (e) {
       // the account deleted while its session was still taken
       if (await this.gone(accountId)) return fail(EXPIRED);
       throw e;
     }
+    if ('invalid' in put) return fail(put.invalid);
     if (put.ok) return ok({ revision: put.revision });
     return { result: 'fail', msg: MSG_SAVE_REFUSED, data: { revision: put.revision, saveTime: put.saveTime } };
   }
@@ -444,9 +420,3 @@ export function isPublicHost(host: string): boolean {
   return !/(^|\.)(localhost|local|localdomain|internal|intranet|lan|home|corp|arpa)$/.test(h);
 }
 
-function isData(v: unknown): v is Data {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-function own(o: Data, k: string): unknown {
-  return Object.hasOwn(o, k) ? o[k] : undefined;
-}

@@ -8,6 +8,7 @@
  * before it has been answered.
  */
 import { parentPort, workerData } from 'node:worker_threads';
+import { readRecord } from './record';
 import { SqliteStore } from './store_sqlite';
 
 /**
@@ -114,7 +115,13 @@ async function batch(calls: Call[]): Promise<void> {
   let closing: Call | null = null;
   for (const c of calls) {
     if (c.op === 'close') closing = c;
-    else if (WRITES.has(c.op)) written.push(c);
+    else if (c.op === 'putRecord') {
+      // read before the transaction: it holds the file's write lock only for the writes
+      const [accountId, content, now, expected] = c.args as [number, string, number, number | null];
+      const save = readRecord(content, now);
+      if (typeof save === 'string') reads.push({ id: c.id, value: { ok: false, invalid: save } });
+      else written.push({ id: c.id, op: 'putSave', args: [accountId, save, expected] });
+    } else if (WRITES.has(c.op)) written.push(c);
     else reads.push(await one(c));
   }
   if (reads.length > 0) port.postMessage(reads);

@@ -38,6 +38,8 @@ export interface StoredSave {
 /** What a write of a cloud copy came to: stored under a new revision, or refused for the current one. */
 export type PutSaveResult = { ok: true; revision: number } | { ok: false; revision: number; saveTime: number };
 
+export type PutRecordResult = PutSaveResult | { ok: false; invalid: string };
+
 /** How far a client's clock may run ahead of the service's before its save time is cut back when stored. */
 export const SAVE_TIME_SKEW = 5 * 60_000;
 
@@ -82,6 +84,11 @@ export interface Store {
    * time and the time that one was stored.
    */
   putSave(accountId: number, save: StoredSave, expected: number | null): Promise<PutSaveResult>;
+  /**
+   * Reads the save record's text (server/record.ts) at the service's clock `now` and stores it
+   * as putSave does; a text that is no JSON object is refused with the reason.
+   */
+  putRecord(accountId: number, content: string, now: number, expected: number | null): Promise<PutRecordResult>;
 
   /**
    * Counts one attempt under `key` within a window that starts at its first attempt; answers

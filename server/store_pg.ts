@@ -4,7 +4,8 @@
  */
 import pg from 'pg';
 import type { ScoreRow } from './rank';
-import { layerSwitches, schemaSql, MIGRATIONS, MIGRATIONS_TABLE, type Account, type PutSaveResult, type Store, type StoredSave, type SwitchRow } from './store';
+import { putRecordWith } from './record';
+import { layerSwitches, schemaSql, MIGRATIONS, MIGRATIONS_TABLE, type Account, type PutRecordResult, type PutSaveResult, type Store, type StoredSave, type SwitchRow } from './store';
 import { ACCOUNT_COLUMNS, SESSION_TOUCH_SLACK, parseSwitch, toAccount, type RawSwitch } from './store_sqlite';
 
 const TYPES = { edition: 'postgres' as const, id: 'BIGSERIAL PRIMARY KEY', ref: 'BIGINT', blob: 'BYTEA', time: 'BIGINT', real: 'DOUBLE PRECISION' };
@@ -145,6 +146,10 @@ export class PgStore implements Store {
       [accountId],
     );
     return r ? { content: r.content, saveTime: Number(r.save_time), coins: Number(r.coins), level: Number(r.level), updated: Number(r.updated), revision: Number(r.revision) } : null;
+  }
+
+  async putRecord(accountId: number, content: string, now: number, expected: number | null): Promise<PutRecordResult> {
+    return putRecordWith((save) => this.putSave(accountId, save, expected), content, now);
   }
 
   async putSave(accountId: number, s: StoredSave, expected: number | null): Promise<PutSaveResult> {

@@ -6,7 +6,8 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { ScoreRow } from './rank';
-import { layerSwitches, schemaSql, MIGRATIONS, MIGRATIONS_TABLE, type Account, type PutSaveResult, type RankChange, type Store, type StoredSave, type SwitchRow } from './store';
+import { putRecordWith } from './record';
+import { layerSwitches, schemaSql, MIGRATIONS, MIGRATIONS_TABLE, type Account, type PutRecordResult, type PutSaveResult, type RankChange, type Store, type StoredSave, type SwitchRow } from './store';
 
 /** How long a session's expiry may lag behind its last use before it is written again. */
 export const SESSION_TOUCH_SLACK = 60_000;
@@ -281,6 +282,10 @@ export class SqliteStore implements Store {
   async getSave(accountId: number): Promise<StoredSave | null> {
     const r = this.q.getSave.get(accountId) as { content: string; save_time: number; coins: number; level: number; updated: number; revision: number } | undefined;
     return r ? { content: r.content, saveTime: Number(r.save_time), coins: r.coins, level: Number(r.level), updated: Number(r.updated), revision: Number(r.revision) } : null;
+  }
+
+  async putRecord(accountId: number, content: string, now: number, expected: number | null): Promise<PutRecordResult> {
+    return putRecordWith((save) => this.putSave(accountId, save, expected), content, now);
   }
 
   async putSave(accountId: number, s: StoredSave, expected: number | null): Promise<PutSaveResult> {

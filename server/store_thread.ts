@@ -22,6 +22,7 @@ const OPS = [
   'purgeSessions',
   'getSave',
   'putSave',
+  'putRecord',
   'putScore',
   'countAttempt',
   'undoAttempt',
