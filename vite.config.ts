@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { publishResources } from './tools/manifest';
 import { pwaPlugins } from './tools/pwa';
+import { pixiTrim } from './tools/pixiTrim';
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url));
 const RESOURCES = join(ROOT, 'resources');
@@ -27,11 +28,11 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * Code the start always loads by dynamic import, one import after another: the renderer's
- * WebGL parts, then the game's start scene and save record. Named in the page, they load
+ * Code the start always loads by dynamic import, one import after another: the game's start
+ * scene and save record (and the renderer's WebGL parts, where they are a chunk of their own). Named in the page, they load
  * beside the entry instead of one round trip after another.
  */
-const START_CHUNKS = new Set(['WebGLRenderer', 'browserAll', 'init', 'startScene', 'Storage']);
+const START_CHUNKS = new Set(['WebGLRenderer', 'startScene', 'Storage']);
 
 function startChunks(bundle: Record<string, { type: string; name?: string; isEntry?: boolean; imports?: string[] }>): string[] {
   const out = new Set<string>();
@@ -129,7 +130,7 @@ export default defineConfig({
   root: ROOT,
   base: './',
   publicDir: false,
-  plugins: [resourcesPlugin(), consoleAssetsPlugin(), ...pwaPlugins(ROOT)],
+  plugins: [pixiTrim(), resourcesPlugin(), consoleAssetsPlugin(), ...pwaPlugins(ROOT)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { CATALOG } from '../tools/art/catalog';
 import { findChromium, launchChromium, serveDir } from '../tests/browser/harness';
+import { GAME_SHOWN, probeScript, type ProbeState } from './side';
 
 const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 const MiB = 1024 * 1024;
@@ -122,26 +123,35 @@ const sum = (fs: DistFile[], k: 'raw' | 'gzip'): number => fs.reduce((a, f) => a
 
 /**
  * What a browser really fetches before the home layer has been up for a second: the cover
- * loads every table, every prefab with the pictures it names, and every sound.
+ * loads every table, every prefab with the pictures it names, and every sound. And the code it
+ * asked for before the home layer was first drawn (the request started by then: what follows,
+ * such as the pages' code, does not count), gzip level 9 file by file.
  */
 async function firstLoad(dist: string, figure: Figure, files: DistFile[]): Promise<void> {
   const chrome = findChromium();
   if (!chrome) {
     figure('size_first_load_fetched', null, 'bytes', 'skipped: no Chromium on PATH or in CHROME_PATH');
+    figure('js_before_home_gzip', null, 'KB', 'skipped: no Chromium on PATH or in CHROME_PATH');
     return;
   }
   const byPath = new Map(files.map((f) => [f.path, f]));
   const server = await serveDir(dist);
   const browser = await launchChromium(chrome);
   const fetched = new Set<string>();
+  let beforeHome: string[] = [];
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     page.on('request', (r) => {
       const path = decodeURIComponent(new URL(r.url()).pathname).replace(/^\//, '');
       if (byPath.has(path)) fetched.add(path);
     });
+    await page.addInitScript(probeScript(GAME_SHOWN));
     await page.goto(server.url);
-    await page.waitForFunction(() => !!(window as unknown as { __game?: { find(p: string): { shown: boolean } | null } }).__game?.find('App/层_主页')?.shown, null, { timeout: 60_000 });
+    await page.waitForFunction(() => ((window as unknown as { __probe: ProbeState }).__probe).shownMs >= 0, null, { timeout: 60_000, polling: 100 });
+    beforeHome = await page.evaluate(() => {
+      const shown = (window as unknown as { __probe: ProbeState }).__probe.shownMs;
+      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime <= shown).map((e) => decodeURIComponent(new URL(e.name).pathname).replace(/^\//, ''));
+    });
     await page.waitForTimeout(1000);
   } finally {
     await browser.close();
@@ -151,10 +161,14 @@ async function firstLoad(dist: string, figure: Figure, files: DistFile[]): Promi
   const v = sum(got, 'raw');
   const kinds = (['code', 'font', 'images', 'sounds', 'data'] as const).map((k) => `${k} ${(sum(got.filter((f) => f.kind === k), 'raw') / 1024).toFixed(0)} KiB`).join(', ');
   figure('size_first_load_fetched', v, 'bytes', `files of dist/ a browser fetches until the home layer has shown for 1 s, raw; ${(v / MiB).toFixed(2)} MiB in ${got.length} files (${kinds})`);
+  const scripts = [...new Set(beforeHome)].map((p) => byPath.get(p)).filter((f): f is DistFile => !!f && /\.m?js$/.test(f.path)).sort((a, b) => b.gzip - a.gzip);
+  const js = sum(scripts, 'gzip') / 1000;
+  const each = scripts.map((f) => `${f.path.replace(/^assets\//, '')} ${(f.gzip / 1000).toFixed(1)}`).join(', ');
+  figure('js_before_home_gzip', js, 'KB', `scripts asked for before the home layer is first drawn (headless Chromium, 390×844 at ratio 2), gzip level 9 file by file, KB of 1000 bytes: ${each}; goal ≤ 200 KB${js <= 200 ? '' : ' (over)'}`);
 }
 
 export async function printSizes(dist = join(ROOT, 'dist'), figure: Figure = line): Promise<void> {
-  const names = ['size_total_raw', 'size_total_gzip', 'size_first_screen_raw', 'size_first_screen_gzip', 'size_first_load_fetched'];
+  const names = ['size_total_raw', 'size_total_gzip', 'size_first_screen_raw', 'size_first_screen_gzip', 'size_first_load_fetched', 'js_before_home_gzip'];
   if (!existsSync(join(dist, 'index.html'))) {
     for (const n of names) figure(n, null, 'bytes', 'skipped: no build in dist/ (npm run build)');
     return;

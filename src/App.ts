@@ -1,4 +1,4 @@
-import { Component, Node, clock, componentRegistry, input, instantiate, registerComponent, sys, type Prefab as PrefabAsset } from './engine';
+import { Component, Node, clock, componentRegistry, input, instantiate, registerComponent, resources, sys, type Prefab as PrefabAsset } from './engine';
 import type { PageTypes } from './pages/pageTypes';
 import { classPrefab } from './Prefab';
 import { Configs, enumGuide, enumPrefab } from './Configs';
@@ -63,6 +63,12 @@ export class App extends Component {
   vlAppCfg: Record<string, unknown> | null = null;
   /** the loading cover prefab `层_封面` */
   cover: PrefabAsset | string | null = null;
+  /**
+   * Loads the pages' code, for a start that leaves it out (the web edition: the home layer
+   * shows sooner without it); null where it loaded with the rest.
+   */
+  pageCode: (() => Promise<unknown>) | null = null;
+  private pageCodeLoading: Promise<boolean> | null = null;
 
   private homeEntered = false;
   private onBackKey = (key: string, down: boolean): void => {
@@ -164,6 +170,8 @@ export class App extends Component {
     this.homeEntered = true;
     Utils.playMusic(true);
     classPrefab.create(enumPrefab.层_主页, () => {
+      // fetched while the player looks at the farm, so the first page opened need not wait
+      void this.loadPageCode();
       this.openPageOnHook();
       data.数据.牧场当前 = 1;
       const home = classPrefab.get<Component & { playAnim?: (name: string) => void }>(enumPrefab.层_主页);
@@ -328,6 +336,20 @@ export class App extends Component {
     return Object.keys(rows).find((k) => rows[k].scripts === name) ?? null;
   }
 
+  /** Loads the pages' code once (again after a failure); true once it is there. */
+  private loadPageCode(): Promise<boolean> {
+    const load = this.pageCode;
+    if (!load) return Promise.resolve(true);
+    return (this.pageCodeLoading ??= resources.track('pages', load()).then(
+      () => true,
+      (e: unknown) => {
+        this.pageCodeLoading = null;
+        console.error('[App] 页面代码加载失败', e);
+        return false;
+      },
+    ));
+  }
+
   /** The rules of the page's class, read from the component its row names. */
   private rulesOf(key: string): PageRules {
     const scripts = classPrefab.row(key)?.scripts;
@@ -345,6 +367,8 @@ export class App extends Component {
   async open(which: PageClass | string, ...args: unknown[]): Promise<Component | null> {
     const key = this.keyOf(which);
     if (!key) return null;
+    // a page first opened before its code has loaded waits for it
+    if (!classPrefab.ready(key) && !((await this.loadPageCode()) && classPrefab.ready(key))) return null;
     const rules = this.rulesOf(key);
     if (rules.mayOpen && !rules.mayOpen()) return null;
     if (rules.vibrate) Utils.playVibrate();

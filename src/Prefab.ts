@@ -1,5 +1,5 @@
 import {
-  Animation, Node, NodePool, clock, instantiate, resources, find, type Component, type Prefab as PrefabAsset, type PrefabData,
+  Animation, Node, NodePool, clock, componentRegistry, instantiate, resources, find, type Component, type Prefab as PrefabAsset, type PrefabData,
 } from './engine';
 import { Configs, PAGE_ROWS, enumPrefab, type PrefabRow } from './Configs';
 import * as Utils from './Utils';
@@ -15,6 +15,8 @@ const OPEN_EVENT_ARGS: Record<string, () => string> = {
 export type PageRow = PrefabRow;
 
 const NONE = '*';
+/** the rows of pages: their code may load after the start (see `ready`) */
+const PAGE_PREFIX = '页_';
 /** pause (seconds of game time) before a failed prefab is fetched again, once nothing else is on its way */
 const RETRY_PAUSE = 0.05;
 /** nodes the cover makes into pools in one frame (the whole table holds about 1,300) */
@@ -48,6 +50,8 @@ export class classPrefabImpl {
   private closed: Record<string, (() => void)[]> = {};
   /** pages whose close clip is running: closing them again does nothing */
   private closingKeys = new Set<string>();
+  /** prefabs of pages whose code was not loaded when the cover loaded them: pooled when first opened */
+  private waiting = new Map<string, PrefabAsset>();
 
   /** The root node `App` of the start scene. */
   get root(): Node | null {
@@ -96,18 +100,36 @@ export class classPrefabImpl {
         if (this.loadPrefab.every((k) => !fetching.has(k))) await clock.sleep(RETRY_PAUSE);
         continue;
       }
-      this.initNodePool(prefab, key);
+      // A page whose code has not loaded (a start that leaves the pages' code for later) is
+      // made into its pool when it first opens.
+      if (key.startsWith(PAGE_PREFIX) && !componentRegistry.get(this.row(key)!.scripts)) this.waiting.set(key, prefab);
+      else {
+        this.initNodePool(prefab, key);
+        // Filling the pools is the cover's one long piece of work: it goes on in the next frame
+        // once a frame's share of nodes is made, so no task runs long, yet no frame waits idle.
+        // Counted in nodes, not milliseconds: a test's game reaches home in the same frame on
+        // any machine.
+        made += nodeCount(prefab.data) * Math.max(1, this.row(key)!.repeat);
+      }
       index++;
-      // Filling the pools is the cover's one long piece of work: it goes on in the next frame
-      // once a frame's share of nodes is made, so no task runs long, yet no frame waits idle.
-      // Counted in nodes, not milliseconds: a test's game reaches home in the same frame on
-      // any machine.
-      made += nodeCount(prefab.data) * Math.max(1, this.row(key)!.repeat);
       if (made >= POOL_NODES_PER_FRAME && index < this.loadLength) {
         made = 0;
         await clock.nextFrame();
       }
     }
+  }
+
+  /**
+   * Whether the row's pool is there to open from. A page the cover kept aside is pooled now if
+   * its code has loaded since; false while it has not (or the row was never loaded).
+   */
+  ready(key: string): boolean {
+    if (this.pool[key]) return true;
+    const prefab = this.waiting.get(key);
+    if (!prefab || !componentRegistry.get(this.row(key)?.scripts ?? '')) return false;
+    this.waiting.delete(key);
+    this.initNodePool(prefab, key);
+    return !!this.pool[key];
   }
 
   /** The resource path of a page key's prefab. */

@@ -12,7 +12,7 @@
 import { clock, sys } from './engine';
 import { Configs } from './Configs';
 import { data, defaults } from './Record';
-import { converNumberToString, dailyReset, farmsFor, lastSeenPlaying, sameDay } from './Rules';
+import { converNumberToString, dailyReset, lastSeenPlaying, sameDay } from './Rules';
 import { highestLevel, holdRecord } from './Wallet';
 import {
   checkRecord,
@@ -21,7 +21,6 @@ import {
   migrateRecord,
   parseSave,
   recordFormat,
-  recordProblems,
   restoreFarm,
   textHash,
   BASE_MAX_ANY_TABLE,
@@ -30,7 +29,6 @@ import {
   type Json,
   type Limits,
 } from './SaveText';
-import { decodeSaveCode, encodeSaveCode } from './SaveCode';
 import { gameEvents } from './events';
 import { vela } from './Vela/vela';
 import { velaol } from './Vela/velaol';
@@ -266,7 +264,7 @@ function mergeRecord(text: string, record: Json, dropped: string[], source: Sour
     return false;
   }
   // the same ranges as a save code's: a stored level 99 or a technology at 1e9 is brought back
-  const clamped = clampRecord(record, defaults() as unknown as Json, limits()).map((p) => `${p}：超出范围`);
+  const clamped = clampRecord(record, defaults() as unknown as Json, recordLimits()).map((p) => `${p}：超出范围`);
   const checked = checkRecord(record, defaults() as unknown as Json);
   const all = [...dropped, ...clamped, ...checked.dropped];
   applySections(checked.sections, all);
@@ -723,27 +721,12 @@ export async function dataLogin(manual = false): Promise<boolean> {
 }
 
 // -- save codes ---------------------------------------------------------------------------
+// (what a code holds is checked in SaveCodes; the stored save is replaced here)
 
-/** What a code holds, for the player to confirm before it replaces the progress. */
-export interface SaveSummary {
-  coins: number;
-  diamonds: number;
-  /** highest rabbit level reached */
-  level: number;
-  /** farms unlocked */
-  farms: number;
-  /** wall-clock time it was saved; 0 unknown */
-  savedAt: number;
-}
-
-export type CodeCheck = { ok: true; text: string; summary: SaveSummary } | { ok: false; reason: string };
-
-export const REASON_NEWER_CODE = '存档码来自更新版本的游戏，请先更新游戏';
-export const REASON_BAD_FORMAT = '存档码中的存档格式无法识别';
-export const REASON_BAD_CONTENT = '存档码内容有误';
 export const REASON_NO_ROOM = '存储空间不足，存档未导入';
 
-function limits(): Limits {
+/** The ranges a stored record and a save code are held to: the caps and the technology table's levels. */
+export function recordLimits(): Limits {
   const baseMax: Record<string, number> = {};
   for (const [key, rows] of Object.entries(Configs.基地 ?? {})) {
     const levels = Object.keys(rows).map(Number).filter(Number.isInteger);
@@ -754,52 +737,13 @@ function limits(): Limits {
   return { coins: Configs.cap.上限金币, diamonds: Configs.cap.上限钻石, radishes: Configs.cap.上限牧场萝卜, baseMax };
 }
 
-/** The live record as a code, exactly as it would be stored now. */
-export function dataExportCode(): string {
-  return encodeSaveCode(JSON.stringify(data));
-}
-
 /**
- * Everything about a code that can be known without using it: its layout and checksum, the
- * record's format, and every field's kind and range, the farm included. Changes nothing.
+ * Replaces the stored progress with `text`, a checked record's text, after keeping the current
+ * save under `BEFORE_IMPORT_KEY`; a store that refuses either write leaves the stored save as it
+ * was. The live record is not touched: the game restarts from the stored text, and until then
+ * this run saves nothing.
  */
-export function dataReadCode(code: string): CodeCheck {
-  const decoded = decodeSaveCode(code);
-  if (!decoded.ok) return decoded;
-  const parsed = parseSave(decoded.text);
-  if (parsed.kind !== 'record') return { ok: false, reason: REASON_BAD_CONTENT };
-  if (parsed.dropped.length) return { ok: false, reason: `${REASON_BAD_CONTENT}：${parsed.dropped[0]}` };
-  const record = parsed.record;
-  const format = migrateRecord(record);
-  if (!format.ok) return { ok: false, reason: format.format === null ? REASON_BAD_FORMAT : REASON_NEWER_CODE };
-  const problems = recordProblems(record, defaults() as unknown as Json, limits());
-  if (problems.length) return { ok: false, reason: `${REASON_BAD_CONTENT}：${problems[0]}` };
-  const d = (record.数据 ?? {}) as Json;
-  const t = (record.时间 ?? {}) as Json;
-  const unlock = isRecord(record.成就) && isRecord(record.成就.兔子解锁) ? record.成就.兔子解锁.完成 : 0;
-  const level = isNumber(unlock) ? unlock : 0;
-  return {
-    ok: true,
-    text: decoded.text,
-    summary: {
-      coins: isNumber(d.金币) ? d.金币 : defaults().数据.金币,
-      diamonds: isNumber(d.钻石) ? d.钻石 : defaults().数据.钻石,
-      level,
-      farms: farmsFor(level),
-      savedAt: isNumber(t.保存时间) ? t.保存时间 : 0,
-    },
-  };
-}
-
-/**
- * Replaces the stored progress with a code's record, text for text, after keeping the current
- * save under `BEFORE_IMPORT_KEY`; a code that fails any check, or a store that refuses either
- * write, leaves the stored save as it was. The live record is not touched: the game restarts
- * from the stored text, and until then this run saves nothing.
- */
-export function dataImportCode(code: string): { ok: true; summary: SaveSummary } | { ok: false; reason: string } {
-  const check = dataReadCode(code);
-  if (!check.ok) return check;
+export function dataReplaceStored(text: string): { ok: true } | { ok: false; reason: string } {
   // the stored text has not been kept aside yet: replacing it now could lose it
   if (localHeldBack()) return { ok: false, reason: REASON_NO_ROOM };
   const current = JSON.stringify(data);
@@ -810,17 +754,17 @@ export function dataImportCode(code: string): { ok: true; summary: SaveSummary }
     return { ok: false, reason: REASON_NO_ROOM };
   }
   try {
-    sys.localStorage.setItem(STORAGE_KEY, check.text);
+    sys.localStorage.setItem(STORAGE_KEY, text);
   } catch (e) {
     console.warn('[Storage] 导入的存档写入失败', e);
     return { ok: false, reason: REASON_NO_ROOM };
   }
   replaced = true;
   try {
-    sys.localStorage.setItem(IMPORTED_KEY, textHash(check.text));
+    sys.localStorage.setItem(IMPORTED_KEY, textHash(text));
   } catch (e) {
     // without the mark a newer cloud copy may win at the next start; the import itself stands
     console.warn('[Storage] 导入标记写入失败', e);
   }
-  return { ok: true, summary: check.summary };
+  return { ok: true };
 }

@@ -1,11 +1,11 @@
 import { Node, Scene, Widget, director, resources, sys, type Prefab as PrefabAsset } from './engine';
 import { App } from './App';
-// Components that prefabs name must be registered before the first prefab is made.
-import './VelaControl/VListView';
+// Components that prefabs name must be registered before the first prefab is made; the
+// pages' (and their lists') come with the pages' code, after the home layer shows.
 import './VelaControl/VInstancer';
+import './VelaControl/VInstancerBtnRedPacket';
 import { COVER_PREFAB } from './layers/LayerCover';
 import './layers/LayerHome';
-import './pages';
 import './game';
 import './nodes/NodeToast';
 import './nodes/NodeReward';
@@ -34,6 +34,7 @@ export async function startGame(): Promise<App | null> {
   const app = appNode.addComponent(App)!;
   app.vlAppCfg = cfg;
   app.cover = cover;
+  app.pageCode = () => import('./pages');
   scene.addChild(appNode);
   director.runScene(scene);
   return app;

@@ -152,6 +152,20 @@ class Resources {
     return [...this.inflight.keys()];
   }
 
+  /**
+   * Counts something fetched beside the manifest's files (code loaded on demand) among what
+   * `loading` answers, until it settles.
+   */
+  track<T>(name: string, p: Promise<T>): Promise<T> {
+    const key = `(${name})`;
+    this.inflight.set(key, p);
+    const done = (): void => {
+      if (this.inflight.get(key) === p) this.inflight.delete(key);
+    };
+    p.then(done, done);
+    return p;
+  }
+
   entry(path: string): ManifestEntry | undefined {
     return this.manifest.entries[path];
   }

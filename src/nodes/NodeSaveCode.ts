@@ -5,9 +5,8 @@
  * built here from its own node tree, placed over the pages and below the toasts.
  */
 import { Component, Label, find, instantiate, registerComponent, sys, type PrefabData } from '../engine';
-import {
-  converNumberToString, data, dataExportCode, dataImportCode, dataReadCode, type SaveSummary,
-} from '../Storage';
+import { converNumberToString, data } from '../Storage';
+import { dataExportCode, dataImportCode, dataReadCode, type SaveSummary } from '../SaveCodes';
 import { farmsFor } from '../Rules';
 import { gameEvents } from '../events';
 import * as Utils from '../Utils';

@@ -70,6 +70,8 @@ suite('the options menu in Chromium', { timeout: 90_000 }, () => {
     const { context, page, errors } = await openPage(env.browser);
     await start(page);
     await click(page, `${HOME}/底部/按钮_设置`);
+    // the first page opened may wait for the pages' code
+    await until(page, MENU);
     for (const b of ['按钮_设置', '按钮_图鉴', '按钮_统计', '按钮_制作']) expect(await shown(page, `${MENU}/${b}`), b).toBe(true);
 
     // the catalogue opens on the highest breed reached; above it a black silhouette

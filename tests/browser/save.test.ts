@@ -69,7 +69,8 @@ suite('the save record in Chromium', { timeout: 90_000 }, () => {
     const d = (await page.evaluate(() => window.__game.data())) as any;
     expect([d.数据.金币, d.数据.兔子农场.length, d.成就.解锁牧场.完成]).toEqual([500, 33, 0]);
     await click(page, STORE_BUTTON);
-    expect(await page.evaluate(() => window.__game.find('App/页_兔子商店')?.shown)).toBe(true);
+    // the first page opened may wait for the pages' code
+    await page.waitForFunction(() => !!window.__game.find('App/页_兔子商店')?.shown, null, { timeout: 10_000 });
     expect(errors()).toEqual([]);
     await context.close();
   });

@@ -10,6 +10,7 @@ import { describe, expect, it } from 'vitest';
 import { componentRegistry } from '../../src/engine/registry';
 // Registers every component a prefab may name.
 import '../../src/startScene';
+import '../../src/pages';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const SRC = join(ROOT, 'src');

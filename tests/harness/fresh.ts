@@ -31,6 +31,8 @@ export interface FreshOptions {
   before?: (g: G) => void;
   /** seconds of game time played once the home layer shows (default 0) */
   settle?: number;
+  /** the pages' code loads after the home layer shows, as in the web edition */
+  pageCodeLater?: boolean;
 }
 
 export async function freshGame(opts: FreshOptions = {}): Promise<{ g: G; h: Game; storage: MemoryStorage }> {
@@ -45,7 +47,7 @@ export async function freshGame(opts: FreshOptions = {}): Promise<{ g: G; h: Gam
     storage.setItem('Storage', JSON.stringify({ ...record, 数据 }));
   }
   await opts.beforeBoot?.(g);
-  const h = await g.bootGame({ storage, seed: opts.seed, date: opts.date, source: opts.source, transport: opts.transport });
+  const h = await g.bootGame({ storage, seed: opts.seed, date: opts.date, source: opts.source, transport: opts.transport, pageCodeLater: opts.pageCodeLater });
   opts.before?.(g);
   if (!(await h.untilHome())) throw new Error('the home layer never came');
   if (opts.settle) await h.play(opts.settle);

@@ -23,7 +23,10 @@ export interface Game extends Harness {
   untilHome(frames?: number): Promise<boolean>;
 }
 
-export async function bootGame(opts: BootOptions & { transport?: HttpTransport } = {}): Promise<Game> {
+export async function bootGame(opts: BootOptions & { transport?: HttpTransport; pageCodeLater?: boolean } = {}): Promise<Game> {
+  // Every page's code from the start, as in the host packages, so the cover pools every page;
+  // the web edition's start leaves it for after the home layer (`pageCodeLater` plays that).
+  if (!opts.pageCodeLater) await import('../../src/pages');
   const h = bootHeadless(opts) as Game;
   // The game talks to the service the way it does under `npm start`: a host without one.
   sys.transport = opts.transport ?? (async () => ({ ok: true, status: 200, text: OFFLINE_REPLY }));

@@ -8,7 +8,7 @@
  * frame in which nothing changed is not drawn at all (the canvas keeps the last picture), so
  * a still screen costs the GPU nothing, which on a high-density screen is most of a frame.
  */
-import { BlurFilter, Container, Graphics, Matrix, Rectangle, RenderTexture, Sprite as PixiSprite, Texture, type Renderer as PixiRenderer } from 'pixi.js';
+import { BlurFilter, Container, Matrix, Rectangle, RenderTexture, Sprite as PixiSprite, Texture, type Renderer as PixiRenderer } from 'pixi.js';
 import { Dirty, Scene, type Node } from '../Node';
 import type { Component } from '../Component';
 import type { Renderer } from '../Director';
@@ -20,6 +20,7 @@ import type { Vec2 } from '../math';
 import { resources, type SpriteFrame } from '../resources';
 import { Drawer, LabelDrawer, MeshDrawer, SpriteDrawer, liveLabels, retireBitmapFonts } from './drawers';
 import type { ScreenLayout } from './screen';
+import { Rects, type Rect } from './rects';
 
 const DEG = Math.PI / 180;
 /** The backdrop is drawn this small once and stretched: the stretch itself is most of the blur. */
@@ -49,7 +50,7 @@ class NodeView {
   display: Container | null = null;
   compVersion = -1;
   compEnabled = true;
-  mask: Graphics | null = null;
+  mask: Rects | null = null;
   /** stands beside the screen: out of the display tree (or culled, at the top) */
   aside = false;
   constructor(
@@ -84,7 +85,7 @@ export class PixiSceneRenderer implements Renderer {
   private readonly world = new Container();
   /** puts the origin at the bottom-left of the visible area */
   private readonly sceneHolder = new Container();
-  private readonly bars = new Graphics();
+  private readonly bars = new Rects(0x000000);
   /** a blurred, dimmed picture in the margins, masked by the bars' shape, over the world */
   private readonly backdrop = new PixiSprite(Texture.EMPTY);
   private backdropTexture: RenderTexture | null = null;
@@ -173,13 +174,12 @@ export class PixiSceneRenderer implements Renderer {
     this.world.position.set(l.offsetX, l.offsetY);
     this.world.scale.set(l.scale);
     this.sceneHolder.y = l.visibleHeight;
-    const b = this.bars;
-    b.clear();
     const right = l.offsetX + l.visibleWidth * l.scale, bottom = l.offsetY + l.visibleHeight * l.scale;
+    const bars: Rect[] = [];
     // Bars thinner than a pixel would only darken the edge.
-    if (l.offsetX >= 0.5) b.rect(0, 0, l.offsetX, l.cssHeight).rect(right, 0, l.cssWidth - right, l.cssHeight);
-    if (l.offsetY >= 0.5) b.rect(0, 0, l.cssWidth, l.offsetY).rect(0, bottom, l.cssWidth, l.cssHeight - bottom);
-    b.fill(0x000000);
+    if (l.offsetX >= 0.5) bars.push([0, 0, l.offsetX, l.cssHeight], [right, 0, l.cssWidth - right, l.cssHeight]);
+    if (l.offsetY >= 0.5) bars.push([0, 0, l.cssWidth, l.offsetY], [0, bottom, l.cssWidth, l.cssHeight - bottom]);
+    this.bars.draw(bars);
     this.layout = l;
     this.applyBackdrop();
     // Text is rasterised at the pixels it covers on screen: sharp, and no bigger.
@@ -386,9 +386,9 @@ export class PixiSceneRenderer implements Renderer {
       return true;
     }
     const added = !v.mask;
-    if (!v.mask) v.mask = new Graphics();
+    if (!v.mask) v.mask = new Rects();
     const w = node.width, h = node.height;
-    v.mask.clear().rect(-node.anchorX * w, -(1 - node.anchorY) * h, w, h).fill(0xffffff);
+    v.mask.draw([[-node.anchorX * w, -(1 - node.anchorY) * h, w, h]]);
     return added;
   }
 

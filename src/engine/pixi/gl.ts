@@ -6,6 +6,10 @@
  * cannot lose it.
  */
 import { DOMAdapter, WebGLRenderer, autoDetectRenderer, type AutoDetectOptions, type Renderer } from 'pixi.js';
+// The only part of PixiJS's browser set the game draws with: its own input replaces PixiJS's
+// events, and it has no accessibility layer or DOM elements on the canvas (the renderer is
+// made with `skipExtensionImports`, so the whole set is never fetched).
+import 'pixi.js/filters';
 
 let screenContext: WebGLRenderingContext | WebGL2RenderingContext | null = null;
 let adapterWrapped = false;
@@ -53,11 +57,13 @@ export async function makeRenderer(options: Partial<AutoDetectOptions> & { canva
     wrapAdapter();
     try {
       const r = new WebGLRenderer();
-      await r.init(options);
+      await r.init({ ...options, skipExtensionImports: true });
       return r;
     } catch (e) {
       console.error('[engine] WebGL did not start; trying the other renderers', e);
     }
   }
+  // The other renderers are for the rare browser without WebGL: their parts load only then.
+  await import('./fallback');
   return autoDetectRenderer(options);
 }
