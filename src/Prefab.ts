@@ -15,8 +15,8 @@ const OPEN_EVENT_ARGS: Record<string, () => string> = {
 export type PageRow = PrefabRow;
 
 const NONE = '*';
-/** the rows of pages: their code may load after the start (see `ready`) */
-const PAGE_PREFIX = '页_';
+/** the rows of pages and popups, opened through `open`: their code may load after the start (see `ready`) */
+const OPENED = /^(页_|节点_)/;
 /** pause (seconds of game time) before a failed prefab is fetched again, once nothing else is on its way */
 const RETRY_PAUSE = 0.05;
 /** nodes the cover makes into pools in one frame (the whole table holds about 1,300) */
@@ -50,7 +50,7 @@ export class classPrefabImpl {
   private closed: Record<string, (() => void)[]> = {};
   /** pages whose close clip is running: closing them again does nothing */
   private closingKeys = new Set<string>();
-  /** prefabs of pages whose code was not loaded when the cover loaded them: pooled when first opened */
+  /** prefabs of pages and popups whose code was not loaded when the cover loaded them: pooled when first opened */
   private waiting = new Map<string, PrefabAsset>();
 
   /** The root node `App` of the start scene. */
@@ -100,9 +100,9 @@ export class classPrefabImpl {
         if (this.loadPrefab.every((k) => !fetching.has(k))) await clock.sleep(RETRY_PAUSE);
         continue;
       }
-      // A page whose code has not loaded (a start that leaves the pages' code for later) is
-      // made into its pool when it first opens.
-      if (key.startsWith(PAGE_PREFIX) && !componentRegistry.get(this.row(key)!.scripts)) this.waiting.set(key, prefab);
+      // A page or popup whose code has not loaded (a start that leaves the pages' code for
+      // later) is made into its pool when it first opens.
+      if (OPENED.test(key) && !componentRegistry.get(this.row(key)!.scripts)) this.waiting.set(key, prefab);
       else {
         this.initNodePool(prefab, key);
         // Filling the pools is the cover's one long piece of work: it goes on in the next frame
@@ -120,8 +120,8 @@ export class classPrefabImpl {
   }
 
   /**
-   * Whether the row's pool is there to open from. A page the cover kept aside is pooled now if
-   * its code has loaded since; false while it has not (or the row was never loaded).
+   * Whether the row's pool is there to open from. A page or popup the cover kept aside is
+   * pooled now if its code has loaded since; false while it has not (or the row was never loaded).
    */
   ready(key: string): boolean {
     if (this.pool[key]) return true;

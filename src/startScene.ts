@@ -1,14 +1,14 @@
 import { Node, Scene, Widget, director, resources, sys, type Prefab as PrefabAsset } from './engine';
 import { App } from './App';
 // Components that prefabs name must be registered before the first prefab is made; the
-// pages' (and their lists') come with the pages' code, after the home layer shows.
+// pages' (their lists' and the reward popup's) come with the pages' code, after the home
+// layer shows.
 import './VelaControl/VInstancer';
 import './VelaControl/VInstancerBtnRedPacket';
 import { COVER_PREFAB } from './layers/LayerCover';
 import './layers/LayerHome';
 import './game';
 import './nodes/NodeToast';
-import './nodes/NodeReward';
 import './nodes/GuidePlay';
 import './nodes/GuideSkill';
 import './nodes/GuideFinger';

@@ -1,4 +1,6 @@
-// Every page of the page table, each a component of its own; importing this registers them all.
+// Every page of the page table, each a component of its own; importing this registers them all,
+// with the reward popup they (and the home layer's badges) open.
+export { NodeReward } from '../nodes/NodeReward';
 export { PageMoreGame } from './PageMoreGame';
 export { PageOnHook } from './PageOnHook';
 export { PageSynthesisFirst } from './PageSynthesisFirst';

@@ -1,6 +1,7 @@
-// The web edition's start leaves the pages' code out: the cover keeps their prefabs without
-// making them, the home layer shows and works without them, and a page opens as ever once its
-// code is in, the first one waiting for it (also a page the game opens unasked at the start).
+// The web edition's start leaves the pages' code out: the cover keeps their prefabs (and the
+// reward popup's) without making them, the home layer shows and works without them, and a page
+// opens as ever once its code is in, the first one waiting for it (also a page the game opens
+// unasked at the start).
 
 import { describe, it, expect, vi } from 'vitest';
 import { freshGame } from '../harness/fresh';
@@ -30,6 +31,12 @@ describe('pages whose code loads after the start', () => {
     // pooled once: the next opening takes the same page
     expect(await h.settle(classApp.open('页_兔子商店'))).toBe(store);
     expect(g.classPrefab.pool['页_兔子商店'].size()).toBe(0);
+    await h.settle(classApp.close('页_兔子商店'));
+    // the reward popup comes with the pages' code too
+    expect(g.classPrefab.pool['节点_领奖']).toBeUndefined();
+    const popup = await h.settle(classApp.open('节点_领奖', '签到', 0));
+    expect(popup).toBe(g.classPrefab.get('节点_领奖'));
+    expect(popup).not.toBeNull();
     // a key no row has opens nothing, with the code loaded or not
     expect(await h.settle(classApp.open('页_没有这页'), 0.1)).toBeNull();
     expect(errors).toEqual([]);
