@@ -1,11 +1,12 @@
 /**
  * Figures of the online service, one JSON line each (`npm run bench`): the embedded edition
- * under the mixed load of a day's players against a bare Fastify route answering a constant,
+ * under the mixed load of a day's players against a bare Fastify route answering constants of
+ * the sizes the service answers (and one answering a single small constant),
  * both in their own process and driven over loopback by autocannon (threads of this one, the
  * same connections and threads for every side), and the own place in a rank list of one
  * million players.
  *
- * `node --import tsx bench/service.ts --bare` is the bare ceiling's process.
+ * `node --import tsx bench/service.ts --bare=same` (or `--bare`) is a bare route's process.
  */
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -23,10 +24,34 @@ import { loadLine } from './side';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 type Figure = (name: string, value: number | null, unit: string, what: string) => void;
 
-if (process.argv.includes('--bare')) {
+/** The save record the load writes (20 KB), with a mark where its save time goes. */
+const MARK = 987654321;
+const RECORD = JSON.stringify({ 时间: { 保存时间: MARK }, 数据: { 金币: 1234 }, pad: 'x'.repeat(20 * 1024 - 80) });
+
+/**
+ * What the service answers to each method of the mix, in shape and size: the bare route with
+ * `--bare=same` answers these (a constant per method), so that it writes the bytes the service
+ * writes (a 20 KB copy, a list of fifty) and only the service's own work is left between them;
+ * plain `--bare` answers the one constant `{result, data: {}}` to everything.
+ */
+function sameSizeReplies(): Record<string, unknown> {
+  const entry = (rank: number) => ({ rank, nickname: `玩家${1000 + rank}`, score: encodeRankScore(1e9 - rank * 1e6), avatar: '' });
+  const token = 'x'.repeat(43);
+  return {
+    login: { result: 'ok', data: { session: token, guest: true, noname: true, userid: 1234, nickname: '', avatar: '', guestId: token } },
+    setUserData: { result: 'ok', data: { revision: 17 } },
+    getUserData: { result: 'ok', data: RECORD.replace(String(MARK), String(Date.now())) },
+    uploadLevelScore: { result: 'ok', data: {} },
+    getLevelRanklist: { result: 'ok', data: { self: entry(77), ranklist: Array.from({ length: 50 }, (_, i) => entry(i + 1)) } },
+  };
+}
+
+const bareArg = process.argv.find((a) => a.startsWith('--bare'));
+if (bareArg) {
   const app = Fastify({ bodyLimit: 1024 * 1024 });
   const constant = { result: 'ok', data: {} };
-  app.post('/minigame/json', async () => constant);
+  const replies = bareArg === '--bare=same' ? sameSizeReplies() : {};
+  app.post('/minigame/json', async (req) => replies[(req.body as { method?: string } | null)?.method ?? ''] ?? constant);
   await app.listen({ port: 0, host: '127.0.0.1' });
   // ends as the service does, so that a CPU profile of it (node --cpu-prof) is written
   process.on('SIGTERM', () => process.exit(0));
@@ -70,9 +95,7 @@ const MIX: [string, number][] = [
  * generator's own work stays small.
  */
 export function mixedLoad(players: { session: string; guestId: string }[], dir: string, name: string): string {
-  const pad = 'x'.repeat(20 * 1024 - 80);
-  const MARK = 987654321;
-  const [before, after] = JSON.stringify(JSON.stringify({ 时间: { 保存时间: MARK }, 数据: { 金币: 1234 }, pad })).split(String(MARK));
+  const [before, after] = JSON.stringify(RECORD).split(String(MARK));
   const mix = {
     weights: MIX,
     threads: CLIENT_THREADS,
@@ -98,7 +121,7 @@ export function mixedLoad(players: { session: string; guestId: string }[], dir: 
  * itself instead of several service processes.
  */
 export const CONNECTIONS = Number(process.env.BENCH_SERVICE_CONNECTIONS ?? 32);
-export const CLIENT_THREADS = 4;
+export const CLIENT_THREADS = Number(process.env.BENCH_SERVICE_CLIENT_THREADS ?? 4);
 const PICKER = fileURLToPath(new URL('./service_mix.cjs', import.meta.url));
 const SUCCESS = fileURLToPath(new URL('./service_ok.cjs', import.meta.url));
 
@@ -127,8 +150,10 @@ async function mixed(figure: Figure, seconds: number, rounds: number): Promise<v
     children.push(one.proc);
     const many = await start(['server/main.ts'], { DATA_DIR: dirs[1], RATE_LIMIT_PER_MINUTE: '0', WORKERS: String(WORKERS) });
     children.push(many.proc);
-    const bare = await start(['bench/service.ts', '--bare'], {});
+    const bare = await start(['bench/service.ts', '--bare=same'], {});
     children.push(bare.proc);
+    const constant = await start(['bench/service.ts', '--bare'], {});
+    children.push(constant.proc);
     // the same players on both editions: the bare route sees the first one's bodies
     const mixes: string[] = [];
     for (const [n, service] of [one, many].entries()) {
@@ -142,7 +167,7 @@ async function mixed(figure: Figure, seconds: number, rounds: number): Promise<v
       await Promise.all(players.map((p, i) => post(service.url, { session: p.session, method: 'uploadLevelScore', data: { lv: 3, score: encodeRankScore(i * 7919) } })));
       mixes.push(mixedLoad(players, dirs[2], `mix${n}`));
     }
-    const sides = { ours: [one.url, mixes[0]], ceiling: [bare.url, mixes[0]], many: [many.url, mixes[1]] } as const;
+    const sides = { ours: [one.url, mixes[0]], ceiling: [bare.url, mixes[0]], constant: [constant.url, mixes[0]], many: [many.url, mixes[1]] } as const;
     type Side = keyof typeof sides;
     // a short warm-up of each, then runs of the three side by side, each round in another
     // order, so that the load of the machine falls on all alike; every figure is the median
@@ -151,7 +176,7 @@ async function mixed(figure: Figure, seconds: number, rounds: number): Promise<v
     type Run = Awaited<ReturnType<typeof load>>;
     const runs: Record<Side, Run>[] = [];
     const loads: string[] = [loadLine()];
-    const order: Side[] = ['ours', 'ceiling', 'many'];
+    const order: Side[] = ['ours', 'ceiling', 'many', 'constant'];
     for (let i = 0; i < rounds; i++) {
       const run = {} as Record<Side, Run>;
       for (let k = 0; k < order.length; k++) {
@@ -172,10 +197,13 @@ async function mixed(figure: Figure, seconds: number, rounds: number): Promise<v
     figure('service_mixed_rps', med((r) => r.ours.rps), 'req/s', `embedded edition, one process (SQLite WAL on its own thread, rank list in the process, shared through the file's rank log); ${what}; ${errors}`);
     figure('service_mixed_p50', med((r) => r.ours.p50), 'ms', `embedded edition, one process, median latency; ${what}`);
     figure('service_mixed_p99', med((r) => r.ours.p99), 'ms', `embedded edition, one process, 99th percentile latency; ${what}`);
-    figure('service_bare_rps', med((r) => r.ceiling.rps), 'req/s', `bare Fastify route answering a constant to the same requests; ${what}; ${faults('ceiling')}`);
-    figure('service_bare_p50', med((r) => r.ceiling.p50), 'ms', `bare Fastify route, median latency; ${what}`);
-    figure('service_bare_p99', med((r) => r.ceiling.p99), 'ms', `bare Fastify route, 99th percentile latency; ${what}`);
-    figure('service_ratio_to_bare', med((r) => r.ours.rps / r.ceiling.rps), 'x', `median over runs of one process's requests per second ÷ the bare route's; goal ≥ 0.5`);
+    const bareIs = 'bare Fastify route taking the same requests and answering each method a constant of the shape and size the service answers (the 20 KB copy, a list of fifty)';
+    figure('service_bare_rps', med((r) => r.ceiling.rps), 'req/s', `${bareIs}; ${what}; ${faults('ceiling')}`);
+    figure('service_bare_p50', med((r) => r.ceiling.p50), 'ms', `${bareIs}, median latency; ${what}`);
+    figure('service_bare_p99', med((r) => r.ceiling.p99), 'ms', `${bareIs}, 99th percentile latency; ${what}`);
+    figure('service_ratio_to_bare', med((r) => r.ours.rps / r.ceiling.rps), 'x', `median over runs of one process's requests per second ÷ the bare route's of the same reply sizes; goal ≥ 0.5`);
+    figure('service_bare_constant_rps', med((r) => r.constant.rps), 'req/s', `bare Fastify route answering {result, data: {}} to every request; ${what}; ${faults('constant')}`);
+    figure('service_ratio_to_bare_constant', med((r) => r.ours.rps / r.constant.rps), 'x', `median over runs of one process's requests per second ÷ the constant-answer route's`);
     figure('service_workers4_rps', med((r) => r.many.rps), 'req/s', `WORKERS=${WORKERS}: ${WORKERS} processes on one SQLite file; ${what}; ${manyErrors}`);
     figure('service_workers4_p99', med((r) => r.many.p99), 'ms', `WORKERS=${WORKERS}, 99th percentile latency; ${what}`);
     figure('service_workers4_ratio_to_one', med((r) => r.many.rps / r.ours.rps), 'x', `median over runs of WORKERS=${WORKERS}'s requests per second ÷ one process's, same run; goal ≥ 3`);

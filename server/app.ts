@@ -6,7 +6,6 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { Redis } from 'ioredis';
-import { isUtf8 } from 'node:buffer';
 import { ENVELOPE } from './schemas';
 import { fail, type Service } from './service';
 import { ANALYTICS_PATH, SERVICE_PATH } from './offline';
@@ -63,14 +62,19 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
     void reply.status(404).send(fail('没有这个地址'));
   });
 
-  // Invalid UTF-8 is refused, not silently replaced; some hosts' HTTP clients post the JSON
-  // text as plain text.
+  // Invalid UTF-8 is refused, not silently replaced (checked while it is decoded, in one pass);
+  // some hosts' HTTP clients post the JSON text as plain text.
   const json = app.getDefaultJsonParser('error', 'error');
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'buffer' }, (req, body, done) => {
-    const bytes = body as Buffer;
-    if (!isUtf8(bytes)) return done(Object.assign(new Error('body is not UTF-8'), { statusCode: 400 }), undefined);
-    json(req, bytes.toString('utf8'), done);
+    let text: string;
+    try {
+      text = utf8.decode(body as Buffer);
+    } catch {
+      return done(Object.assign(new Error('body is not UTF-8'), { statusCode: 400 }), undefined);
+    }
+    json(req, text, done);
   });
 
   const limit = o.rateLimitPerMinute ?? 600;
