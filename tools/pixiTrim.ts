@@ -19,7 +19,7 @@ import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 
 /** file under pixi.js/lib → registrations to leave out */
-const DROPPED: Record<string, string[]> = {
+export const DROPPED: Record<string, string[]> = {
   'scene/text/init.mjs': ['CanvasRendererTextSystem'],
   'scene/sprite-nine-slice/init.mjs': ['CanvasNineSliceSpritePipe'],
   'filters/init.mjs': ['CanvasFilterSystem'],
