@@ -34,6 +34,9 @@ const TYPES: Record<string, string> = {
  */
 const START_CHUNKS = new Set(['WebGLRenderer', 'startScene', 'Storage']);
 
+/** ms the page waits at most for the cover's picture before it asks for the code anyway */
+const COVER_WAIT_MS = 1000;
+
 function startChunks(bundle: Record<string, { type: string; name?: string; isEntry?: boolean; imports?: string[] }>): string[] {
   const out = new Set<string>();
   const add = (file: string): void => {
@@ -115,7 +118,13 @@ export function resourcesPlugin(dir = RESOURCES): Plugin {
           `(function(){var h=document.head,done=false;function go(){if(done)return;done=true;` +
           `${JSON.stringify(asks)}.forEach(function(a){var l=document.createElement('link');l.rel=a[0];l.href=a[1];if(a[2])l.as=a[2];l.crossOrigin='';h.appendChild(l);});` +
           (entry ? `var s=document.createElement('script');s.type="module";s.crossOrigin='';s.src=${JSON.stringify(entry[1])};h.appendChild(s);` : '') +
-          `}requestAnimationFrame(function(){setTimeout(go,0);});setTimeout(go,100);})();`;
+          `}function soon(){requestAnimationFrame(function(){setTimeout(go,0);});}` +
+          // With the cover's picture, from the frame after it is painted: nothing the start
+          // fetches competes with it on a slow line, and the first paint is the picture's.
+          (r.cover
+            ? `var pic=new Image();pic.onload=function(){(pic.decode?pic.decode():Promise.resolve()).then(soon,soon);};pic.onerror=go;pic.src=${JSON.stringify(encodeURI(r.cover))};setTimeout(go,${COVER_WAIT_MS});`
+            : `soon();setTimeout(go,100);`) +
+          `})();`;
         const head = [
           ...(r.cover ? [`    <style>#splash{background-image:url("${encodeURI(r.cover)}")}</style>`] : []),
           `    <script>${loader}</script>`,

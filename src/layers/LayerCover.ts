@@ -104,7 +104,8 @@ export class LayerCover extends Component {
   }
 
   update(): void {
-    this.uploadAhead(UPLOAD_TEXELS_PER_FRAME);
+    // the home layer opens in a frame of its own, not in the one that uploaded its pictures
+    if (this.uploadAhead(UPLOAD_TEXELS_PER_FRAME) && classPrefab.loadPercent >= 1) return;
     this.percent = classPrefab.loadPercent;
   }
 
@@ -113,18 +114,19 @@ export class LayerCover extends Component {
 
   /**
    * The home layer's pictures go to the GPU while the cover loads, a few a frame, so the home
-   * layer's first frame draws at once instead of waiting on uploads.
+   * layer's first frame draws at once instead of waiting on uploads. True when it uploaded any.
    */
-  private uploadAhead(budget: number): void {
+  private uploadAhead(budget: number): boolean {
     if (!this.uploads) {
-      if (!classPrefab.pool[enumPrefab.层_主页]) return;
+      if (!classPrefab.pool[enumPrefab.层_主页]) return false;
       const farm = resources.get<SpriteFrame>(FIRST_FARM, 'image');
       this.uploads = [...(farm ? [farm] : []), ...resources.picturesOf(classPrefab.prefabPath(enumPrefab.层_主页))];
     }
     const renderer = director.renderer;
-    if (!renderer?.uploadTexture) return;
+    if (!renderer?.uploadTexture) return false;
     let texels = 0;
     while (this.uploads.length && texels < budget) texels += renderer.uploadTexture(this.uploads.shift()!);
+    return texels > 0;
   }
 
   onDestroy(): void {
