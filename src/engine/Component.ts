@@ -1,4 +1,4 @@
-import type { Node } from './Node';
+import { Dirty, type Node } from './Node';
 import { NOOP, componentManager } from './lifecycle';
 import type { TimerCallback } from './Scheduler';
 import { clock } from './clock';
@@ -27,6 +27,7 @@ export class Component {
   set enabled(v: boolean) {
     if (this._enabled === v) return;
     this._enabled = v;
+    if (this.node) this.node._dirty |= Dirty.ENABLED;
     if (this.node && this.node.activeInHierarchy) {
       if (v) this._doEnable();
       else this._doDisable();

@@ -13,7 +13,9 @@ export const Dirty = {
   CHILDREN: 8,
   CONTENT: 16,
   ACTIVE: 32,
-  ALL: 63,
+  /** a component was enabled or disabled */
+  ENABLED: 64,
+  ALL: 127,
 } as const;
 
 /**

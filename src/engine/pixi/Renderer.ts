@@ -32,6 +32,8 @@ const CULL_MIN_WIDTH = 720;
 const CULL_MIN_HEIGHT = 640;
 const SWEEP_EVERY = 30;
 const NODE_BITS = Dirty.TRANSFORM | Dirty.OPACITY | Dirty.ACTIVE;
+/** what a drawing component's change sets on its node: only then is the component looked at */
+const DRAW_BITS = Dirty.CONTENT | Dirty.COLOR | Dirty.ENABLED;
 
 type Tagged = Container & { engineView?: NodeView };
 type Stamped = Container & { engineFill?: number };
@@ -53,6 +55,8 @@ class NodeView {
   mask: Rects | null = null;
   /** stands beside the screen: out of the display tree (or culled, at the top) */
   aside = false;
+  /** a sprite whose picture is not there yet */
+  wanting = false;
   constructor(
     readonly node: Node,
     readonly owner: PixiSceneRenderer,
@@ -200,6 +204,7 @@ export class PixiSceneRenderer implements Renderer {
 
   render(scene: Scene): void {
     if (scene !== this.scene) this.switchScene(scene);
+    this.visibleWidth = sys.getVisibleSize().width;
     this.sync(scene);
     const obj = (scene._render as NodeView).obj!;
     if (obj.parent !== this.sceneHolder) this.sceneHolder.addChild(obj);
@@ -285,44 +290,80 @@ export class PixiSceneRenderer implements Renderer {
     if (d !== 0) {
       node._dirty = 0;
       this.changed = true;
-      let arrange = (d & Dirty.CHILDREN) !== 0;
-      if (d & Dirty.CONTENT) {
-        if (this.pickDrawer(v, node)) arrange = true;
-        if (this.syncMask(v, node)) arrange = true;
+      // the common case first: a moving sprite
+      if (d === Dirty.TRANSFORM && v.folded) this.moveFolded(v, node);
+      else {
+        let arrange = (d & Dirty.CHILDREN) !== 0;
+        if (d & Dirty.CONTENT) {
+          if (this.pickDrawer(v, node)) arrange = true;
+          if (this.syncMask(v, node)) arrange = true;
+        }
+        if (arrange) this.arrange(v, node);
+        else if (d & NODE_BITS) this.applyNode(v, node, d & NODE_BITS);
       }
-      if (arrange) this.arrange(v, node);
-      else if (d & NODE_BITS) this.applyNode(v, node, d & NODE_BITS);
     }
     if (!node.active) return;
     // A view of its own for PixiJS: what changes inside rebuilds its instructions only, and
     // moving it costs one transform.
     if (big && v.root !== null && !v.root.isRenderGroup) v.root.enableRenderGroup();
     const comp = v.comp;
-    if (comp !== null) {
-      if (comp instanceof Sprite && comp.frame === null) comp.wanted();
-      const drawer = v.drawer!;
-      const version = (comp as Sprite | Label | MeshRenderer).version;
-      let moved = false;
-      if (version !== v.compVersion || (d & Dirty.CONTENT) !== 0) {
-        v.compVersion = version;
-        drawer.sync(node);
-        moved = true;
-        this.changed = true;
-      }
-      if (d & Dirty.COLOR) {
-        drawer.tint(node.color);
-        moved = true;
-      }
-      if (drawer.display !== v.display) this.arrange(v, node);
-      else if (moved) this.place(v, node);
-      if (comp._enabled !== v.compEnabled) {
-        this.changed = true;
-        v.compEnabled = comp._enabled;
-        drawer.display.renderable = comp._enabled;
-      }
-    }
+    // a drawing component's changes come with its node's bits; a missing picture is asked for
+    // each frame until it is there
+    if (comp !== null && ((d & DRAW_BITS) !== 0 || v.wanting)) this.syncComponent(v, node, comp, d);
     const kids = node.children;
     for (let i = 0; i < kids.length; i++) this.sync(kids[i]);
+  }
+
+  private syncComponent(v: NodeView, node: Node, comp: Component, d: number): void {
+    if (comp instanceof Sprite) {
+      v.wanting = comp.frame === null;
+      if (v.wanting) comp.wanted();
+    }
+    const drawer = v.drawer!;
+    const version = (comp as Sprite | Label | MeshRenderer).version;
+    let moved = false;
+    if (version !== v.compVersion || (d & Dirty.CONTENT) !== 0) {
+      v.compVersion = version;
+      drawer.sync(node);
+      moved = true;
+      this.changed = true;
+    }
+    if (d & Dirty.COLOR) {
+      drawer.tint(node.color);
+      moved = true;
+    }
+    if (drawer.display !== v.display) this.arrange(v, node);
+    else if (moved) this.place(v, node);
+    if (comp._enabled !== v.compEnabled) {
+      this.changed = true;
+      v.compEnabled = comp._enabled;
+      drawer.display.renderable = comp._enabled;
+    }
+  }
+
+  /**
+   * A folded display's transform, written straight into PixiJS's fields: one change
+   * notification for position and scale instead of one per setter.
+   */
+  private moveFolded(v: NodeView, node: Node): void {
+    const dr = v.drawer!, o = dr.display;
+    const x = node.x, y = -node.y;
+    const sx = node.scaleX * dr.kx, sy = node.scaleY * dr.ky;
+    const rotation = -node.angle * DEG;
+    const p = o._position, s = o.scale;
+    let moved = false;
+    if (p._x !== x || p._y !== y) {
+      p._x = x;
+      p._y = y;
+      moved = true;
+    }
+    if (s._x !== sx || s._y !== sy) {
+      s._x = sx;
+      s._y = sy;
+      moved = true;
+    }
+    if (moved) o._onUpdate();
+    if (o.rotation !== rotation) o.rotation = rotation;
   }
 
   /**
@@ -334,8 +375,21 @@ export class PixiSceneRenderer implements Renderer {
    * edge that reaches over. True while it stands aside.
    */
   private cullAside(v: NodeView, node: Node): boolean {
-    const box = node.getBoundingBoxToWorld();
-    const aside = box.x + box.width <= 0 || box.x >= sys.getVisibleSize().width;
+    // the box's extent across, as getBoundingBoxToWorld gives it, without making the box
+    const m = node.getWorldMatrix();
+    const x0 = -node.anchorX * node.width, x1 = x0 + node.width;
+    const y0 = -node.anchorY * node.height, y1 = y0 + node.height;
+    let left: number, right: number;
+    if (m.b === 0 && m.c === 0) {
+      const a = m.a * x0 + m.tx, b = m.a * x1 + m.tx;
+      left = Math.min(a, b);
+      right = left + Math.abs(b - a);
+    } else {
+      const xs = [m.a * x0 + m.c * y0 + m.tx, m.a * x1 + m.c * y0 + m.tx, m.a * x0 + m.c * y1 + m.tx, m.a * x1 + m.c * y1 + m.tx];
+      left = Math.min(...xs);
+      right = left + (Math.max(...xs) - left);
+    }
+    const aside = right <= 0 || left >= this.visibleWidth;
     if (v.aside !== aside) this.setAside(v, node, aside);
     return aside;
   }
@@ -462,6 +516,8 @@ export class PixiSceneRenderer implements Renderer {
   private fillStamp = 0;
   /** set while a picture is taken: views beside the screen are brought up to date too */
   private syncAll = false;
+  /** the visible area's width this frame */
+  private visibleWidth = 0;
 
   /** Destroys display objects that drawers replaced, now that they are out of the tree. */
   private retire(drawer: Drawer | null): void {
@@ -562,6 +618,7 @@ export class PixiSceneRenderer implements Renderer {
   }
 
   private syncWhole(node: Node): void {
+    this.visibleWidth = sys.getVisibleSize().width;
     this.syncAll = true;
     try {
       this.sync(node);
