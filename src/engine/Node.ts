@@ -62,20 +62,35 @@ let arrivalCounter = 0;
  * only the node's own drawing.
  */
 export class Node {
-  private _name: string;
+  // What every frame reads of a moving node comes first: the object's first cache lines.
+  _dirty: number = Dirty.ALL;
+  _activeInHierarchy = false;
+  /** the actions running on this node (the action manager's) */
+  _actions: import('./actions').Action[] | null = null;
+  private _poseBits = 0;
+  private _localDirty = true;
+  private _worldDirty = true;
+  private _x = 0;
+  private _y = 0;
+  private _scaleX = 1;
+  private _scaleY = 1;
+  private _angle = 0;
   /** renderer-owned slot; the core never reads it */
   _render: unknown = null;
-  _dirty: number = Dirty.ALL;
+  private _active = true;
+  private _children: Node[] = [];
+  private _parent: Node | null = null;
+  private _opacity = 255;
+  private _width = 0;
+  private _height = 0;
+
+  private _name: string;
   /** set by the renderer while it leaves this subtree out of the frame (a view beside the screen) */
   _aside = false;
   /** a free-form bag for game code that wants to stamp a node (pools, instancers) */
   userData: Record<string, unknown> = {};
 
-  private _parent: Node | null = null;
-  private _children: Node[] = [];
   private _components: Component[] = [];
-  private _active = true;
-  _activeInHierarchy = false;
   _destroyed = false;
   private _arrival = ++arrivalCounter;
   /** activation walks in progress over this node's lists */
@@ -83,29 +98,16 @@ export class Node {
   /** grows when a child joins, leaves, moves in the order or is renamed: lookups by name check it */
   _kids = 0;
 
-  private _x = 0;
-  private _y = 0;
-  private _scaleX = 1;
-  private _scaleY = 1;
-  private _angle = 0;
   private _anchorX = 0.5;
   private _anchorY = 0.5;
-  private _width = 0;
-  private _height = 0;
-  private _opacity = 255;
   private _color = new Color();
   private _zIndex = 0;
 
   private _local = new Affine();
   private _world = new Affine();
-  private _localDirty = true;
-  private _worldDirty = true;
 
-  /** the actions running on this node (the action manager's) */
-  _actions: import('./actions').Action[] | null = null;
   /** a clip's pose written only when read (see `PendingPose`) */
   private _pose: PendingPose | null = null;
-  private _poseBits = 0;
 
   private _bubble: Map<string, ListenerEntry[]> | null = null;
   private _capture: Map<string, ListenerEntry[]> | null = null;
