@@ -10,7 +10,7 @@
  */
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -125,19 +125,44 @@ export const CLIENT_THREADS = Number(process.env.BENCH_SERVICE_CLIENT_THREADS ??
 const PICKER = fileURLToPath(new URL('./service_mix.cjs', import.meta.url));
 const SUCCESS = fileURLToPath(new URL('./service_ok.cjs', import.meta.url));
 
-export async function load(url: string, mixFile: string, seconds: number) {
+/** Seconds on a CPU and seconds runnable but waiting for one, summed over a process's threads and its children's (Linux). */
+function schedTimes(pid: number | undefined): { cpu: number; waiting: number } | null {
+  if (pid === undefined || !existsSync(`/proc/${pid}/task`)) return null;
+  let cpu = 0;
+  let waiting = 0;
+  const visit = (p: number): void => {
+    try {
+      for (const t of readdirSync(`/proc/${p}/task`)) {
+        const [run, wait] = readFileSync(`/proc/${p}/task/${t}/schedstat`, 'utf8').split(' ').map(Number);
+        cpu += run / 1e9;
+        waiting += wait / 1e9;
+      }
+      for (const c of readFileSync(`/proc/${p}/task/${p}/children`, 'utf8').split(/\s+/).filter(Boolean)) visit(Number(c));
+    } catch {
+      // a thread that ended meanwhile
+    }
+  };
+  visit(pid);
+  return { cpu, waiting };
+}
+
+export async function load(url: string, mixFile: string, seconds: number, pid?: number) {
   // the generator's threads read the file's name from the environment they are started with
   process.env.BENCH_SERVICE_MIX = mixFile;
+  const before = schedTimes(pid);
   const r = await autocannon({
     url: `${url}/minigame/json`,
     connections: CONNECTIONS,
     workers: CLIENT_THREADS,
     duration: seconds,
     // the threads load it by its path
-    verifyBody: SUCCESS as unknown as autocannon.Options["verifyBody"],
+    verifyBody: SUCCESS as unknown as autocannon.Options['verifyBody'],
     requests: [{ method: 'POST', path: '/minigame/json', headers: { 'content-type': 'application/json' }, setupRequest: PICKER }],
   });
-  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx, refused: r.mismatches, total: r.requests.total };
+  const after = schedTimes(pid);
+  // cores the side's threads ran on, and cores' worth of time they were ready but waited for one
+  const cores = before && after ? { cpu: (after.cpu - before.cpu) / seconds, waiting: (after.waiting - before.waiting) / seconds } : null;
+  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx, refused: r.mismatches, total: r.requests.total, cores };
 }
 
 const WORKERS = 4;
@@ -167,12 +192,17 @@ async function mixed(figure: Figure, seconds: number, rounds: number): Promise<v
       await Promise.all(players.map((p, i) => post(service.url, { session: p.session, method: 'uploadLevelScore', data: { lv: 3, score: encodeRankScore(i * 7919) } })));
       mixes.push(mixedLoad(players, dirs[2], `mix${n}`));
     }
-    const sides = { ours: [one.url, mixes[0]], ceiling: [bare.url, mixes[0]], constant: [constant.url, mixes[0]], many: [many.url, mixes[1]] } as const;
+    const sides = {
+      ours: [one.url, mixes[0], one.proc.pid],
+      ceiling: [bare.url, mixes[0], bare.proc.pid],
+      constant: [constant.url, mixes[0], constant.proc.pid],
+      many: [many.url, mixes[1], many.proc.pid],
+    } as const;
     type Side = keyof typeof sides;
     // a short warm-up of each, then runs of the three side by side, each round in another
     // order, so that the load of the machine falls on all alike; every figure is the median
     // over the runs
-    for (const [url, mix] of Object.values(sides)) await load(url, mix, 2);
+    for (const [url, mix, pid] of Object.values(sides)) await load(url, mix, 2, pid);
     type Run = Awaited<ReturnType<typeof load>>;
     const runs: Record<Side, Run>[] = [];
     const loads: string[] = [loadLine()];
@@ -181,7 +211,8 @@ async function mixed(figure: Figure, seconds: number, rounds: number): Promise<v
       const run = {} as Record<Side, Run>;
       for (let k = 0; k < order.length; k++) {
         const side = order[(i + k) % order.length];
-        run[side] = await load(sides[side][0], sides[side][1], seconds);
+        const [url, mix, pid] = sides[side];
+        run[side] = await load(url, mix, seconds, pid);
       }
       runs.push(run);
       loads.push(loadLine());
@@ -206,6 +237,13 @@ async function mixed(figure: Figure, seconds: number, rounds: number): Promise<v
     figure('service_ratio_to_bare_constant', med((r) => r.ours.rps / r.constant.rps), 'x', `median over runs of one process's requests per second ÷ the constant-answer route's`);
     figure('service_workers4_rps', med((r) => r.many.rps), 'req/s', `WORKERS=${WORKERS}: ${WORKERS} processes on one SQLite file; ${what}; ${manyErrors}`);
     figure('service_workers4_p99', med((r) => r.many.p99), 'ms', `WORKERS=${WORKERS}, 99th percentile latency; ${what}`);
+    const cores = (side: Side, k: 'cpu' | 'waiting') => (runs.every((r) => r[side].cores) ? Number(med((r) => r[side].cores![k]).toFixed(2)) : null);
+    const sched = 'median over runs; from the threads\' scheduler counts (/proc/…/schedstat), null where there are none';
+    figure('service_mixed_cores', cores('ours', 'cpu'), 'cores', `one process: CPU time of its threads per second of load; ${sched}`);
+    figure('service_mixed_cores_waiting', cores('ours', 'waiting'), 'cores', `one process: time its threads were ready to run but waited for a CPU, per second of load (the machine's other work); ${sched}`);
+    figure('service_workers4_cores', cores('many', 'cpu'), 'cores', `WORKERS=${WORKERS}: CPU time of all its processes' threads per second of load; ${sched}`);
+    figure('service_workers4_cores_waiting', cores('many', 'waiting'), 'cores', `WORKERS=${WORKERS}: time its threads were ready to run but waited for a CPU, per second of load; ${sched}`);
+    figure('service_bare_cores', cores('ceiling', 'cpu'), 'cores', `bare route: CPU time per second of load; ${sched}`);
     figure('service_workers4_ratio_to_one', med((r) => r.many.rps / r.ours.rps), 'x', `median over runs of WORKERS=${WORKERS}'s requests per second ÷ one process's, same run; goal ≥ 3`);
   } finally {
     for (const c of children) c.kill('SIGTERM');
