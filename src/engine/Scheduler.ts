@@ -115,6 +115,7 @@ export class Scheduler {
 
   /** The director's call after every frame, paused or not. */
   updateFrameTime(dt: number): void {
+    if (this.deadlines.length === 0) return;
     const list = this.deadlines;
     this.deadlines = [];
     for (const d of list) {
@@ -161,7 +162,14 @@ export class Scheduler {
       }
     }
     this.running = false;
-    this.timers = list.filter((t) => !t.cancelled);
+    // compacted in place: a frame in which no timer ended allocates nothing
+    let kept = 0;
+    for (let i = 0; i < list.length; i++) {
+      const t = list[i];
+      if (!t.cancelled) list[kept++] = t;
+    }
+    list.length = kept;
+    this.timers = list;
     if (this.pending.length) {
       for (const t of this.pending) if (!t.cancelled) this.timers.push(t);
       this.pending = [];

@@ -200,6 +200,8 @@ class CallFunc extends Action {
 
 class Sequence extends Action {
   private i = 0;
+  /** the running step, list[i]: a frame in the middle of one reads no list */
+  private cur: Action | null = null;
   constructor(private list: Action[]) {
     super();
   }
@@ -215,16 +217,19 @@ class Sequence extends Action {
   start(target: Node): void {
     super.start(target);
     this.i = 0;
-    if (this.list.length) this.list[0].start(target);
+    this.cur = this.list.length ? this.list[0] : null;
+    this.cur?.start(target);
   }
   step(dt: number): number {
-    while (this.i < this.list.length) {
-      const left = this.list[this.i].step(dt);
+    let cur = this.cur;
+    while (cur !== null) {
+      const left = cur.step(dt);
       if (left < 0) return -1;
       // A callFunc may have stopped us (stopAllActions on the node) — the manager checks that.
-      this.i++;
+      const next = ++this.i;
       dt = left;
-      if (this.i < this.list.length) this.list[this.i].start(this.target);
+      cur = this.cur = next < this.list.length ? this.list[next] : null;
+      cur?.start(this.target);
     }
     return dt;
   }
