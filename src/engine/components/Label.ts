@@ -131,7 +131,8 @@ export class Label extends Component {
   }
 
   get lines(): string[] {
-    return this._string.split(/\r?\n/);
+    const s = this._string;
+    return s.indexOf('\n') < 0 ? [s] : s.split(/\r?\n/);
   }
 
   get style(): TextStyleKey {
@@ -141,9 +142,10 @@ export class Label extends Component {
   /** Width of the widest line and height of all lines at the label's own font size. */
   measure(): { width: number; height: number } {
     const st = this.style;
+    const lines = this.lines;
     let w = 0;
-    for (const line of this.lines) w = Math.max(w, textMetrics.measure(line, st));
-    return { width: Math.ceil(w + this._outlineWidth * 2), height: this.lines.length * this.lineHeight };
+    for (const line of lines) w = Math.max(w, textMetrics.measure(line, st));
+    return { width: Math.ceil(w + this._outlineWidth * 2), height: lines.length * this.lineHeight };
   }
 
   /** Font size actually drawn: smaller than `fontSize` when shrinking to fit. */
