@@ -63,7 +63,12 @@ let arrivalCounter = 0;
  */
 export class Node {
   // What every frame reads of a moving node comes first: the object's first cache lines.
-  _dirty: number = Dirty.ALL;
+  private _dirtyBits: number = Dirty.ALL;
+  /**
+   * This node or one below it has dirty bits the renderer has not taken yet: a frame walks only
+   * such subtrees, so a still screen of many nodes costs its walk nothing.
+   */
+  _subtreeDirty = true;
   _activeInHierarchy = false;
   /** the actions running on this node (the action manager's) */
   _actions: import('./actions').Action[] | null = null;
@@ -116,6 +121,20 @@ export class Node {
 
   constructor(name = 'New Node') {
     this._name = name;
+  }
+
+  /** what the renderer must bring up to date on this node (`Dirty` bits); it clears them */
+  get _dirty(): number {
+    return this._dirtyBits;
+  }
+  set _dirty(v: number) {
+    this._dirtyBits = v;
+    if (v !== 0) this._markSubtree();
+  }
+  /** Puts this node and the path above it on the renderer's walk. */
+  _markSubtree(): void {
+    this._subtreeDirty = true;
+    for (let p = this._parent; p !== null && !p._subtreeDirty; p = p._parent) p._subtreeDirty = true;
   }
 
   get name(): string {

@@ -205,6 +205,7 @@ export class PixiSceneRenderer implements Renderer {
   render(scene: Scene): void {
     if (scene !== this.scene) this.switchScene(scene);
     this.visibleWidth = sys.getVisibleSize().width;
+    this.recheckAside();
     this.sync(scene);
     const obj = (scene._render as NodeView).obj!;
     if (obj.parent !== this.sceneHolder) this.sceneHolder.addChild(obj);
@@ -274,18 +275,21 @@ export class PixiSceneRenderer implements Renderer {
   }
 
   /**
-   * Brings one node's view up to date, then its children's (an inactive node hides its subtree,
-   * a view beside the screen leaves its subtree as it was until it comes back: the nodes keep
-   * their dirty bits meanwhile).
+   * Brings one node's view up to date, then its children's, walking only subtrees with
+   * changes (an inactive node hides its subtree, a view beside the screen leaves its subtree
+   * as it was until it comes back: the nodes keep their dirty bits meanwhile).
    */
   private sync(node: Node): void {
+    if (!node._subtreeDirty && !this.syncAll) return;
     let v = node._render as NodeView | null;
     if (v === null || v.owner !== this) v = this.viewOf(node);
     const big = node.width >= CULL_MIN_WIDTH && node.height >= CULL_MIN_HEIGHT;
+    if (big) this.bigViews.add(v);
     // Decided first: a view beside the screen keeps even its own dirty bits for later.
     if (big && node.active) {
       if (this.cullAside(v, node) && !this.syncAll) return;
     } else if (v.aside) this.setAside(v, node, false);
+    node._subtreeDirty = false;
     const d = node._dirty;
     if (d !== 0) {
       node._dirty = 0;
@@ -309,7 +313,11 @@ export class PixiSceneRenderer implements Renderer {
     const comp = v.comp;
     // a drawing component's changes come with its node's bits; a missing picture is asked for
     // each frame until it is there
-    if (comp !== null && ((d & DRAW_BITS) !== 0 || v.wanting)) this.syncComponent(v, node, comp, d);
+    if (comp !== null && ((d & DRAW_BITS) !== 0 || v.wanting)) {
+      this.syncComponent(v, node, comp, d);
+      // still waiting: the walk comes back next frame
+      if (v.wanting) node._markSubtree();
+    }
     const kids = node.children;
     for (let i = 0; i < kids.length; i++) this.sync(kids[i]);
   }
@@ -375,6 +383,12 @@ export class PixiSceneRenderer implements Renderer {
    * edge that reaches over. True while it stands aside.
    */
   private cullAside(v: NodeView, node: Node): boolean {
+    const aside = this.isAside(node);
+    if (v.aside !== aside) this.setAside(v, node, aside);
+    return aside;
+  }
+
+  private isAside(node: Node): boolean {
     // the box's extent across, as getBoundingBoxToWorld gives it, without making the box
     const m = node.getWorldMatrix();
     const x0 = -node.anchorX * node.width, x1 = x0 + node.width;
@@ -389,10 +403,31 @@ export class PixiSceneRenderer implements Renderer {
       left = Math.min(...xs);
       right = left + (Math.max(...xs) - left);
     }
-    const aside = right <= 0 || left >= this.visibleWidth;
-    if (v.aside !== aside) this.setAside(v, node, aside);
-    return aside;
+    return right <= 0 || left >= this.visibleWidth;
   }
+
+  /**
+   * The walk does not reach a view whose own subtree did not change, yet a parent that moved
+   * may have carried it onto the screen or off it: the screen-sized views are looked at every
+   * frame, and one that changes sides is put on the walk.
+   */
+  private recheckAside(): void {
+    for (const v of this.bigViews) {
+      const node = v.node;
+      if (node._destroyed || node._render !== v) {
+        this.bigViews.delete(v);
+        continue;
+      }
+      if (!node.activeInHierarchy || v.obj === null) continue;
+      if (node.width < CULL_MIN_WIDTH || node.height < CULL_MIN_HEIGHT) {
+        this.bigViews.delete(v);
+        if (v.aside) node._markSubtree();
+        continue;
+      }
+      if (this.isAside(node) !== v.aside) node._markSubtree();
+    }
+  }
+  private bigViews = new Set<NodeView>();
 
   private setAside(v: NodeView, node: Node, aside: boolean): void {
     v.aside = aside;
