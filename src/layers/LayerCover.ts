@@ -26,6 +26,8 @@ export class LayerCover extends Component {
   private firstMusic: Promise<void> = Promise.resolve();
   /** the progress shown in the frame last drawn: the cover is drawn at its start and in steps */
   private drawnStep = 0;
+  /** wall-clock ms of the cover's first picture */
+  private shownAt = Infinity;
 
   get percent(): number {
     return this._percent;
@@ -36,7 +38,9 @@ export class LayerCover extends Component {
     if (this.progressTxt) this.progressTxt.string = `载入中${(this._percent * 100).toFixed(2)}%`;
     if (this.progressBar) this.progressBar.fillRange = this._percent;
     const step = Math.floor(this._percent * DRAWN_STEPS);
-    if (step > this.drawnStep && step < DRAWN_STEPS) {
+    // A start that is nearly done before a step would show goes straight to the home layer:
+    // the step's picture would cost a full frame for a glance.
+    if (step > this.drawnStep && step < DRAWN_STEPS && sys.now() - this.shownAt >= STEP_AFTER_MS) {
       this.drawnStep = step;
       renderDetail.showFrame();
     }
@@ -76,7 +80,10 @@ export class LayerCover extends Component {
     // not also draw it: its pictures go to the GPU now, and the first picture comes in the
     // next frame, so neither frame is one long task.
     for (const f of resources.picturesOf(COVER_PREFAB)) director.renderer?.uploadTexture?.(f);
-    clock.after(0, () => renderDetail.showFrame(), this);
+    clock.after(0, () => {
+      this.shownAt = sys.now();
+      renderDetail.showFrame();
+    }, this);
     renderDetail.setBackdrop(COVER_BACKDROP);
     this.firstMusic = Utils.loadFirstMusic();
     this.progressTxt = findLabel(this.node, '加载进度');
@@ -150,6 +157,8 @@ const UPLOAD_TEXELS_PER_FRAME = 1_500_000;
 const FARM_BACKDROP_CHECK = 0.5;
 /** The cover is drawn at 0 % and once more halfway: the home layer is the third frame. */
 const DRAWN_STEPS = 2;
+/** wall-clock ms after the first picture before a step is drawn */
+const STEP_AFTER_MS = 400;
 
 /** the local storage key of the table edition this device first started on */
 export const EDITION_STORE_KEY = 'tableEdition';

@@ -103,7 +103,15 @@ suite('start-up and the first screen in Chromium', { timeout: 90_000 }, () => {
     const frames = async (n: number): Promise<void> => {
       for (let i = 0; i < n; i++) await page.clock.runFor(16);
     };
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+    // the page's clock runs on meanwhile: on a busy machine a moment ahead may be past already
+    for (let ahead = 100; ; ahead *= 4) {
+      try {
+        await page.clock.pauseAt(await page.evaluate((ms) => Date.now() + ms, ahead));
+        break;
+      } catch (e) {
+        if (ahead > 10_000) throw e;
+      }
+    }
     for (const back of [() => page.keyboard.press('Escape'), () => page.evaluate(() => history.back())]) {
       const r = await found(page, `${HOME}/底部/按钮_设置`);
       expect(r?.shown).toBe(true);

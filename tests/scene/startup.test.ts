@@ -89,6 +89,31 @@ describe('start-up', () => {
     expect(atHome).toEqual(expect.arrayContaining(home));
   });
 
+  it('draws the cover at its start, and a step of its progress only when the start takes a while', async () => {
+    const askedAtHome = async (pagesAfter: number) => {
+      vi.resetModules();
+      g = await import('../harness/game');
+      const { renderDetail } = await import('../../src/engine/detail');
+      const base = fileSource();
+      // the pages' prefabs come once the game has run `pagesAfter` seconds
+      let release = (): void => {};
+      const pages = new Promise<void>((r) => (release = r));
+      h = await g.bootGame({
+        source: { ...base, readText: async (f) => (f.startsWith('Prefab/Page/') && pagesAfter > 0 ? await pages : undefined, base.readText(f)) },
+        // held pages are waited for by playing on; without them the clock waits for the files
+        clockWaitsForLoads: pagesAfter === 0,
+      });
+      await h.play(pagesAfter);
+      release();
+      // the files come in real time, however busy the machine; then the frames go on
+      await vi.waitFor(() => expect(g.engine.resources.loading()).toEqual([]), { timeout: 15_000 });
+      expect(await h.until(() => !!find('App/层_主页')?.activeInHierarchy)).toBe(true);
+      return renderDetail.framesAsked;
+    };
+    expect(await askedAtHome(0)).toBe(1);
+    expect(await askedAtHome(1)).toBe(2);
+  });
+
   it('tries a prefab that failed once again after all the others', async () => {
     const base = fileSource();
     const order: string[] = [];
