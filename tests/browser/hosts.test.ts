@@ -97,9 +97,11 @@ suite('the game inside a channel', { timeout: 90_000 }, () => {
   async function open(fake: string, before: () => void = () => {}): Promise<Awaited<ReturnType<typeof openPage>>> {
     const opened = await openPage(browser);
     await opened.page.addInitScript({ content: FAKES + `\nwindow.__installHostFake(${JSON.stringify(fake)});` });
-    // a player who has reached level 1, so that the store offers its free rabbit for a video
+    // a player who has reached level 1, so that the store offers its free rabbit for a video;
+    // the guides are behind them, or a slow test meets the first guide's shade over the store
     await opened.page.addInitScript(() => {
-      if (!localStorage.getItem('Storage')) localStorage.setItem('Storage', JSON.stringify({ 成就: { 兔子解锁: { 完成: 1, 领取: 0 } } }));
+      const seen = Array.from({ length: 13 }, (_, i) => i);
+      if (!localStorage.getItem('Storage')) localStorage.setItem('Storage', JSON.stringify({ 数据: { 引导: seen }, 成就: { 兔子解锁: { 完成: 1, 领取: 0 } } }));
     });
     await opened.page.addInitScript(before);
     return opened;
