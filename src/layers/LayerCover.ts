@@ -155,7 +155,7 @@ export const COVER_PREFAB = 'Prefab/Layer/层_封面';
 const UPLOAD_TEXELS_PER_FRAME = 1_500_000;
 /** seconds between looks at the farm on screen */
 const FARM_BACKDROP_CHECK = 0.5;
-/** The cover is drawn at 0 % and once more halfway: the home layer is the third frame. */
+/** The cover is drawn at 0 % and, on a start that takes a while, once more halfway: the home layer is the second or third frame. */
 const DRAWN_STEPS = 2;
 /** wall-clock ms after the first picture before a step is drawn */
 const STEP_AFTER_MS = 400;
