@@ -68,6 +68,8 @@ export async function boot(opts: BootOptions = {}): Promise<Backend> {
   }
   screen.canvas = canvas;
   const size = cssSize(opts);
+  // The code has just been evaluated in one long task: the renderer's set-up starts a task of its own.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const pixi = await makeRenderer({
     canvas,
     preference: 'webgl',
