@@ -93,9 +93,9 @@ export function pixiTrim(): Plugin {
       if (!file) return null;
       let out = code;
       if (DROPPED[file]) out = dropRegistrations(out, DROPPED[file], file);
-      for (const spec of UNIMPORTED[file] ?? []) {
-        const line = `import '${spec}';\n`;
-        if (!out.includes(line)) throw new Error(`pixiTrim: ${file} no longer imports ${spec}`);
+      for (const imported of UNIMPORTED[file] ?? []) {
+        const line = `import '${imported}';\n`;
+        if (!out.includes(line)) throw new Error(`pixiTrim: ${file} no longer imports ${imported}`);
         out = out.replace(line, '');
       }
       return out === code ? null : { code: out, map: null };
