@@ -94,7 +94,10 @@ suite('farm play in Chromium', { timeout: 150_000 }, () => {
     await page.waitForTimeout(800);
     const [a, b] = await rabbits(page, 1);
     const drop = await drag(page, a, b);
-    const effects = await page.evaluate((p) => window.__game.findAll(p).filter((e) => e.shown).length, `${HOME}/牧场1/特效_兔子合成`);
+    // the merge and its effect may come a frame or two after the release
+    const effect = `${HOME}/牧场1/特效_兔子合成`;
+    await page.waitForFunction((p) => window.__game.findAll(p).some((e) => e.shown), effect, { timeout: 3000 }).catch(() => undefined);
+    const effects = await page.evaluate((p) => window.__game.findAll(p).filter((e) => e.shown).length, effect);
     expect(effects).toBe(1);
     await page.screenshot(shot('farm-merge'));
     await page.waitForFunction((p) => window.__game.findAll(p).length === 1, `${HOME}/牧场1/GameRabbit`, { timeout: 3000 });
