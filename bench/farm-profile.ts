@@ -9,24 +9,12 @@
  */
 import { writeFileSync } from 'node:fs';
 import { FARM_SETTLE_MS, farmRecord, openFarmPage, recordFrames } from './farm';
+import { printTop, profileArgs, timeByFunction, withSide, type CpuProfile } from './profile';
 import { median, percentile } from './scene';
-import { GAME_SHOWN, buildBare, removeDir, serveSide, type ProbeState } from './side';
+import { GAME_SHOWN, type ProbeState } from './side';
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
-
-const dist = process.argv[2] ?? 'dist';
-const seconds = Number(process.argv[3] ?? 8);
-const out = process.argv[4] ?? 'farm.cpuprofile';
-const { launchChromium, findChromium } = await import('../tests/browser/harness');
-const chrome = findChromium();
-if (!chrome) throw new Error('no Chromium on PATH or in CHROME_PATH');
-const bare = await buildBare();
-const server = await serveSide(dist, bare);
-const browser = await launchChromium(chrome);
-try {
+const { dist, seconds, out } = profileArgs(8, 'farm.cpuprofile');
+await withSide(dist, async (browser, server) => {
   const { context, page, cdp } = await openFarmPage(browser, server.game, GAME_SHOWN, FARM_SETTLE_MS, JSON.stringify(farmRecord()));
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -35,26 +23,12 @@ try {
   await recordFrames(page);
   await cdp.send('Profiler.start');
   await page.waitForTimeout(seconds * 1000);
-  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
   const ms = await page.evaluate(() => ((window as any).__probe as ProbeState).frameMs.slice());
   await context.close();
   writeFileSync(out, JSON.stringify(profile));
-  const spent = new Map<number, number>();
-  profile.samples.forEach((id, i) => spent.set(id, (spent.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000));
-  const self = new Map<string, number>();
-  let busy = 0;
-  for (const n of profile.nodes) {
-    const t = spent.get(n.id) ?? 0;
-    const f = n.callFrame;
-    const key = `${f.functionName || '(anonymous)'} ${f.url.slice(f.url.lastIndexOf('/') + 1)}:${f.lineNumber + 1}`;
-    self.set(key, (self.get(key) ?? 0) + t);
-    if (!['(idle)', '(program)', '(root)'].includes(f.functionName)) busy += t;
-  }
+  const { self, busy } = timeByFunction(profile);
   console.log(`${ms.length} frames, JS per frame median ${median(ms).toFixed(2)} ms, p95 ${percentile(ms, 95).toFixed(2)} ms; script ${busy.toFixed(0)} ms of ${seconds * 1000}; profile in ${out}`);
   if (fetched.length) console.log(`fetched during the window: ${fetched.join(' ')}`);
-  for (const [k, t] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`${t.toFixed(1).padStart(8)} ms ${((100 * t) / busy).toFixed(1).padStart(5)} %  ${k}`);
-} finally {
-  await browser.close();
-  await server.close();
-  removeDir(bare);
-}
+  printTop(self, busy, 40);
+});

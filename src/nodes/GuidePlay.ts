@@ -5,6 +5,7 @@ import { enumGuide, enumPrefab } from '../Configs';
 import { classApp, classPrefab } from '../App';
 import { data } from '../Storage';
 import { farmNode, homeNode } from '../game/farmNodes';
+import { GameBox } from '../game/GameBox';
 import type { App } from '../App';
 
 /** The pages the guides lead into, as the shell's routes answer them. */
@@ -148,9 +149,20 @@ export class GuidePlay extends Component {
       (box) => {
         this.show({ shade: true, marker: true, bubble: true, finger: false });
         this.holeOn(box);
-        // the box may still be landing: keep the hole on it
+        // The box may still be landing: the hole follows it until it stands. Its waiting
+        // wiggle is left alone (the shade would be drawn anew off the decorations' beat);
+        // after that the hole moves only when the box does.
+        let at = box.convertToWorldSpaceAR({ x: 0, y: 0 });
+        let standing = false;
         this.schedule(() => {
-          if (box.parent && box.activeInHierarchy) this.holeOn(box);
+          if (!box.parent || !box.activeInHierarchy) return;
+          const now = box.convertToWorldSpaceAR({ x: 0, y: 0 });
+          const moved = now.x !== at.x || now.y !== at.y;
+          at = now;
+          if (standing && !moved) return;
+          // taken once more when it stands, in the rest that opens its waiting loop
+          standing = !!box.getComponent(GameBox)?.ready;
+          this.holeOn(box);
         }, 0.1);
       },
     );

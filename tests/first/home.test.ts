@@ -32,6 +32,31 @@ describe('farm switching', () => {
   });
 });
 
+describe('the open-box guide', () => {
+  it('keeps its hole still while the box wiggles, and follows the box when it moves', async () => {
+    await h.play(1.5);
+    const box = g.engine.findAll('App/层_主页/牧场1/GameBox').find((n) => n.activeInHierarchy)!;
+    const hole = find('App/GuidePlay/遮罩')!;
+    expect(hole.active).toBe(true);
+    const shape = () => [hole.x, hole.y, hole.width, hole.height].map((v) => Math.round(v * 100) / 100);
+    const rest = shape();
+    // the box at rest fills the hole
+    const r = box.getBoundingBoxToWorld();
+    expect(rest.slice(2)).toEqual([r.width, r.height].map((v) => Math.round(v * 100) / 100));
+    // through more than one wiggle of the waiting box: the shade stays as it is
+    const angles = new Set<number>();
+    for (let i = 0; i < 180; i++) {
+      await h.play(1 / 60);
+      angles.add(Math.round(box.angle));
+      expect(shape()).toEqual(rest);
+    }
+    expect(angles.size).toBeGreaterThan(3);
+    box.x += 40;
+    await h.play(0.2);
+    expect(shape()[0]).toBeCloseTo(rest[0] + 40, 0);
+  });
+});
+
 describe('the badge loop', () => {
   it('shows no finger and offers nothing below level 5; from level 5 the sign-in comes first, then a task', async () => {
     const reward = vi.spyOn(g.AppModule.classApp, 'reward').mockImplementation(() => {});

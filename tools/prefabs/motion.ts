@@ -23,10 +23,15 @@ export interface Clip {
   events?: { t: number; fn: string; args?: unknown[] }[];
 }
 
-/** Keys from [t, v, ease?] triples. */
-/** How often an ambient loop (rays, clouds, a finger, a badge's hop) is sampled: smooth enough, and cheap. */
-export const AMBIENT_RATE = 20;
+/**
+ * How often an ambient loop (rays, clouds, a finger, a badge's hop) is sampled. All of them
+ * share one beat, so a screen where only they move is drawn this often: on a phone that
+ * composites in software every drawn frame costs a read-back of the whole canvas, and ten a
+ * second still reads as motion for loops this slow.
+ */
+export const AMBIENT_RATE = 10;
 
+/** Keys from [t, v, ease?] triples. */
 export function keys(...k: [number, unknown, string?][]): Key[] {
   return k.map(([t, v, ease]) => (ease ? { t, v, ease } : { t, v }));
 }
