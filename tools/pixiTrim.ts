@@ -12,6 +12,11 @@
  *   text styles import it only for two default style records, which they get alone. A build
  *   that holds the real `GraphicsContext` fails, so the two never disagree.
  *
+ * And it defers one piece of PixiJS's start: the grapheme segmenter its text measuring keeps
+ * is made when text first needs one, not while the code is evaluated (making an
+ * `Intl.Segmenter` loads the browser's break rules, some 20 ms; the game's labels split plain
+ * text without it, `src/engine/pixi/text.ts`).
+ *
  * Every rewrite must find what it removes, or the build fails: a PixiJS release that moved
  * things is noticed, not shipped half trimmed.
  */
@@ -29,6 +34,27 @@ export const DROPPED: Record<string, string[]> = {
 const UNIMPORTED: Record<string, string[]> = {
   'index.mjs': ['./spritesheet/init.mjs'],
 };
+
+/** file → [text, replacement] rewrites */
+export const REWRITTEN: Record<string, [string, string][]> = {
+  'scene/text/canvas/CanvasTextMetrics.mjs': [
+    [
+      '    const segmenter = new Intl.Segmenter();\n    return (s) => {\n      const segments = segmenter.segment(s);',
+      '    let segmenter = null;\n    return (s) => {\n      segmenter ??= new Intl.Segmenter();\n      const segments = segmenter.segment(s);',
+    ],
+  ],
+};
+
+/** `code` with each of `rewrites` made once. */
+export function rewrite(code: string, rewrites: [string, string][], file: string): string {
+  let out = code;
+  for (const [from, to] of rewrites) {
+    const at = out.indexOf(from);
+    if (at < 0 || out.indexOf(from, at + 1) >= 0) throw new Error(`pixiTrim: ${file} no longer has one ${JSON.stringify(from.slice(0, 60))}`);
+    out = out.slice(0, at) + to + out.slice(at + from.length);
+  }
+  return out;
+}
 
 const LIB = '/node_modules/pixi.js/lib/';
 const CONTEXT = 'scene/graphics/shared/GraphicsContext.mjs';
@@ -93,6 +119,7 @@ export function pixiTrim(): Plugin {
       if (!file) return null;
       let out = code;
       if (DROPPED[file]) out = dropRegistrations(out, DROPPED[file], file);
+      if (REWRITTEN[file]) out = rewrite(out, REWRITTEN[file], file);
       for (const imported of UNIMPORTED[file] ?? []) {
         const line = `import '${imported}';\n`;
         if (!out.includes(line)) throw new Error(`pixiTrim: ${file} no longer imports ${imported}`);

@@ -89,6 +89,29 @@ suite('start-up and the first screen in Chromium', { timeout: 90_000 }, () => {
     await context.close();
   });
 
+  it('draws with the one WebGL context of its canvas: PixiJS\'s shader tests get no context of their own', async () => {
+    const { context, page, errors } = await openPage(browser);
+    await page.addInitScript(() => {
+      const made: string[] = [];
+      (window as unknown as { __glMade: string[] }).__glMade = made;
+      const seen = new WeakSet<HTMLCanvasElement>();
+      const own = HTMLCanvasElement.prototype.getContext as (this: HTMLCanvasElement, type: string, ...rest: unknown[]) => unknown;
+      (HTMLCanvasElement.prototype as { getContext: unknown }).getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
+        const ctx = own.call(this, type, ...rest);
+        if (ctx && /webgl/.test(type) && !seen.has(this)) {
+          seen.add(this);
+          made.push(this.id || `${this.width}x${this.height}`);
+        }
+        return ctx;
+      };
+    });
+    await page.goto(url);
+    await home(page);
+    expect(await page.evaluate(() => (window as unknown as { __glMade: string[] }).__glMade)).toEqual(['game']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('closes the page on top with its close clip on Escape and on the browser\'s back, and stays on the game', async () => {
     const { context, page, errors } = await openPage(browser);
     await page.addInitScript((rec) => {

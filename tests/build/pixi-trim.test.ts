@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DROPPED, dropRegistrations } from '../../tools/pixiTrim';
+import { DROPPED, REWRITTEN, dropRegistrations, rewrite } from '../../tools/pixiTrim';
 
 const imports = (...names: string[]) => names.map((n) => `import { ${n} } from './${n}.mjs';\n`).join('');
 
@@ -33,5 +33,35 @@ describe('dropping PixiJS registrations', () => {
       for (const n of names) expect(out, file).not.toMatch(new RegExp(`\\b${n}\\b`));
       expect(out, file).toMatch(/extensions\.add\(/);
     }
+  });
+});
+
+describe('rewriting PixiJS', () => {
+  const lib = join(dirname(createRequire(import.meta.url).resolve('pixi.js')), '..', 'lib');
+
+  it('stops on a file that lacks the text, or has it twice', () => {
+    expect(rewrite('a b c', [['b', 'x']], 'f.mjs')).toBe('a x c');
+    expect(() => rewrite('a c', [['b', 'x']], 'f.mjs')).toThrow(/f\.mjs no longer has one "b"/);
+    expect(() => rewrite('b b', [['b', 'x']], 'f.mjs')).toThrow(/f\.mjs no longer has one "b"/);
+  });
+
+  it('makes the grapheme segmenter when text first asks, and it still splits graphemes', () => {
+    const file = 'scene/text/canvas/CanvasTextMetrics.mjs';
+    const out = rewrite(readFileSync(join(lib, file), 'utf8'), REWRITTEN[file], file);
+    const made = /\n_CanvasTextMetrics\.graphemeSegmenter = (\(\(\) => \{[\s\S]*?\n\}\)\(\));/.exec(out);
+    expect(made).not.toBeNull();
+    let constructed = 0;
+    const Real = Intl.Segmenter;
+    const counting = class extends Real {
+      constructor(...a: ConstructorParameters<typeof Intl.Segmenter>) {
+        super(...a);
+        constructed++;
+      }
+    };
+    const segment = new Function('Intl', `return ${made![1]};`)({ Segmenter: counting }) as (s: string) => string[];
+    expect(constructed).toBe(0);
+    expect(segment('a\u0065\u0301\u{1F9D1}\u200D\u{1F4BB}')).toEqual(['a', '\u0065\u0301', '\u{1F9D1}\u200D\u{1F4BB}']);
+    segment('b');
+    expect(constructed).toBe(1);
   });
 });

@@ -51,13 +51,33 @@ function watchContext(canvas: HTMLCanvasElement): void {
   };
 }
 
+/**
+ * The screen's context, made before the renderer: PixiJS compiles its first shaders before it
+ * makes a context of its own, and their precision test would otherwise get a context of its own
+ * too. The attributes are the ones PixiJS would ask for.
+ */
+function screenContextFor(canvas: HTMLCanvasElement, options: Partial<AutoDetectOptions>): WebGL2RenderingContext | WebGLRenderingContext | null {
+  const attributes: WebGLContextAttributes = {
+    alpha: (options.backgroundAlpha ?? 1) < 1,
+    premultipliedAlpha: options.premultipliedAlpha ?? true,
+    antialias: !!options.antialias,
+    stencil: true,
+    preserveDrawingBuffer: !!options.preserveDrawingBuffer,
+    powerPreference: options.powerPreference ?? 'default',
+  };
+  return canvas.getContext('webgl2', attributes) ?? canvas.getContext('webgl', attributes);
+}
+
 export async function makeRenderer(options: Partial<AutoDetectOptions> & { canvas: HTMLCanvasElement }): Promise<Renderer> {
   if (typeof WebGLRenderingContext !== 'undefined') {
     watchContext(options.canvas);
     wrapAdapter();
     try {
+      const context = screenContextFor(options.canvas, options);
+      if (!context) throw new Error('no WebGL context');
       const r = new WebGLRenderer();
-      await r.init({ ...options, skipExtensionImports: true });
+      // PixiJS types the option as WebGL 2 but takes either (it checks which it got)
+      await r.init({ ...options, context: context as WebGL2RenderingContext, skipExtensionImports: true });
       return r;
     } catch (e) {
       console.error('[engine] WebGL did not start; trying the other renderers', e);
