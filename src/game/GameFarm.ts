@@ -9,6 +9,7 @@ import { gameEvents } from '../events';
 import * as Utils from '../Utils';
 import { FARM_NAMES, farmLimit } from './farmNodes';
 import { GameBox } from './GameBox';
+import { showParkedCoins } from './GameCoin';
 import { GameRabbit, rabbitRow } from './GameRabbit';
 
 const LEVELS = 33;
@@ -205,6 +206,7 @@ export class GameFarm extends Component {
   }
 
   update(dt: number): void {
+    showParkedCoins(dt);
     const s = this.skill;
     this.timeOfLuckRedPacket += dt;
     this.showSkill(s.开箱, data.数据.解锁开箱);

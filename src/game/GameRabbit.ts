@@ -11,6 +11,7 @@ import { unlockLevel } from '../Wallet';
 import { gameEvents } from '../events';
 import { clamp, currentMul, farmLimit, farmNode, inside, theFarm, walkArea, type Range } from './farmNodes';
 import type { GameFarm } from './GameFarm';
+import { popCoin } from './GameCoin';
 
 export const CLIP_APPEAR = '兔子_出现';
 export const CLIP_IDLE = '兔子_运动';
@@ -181,8 +182,7 @@ export class GameRabbit extends Component {
     const row = this.attr;
     const parent = this.node.parent;
     if (!row || !parent) return;
-    const coin = classPrefab.nodeCreate<Component & { init(r: GameRabbit): void }>(enumPrefab.GameCoin, parent);
-    coin.init(this);
+    popCoin(this);
     wallet.add('金币', 2 * row.produce * currentMul(this.farm ?? theFarm()), '产出');
   }
 

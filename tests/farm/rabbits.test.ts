@@ -102,6 +102,41 @@ describe('producing', () => {
     f.h.advance(1.2);
     expect(coins()).toHaveLength(0);
   });
+
+  it('a farm parked beside the screen is paid as before without coin pops; brought into view it shows the pops in flight, as far into their clip', async () => {
+    const f = await farmGame({ 数据: { 兔子农场: levels({ 10: 2 }) }, ...highest(10) });
+    await f.settle(1.5);
+    const farm = f.node('牧场2');
+    const coins = () => farm.children.filter((c) => c.name === 'GameCoin' && c.activeInHierarchy);
+    const { gameEvents } = await import('../../src/events');
+    let produced = 0;
+    gameEvents.on('balanceChanged', ({ amount, source }) => void (source === '产出' && (produced += amount)));
+    const paid = () => produced;
+    await f.h.until(() => coins().length === 0);
+    // what the renderer sets on a view it leaves out of the frame
+    farm._aside = true;
+    produced = 0;
+    f.h.advance(4);
+    expect(coins()).toHaveLength(0);
+    // two events of each of the two rabbits, each paying 2 × produce
+    expect(produced).toBe(4 * 2 * (f.g.Configs.兔子 as Record<string, { produce: number }>)['10'].produce);
+    // just after one coin event, the farm comes back half a second later
+    const last = paid();
+    await f.h.until(() => paid() > last);
+    f.h.advance(0.5);
+    farm._aside = false;
+    f.h.step();
+    const clipTime = (c: (typeof shown)[number]) => (c.getComponent(f.g.engine.Animation) as unknown as { state: { time: number } | null }).state?.time ?? -1;
+    const shown = coins();
+    // as far into its clip as a coin made at the event: 31 frames
+    const coin = shown.find((c) => Math.abs(clipTime(c) - 31 / 60) < 1e-6);
+    expect(coin, shown.map(clipTime).join()).toBeDefined();
+    // and it leaves when that coin would
+    f.h.advance(0.45);
+    expect(coin!.parent).toBe(farm);
+    f.h.advance(0.1);
+    expect(coin!.parent !== farm || clipTime(coin!) < 0.5).toBe(true);
+  });
 });
 
 describe('dragging', () => {
