@@ -34,6 +34,15 @@ export abstract class Action {
     this.target = target;
   }
   abstract step(dt: number): number;
+  /**
+   * The interval action this one is running through a chain of sequences and repeats, which
+   * only hand the frame down to it while it runs; null where a step does more (a spawn).
+   */
+  _leaf(): IntervalAction | null {
+    return null;
+  }
+  /** the manager's: this action's leaf when it last looked */
+  _leafCache: IntervalAction | null = null;
   /** Total duration; Infinity for endless actions. */
   abstract get duration(): number;
 }
@@ -66,6 +75,18 @@ export abstract class IntervalAction extends Action {
     const k = this.elapsed / this.time;
     this.apply(this.ease === LINEAR ? k : this.ease(k));
     return -1;
+  }
+  _leaf(): IntervalAction | null {
+    return this;
+  }
+  /** Steps as `step` does when the step does not end the action; false, untouched, when it would. */
+  _stepWithin(dt: number): boolean {
+    const e = this.elapsed + dt;
+    if (this.time <= 0 || e >= this.time - TIME_EPSILON) return false;
+    this.elapsed = e;
+    const k = e / this.time;
+    this.apply(this.ease === LINEAR ? k : this.ease(k));
+    return true;
   }
   protected copyEase<T extends IntervalAction>(a: T): T {
     a.ease = this.ease;
@@ -214,6 +235,9 @@ class Sequence extends Action {
   clone(): Sequence {
     return new Sequence(this.list.map((a) => a.clone()));
   }
+  _leaf(): IntervalAction | null {
+    return this.cur === null ? null : this.cur._leaf();
+  }
   start(target: Node): void {
     super.start(target);
     this.i = 0;
@@ -287,6 +311,9 @@ class Repeat extends Action {
   clone(): Repeat {
     return new Repeat(this.inner.clone(), this.times);
   }
+  _leaf(): IntervalAction | null {
+    return this.n < this.times ? this.inner._leaf() : null;
+  }
   start(target: Node): void {
     super.start(target);
     this.n = 0;
@@ -356,6 +383,7 @@ export class ActionManager {
     }
     list.push(a);
     a.start(node);
+    a._leafCache = a._leaf();
     return a;
   }
 
@@ -406,7 +434,16 @@ export class ActionManager {
       let ended = false;
       for (let i = 0; i < n; i++) {
         const a = list[i];
-        if (!a._done && a.step(dt) >= 0) a._done = true;
+        if (a._done) {
+          ended = true;
+          continue;
+        }
+        // mid-way through its running interval action, only that one has anything to do
+        const leaf = a._leafCache;
+        if (leaf !== null && leaf._stepWithin(dt)) continue;
+        if (a.step(dt) >= 0) a._done = true;
+        else a._leafCache = a._leaf();
+        // a callFunc may also have stopped it
         if (a._done) ended = true;
       }
       if (!ended) continue;

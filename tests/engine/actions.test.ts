@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import {
   Node, moveTo, moveBy, scaleTo, fadeOut, fadeTo, tintTo, delayTime, callFunc, sequence, spawn, repeat,
-  repeatForever, Color,
+  repeatForever, Color, director,
 } from '../../src/engine';
 import { bootHeadless, type Harness } from '../harness/scene';
 
@@ -107,5 +107,25 @@ describe('actions', () => {
     expect(again).not.toBe(first);
     expect(n.scale).toBe(3);
     expect(n.getNumberOfRunningActions()).toBe(0);
+  });
+
+  it('a chain of sequences and repeats moves its node exactly as the same chain inside a spawn', () => {
+    // a spawn steps every part through the whole chain each frame: the reference for the
+    // manager's own stepping, which hands a frame in the middle of a step straight to it
+    const chain = (): ReturnType<typeof sequence> =>
+      repeatForever(sequence(moveBy(0.1, 10, -4).easing('sineInOut'), repeat(sequence(delayTime(0.05), moveBy(0.07, -10, 4)), 2), callFunc(() => {})));
+    const ref = new Node('ref');
+    h.scene.addChild(ref);
+    n.runAction(chain());
+    ref.runAction(spawn(chain()));
+    n.runAction(sequence(scaleTo(0.13, 2), scaleTo(0.2, 0.5)));
+    ref.runAction(spawn(sequence(scaleTo(0.13, 2), scaleTo(0.2, 0.5))));
+    for (const dt of [1 / 60, 0.05, 1 / 30, 0.1, 0.001, 0.25, 1 / 60, 1 / 60, 0.07]) {
+      for (let i = 0; i < 20; i++) {
+        director.tick(dt);
+        expect([n.x, n.y, n.scale]).toEqual([ref.x, ref.y, ref.scale]);
+      }
+    }
+    expect(n.getNumberOfRunningActions()).toBe(1);
   });
 });
