@@ -112,6 +112,47 @@ suite('start-up and the first screen in Chromium', { timeout: 90_000 }, () => {
     await context.close();
   });
 
+  it('readies the home layer in the frame before its first picture: that frame uploads no texture', async () => {
+    const { context, page, errors } = await openPage(browser, { deviceScaleFactor: 2 });
+    await page.addInitScript(() => {
+      // per animation frame: textures uploaded, and whether it drew (every drawn frame clears) with the home layer up
+      const frames: { uploads: number; drew: boolean; home: boolean }[] = [];
+      (window as unknown as { __frames: typeof frames }).__frames = frames;
+      const now = () => frames[frames.length - 1];
+      const raf = requestAnimationFrame.bind(window);
+      const tick = (): void => {
+        frames.push({ uploads: 0, drew: false, home: false });
+        raf(tick);
+      };
+      raf(tick);
+      for (const P of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype] as (WebGLRenderingContext | WebGL2RenderingContext)[]) {
+        const upload = P.texImage2D as (...a: unknown[]) => void, clear = P.clear;
+        (P as { texImage2D: unknown }).texImage2D = function (this: unknown, ...a: unknown[]) {
+          if (now()) now().uploads++;
+          return upload.apply(this, a);
+        };
+        P.clear = function (this: WebGLRenderingContext, mask: number) {
+          const f = now();
+          if (f) {
+            f.drew = true;
+            f.home ||= !!(window as unknown as { __game?: { find(p: string): unknown } }).__game?.find('App/层_主页') && !(window as unknown as { __game: { find(p: string): unknown } }).__game.find('App/层_封面');
+          }
+          return clear.call(this, mask);
+        };
+      }
+    });
+    await page.goto(url);
+    await home(page);
+    const frames = await page.evaluate(() => (window as unknown as { __frames: { uploads: number; drew: boolean; home: boolean }[] }).__frames);
+    const first = frames.findIndex((f) => f.drew && f.home);
+    expect(first).toBeGreaterThan(0);
+    // the pictures went up during the cover, the texts and glyph pages in the frame before
+    expect(frames[first - 1]).toMatchObject({ drew: false });
+    expect(frames[first].uploads).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('closes the page on top with its close clip on Escape and on the browser\'s back, and stays on the game', async () => {
     const { context, page, errors } = await openPage(browser);
     await page.addInitScript((rec) => {

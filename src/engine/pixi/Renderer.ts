@@ -8,7 +8,13 @@
  * frame in which nothing changed is not drawn at all (the canvas keeps the last picture), so
  * a still screen costs the GPU nothing, which on a high-density screen is most of a frame.
  */
-import { BlurFilter, Container, Matrix, Rectangle, RenderTexture, Sprite as PixiSprite, Texture, type Renderer as PixiRenderer } from 'pixi.js';
+import { BlurFilter, Container, Matrix, Rectangle, RenderTexture, Sprite as PixiSprite, Text, Texture, type Renderer as PixiRenderer, type TextureSource } from 'pixi.js';
+
+/** The parts of PixiJS's text pipe that ready a text for drawing. */
+interface TextPipe {
+  _getGpuText(text: Text): { currentKey: string; texture: Texture | null };
+  _updateGpuText(text: Text): void;
+}
 import { Dirty, Scene, type Node } from '../Node';
 import type { Component } from '../Component';
 import type { Renderer } from '../Director';
@@ -114,6 +120,8 @@ export class PixiSceneRenderer implements Renderer {
    * itself); null draws every frame in which something changed.
    */
   holdFrames(asked: (() => number) | null): void {
+    // The frame after a hold ends gets ready for the first picture, which the one after draws.
+    this.readying = !asked && this.held !== null;
     this.held = asked;
     this.heldAt = asked ? asked() : 0;
     if (!asked) this.changed = true;
@@ -210,6 +218,11 @@ export class PixiSceneRenderer implements Renderer {
     const obj = (scene._render as NodeView).obj!;
     if (obj.parent !== this.sceneHolder) this.sceneHolder.addChild(obj);
     if (++this.frame % SWEEP_EVERY === 0) this.sweep();
+    if (this.readying) {
+      this.readying = false;
+      this.readyAhead();
+      return;
+    }
     if (!this.changed) return;
     if (this.held) {
       const asked = this.held();
@@ -224,6 +237,42 @@ export class PixiSceneRenderer implements Renderer {
       this.onFirstFrame = null;
       first();
     }
+  }
+
+  /** set for the frame after a hold ends */
+  private readying = false;
+
+  /**
+   * What the first picture of a new screen would make inside its own frame, made the frame
+   * before: each text rasterised at its resolution and every picture, text and glyph page on
+   * the GPU. The first picture of the home layer is then a draw and no more, and neither frame
+   * is one long task.
+   */
+  private readyAhead(): void {
+    const pixi = this.pixi;
+    const pipe = (pixi.renderPipes as unknown as { text?: Partial<TextPipe> }).text;
+    const texts = typeof pipe?._getGpuText === 'function' && typeof pipe._updateGpuText === 'function' ? (pipe as TextPipe) : null;
+    if (typeof pixi.texture?.initSource !== 'function') return;
+    const upload = (source: TextureSource): void => {
+      if (!source._gpuData[pixi.uid]) pixi.texture.initSource(source);
+    };
+    const walk = (c: Container): void => {
+      if (c instanceof Text) {
+        if (texts && c.text !== '') {
+          // what the text pipe does the first time it draws a text
+          const gpu = texts._getGpuText(c);
+          if (gpu.currentKey !== c.styleKey || c._resolution !== c.resolution) texts._updateGpuText(c);
+          if (gpu.texture) upload(gpu.texture.source);
+        }
+      } else {
+        const tex = (c as { texture?: unknown }).texture;
+        if (tex instanceof Texture && tex !== Texture.EMPTY && !tex.destroyed) upload(tex.source);
+      }
+      const kids = c.children;
+      for (let i = 0; i < kids.length; i++) walk(kids[i]);
+    };
+    walk(this.stage);
+    (pixi as { gl?: WebGLRenderingContext }).gl?.flush();
   }
 
   /**
@@ -746,6 +795,9 @@ export class PixiSceneRenderer implements Renderer {
     const source = tex.source;
     if (source._gpuData[this.pixi.uid]) return 0;
     this.pixi.texture.initSource(source);
+    // sent to the GPU now, so it copies the texels while this thread goes on, not only when
+    // the frame that draws them waits for its picture
+    (this.pixi as { gl?: WebGLRenderingContext }).gl?.flush();
     return source.pixelWidth * source.pixelHeight;
   }
 
