@@ -45,7 +45,7 @@ await withSide(dist, async (browser, server) => {
     return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
   };
   await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.setSamplingInterval', { interval: Number(process.env.PROFILE_INTERVAL_US ?? 100) });
   const fetched: string[] = [];
   page.on('request', (r) => fetched.push(decodeURIComponent(r.url().replace(/^.*\/assets\//, ''))));
   const s0 = await script();

@@ -6,10 +6,22 @@ import { componentManager } from './lifecycle';
 import { actionManager } from './actions';
 import { animationManager } from './Animation';
 import { input } from './input';
+import { renderDetail } from './detail';
+
+/**
+ * While nothing changes on screen, the clock's frames closer than this to the last tick pass
+ * without one (on a 60 Hz screen every other frame): such a tick would only move timers and
+ * clips between their beats, and a still screen, or one where only the decorations move on
+ * their beat, is then a little cheaper to keep. Any frame that draws, and any input, brings
+ * back a tick every frame.
+ */
+export const REST_SPAN = 0.03;
 
 /** What a backend draws with; headless runs have none. */
 export interface Renderer {
   render(scene: Scene): void;
+  /** frames it has drawn so far; a renderer without the count is taken to draw every frame */
+  readonly framesDrawn?: number;
   /** Pixels of a node subtree drawn into a texture, RGBA rows from the top. */
   capture?(node: Node, width: number, height: number): { width: number; height: number; pixels: Uint8Array } | null;
   /** A picture a node subtree can be drawn into again and again (a live texture for a sprite), or null. */
@@ -44,6 +56,8 @@ export class Director {
   /** while paused, frames are drawn but game time stands still: no input, timers, updates, actions or clips */
   paused = false;
   private frameListeners = new Set<(dt: number) => void>();
+  /** the last tick's render drew nothing */
+  private still = false;
 
   reset(): void {
     if (this.scene) this.scene._becomeSceneRoot(false);
@@ -52,7 +66,17 @@ export class Director {
     this.totalTime = 0;
     this.frames = 0;
     this.paused = false;
+    this.still = false;
     this.frameListeners.clear();
+  }
+
+  /**
+   * Whether the backend's clock may let a frame pass without a tick, `elapsed` seconds after
+   * the last one: it then keeps counting from that tick, so game time loses nothing. Never
+   * while a draft is drawn (a loading screen does its work frame by frame).
+   */
+  mayRest(elapsed: number): boolean {
+    return this.still && elapsed < REST_SPAN && !input.waiting && !renderDetail.draft;
   }
 
   pause(): void {
@@ -91,12 +115,15 @@ export class Director {
       animationManager.update(dt);
       componentManager.runLateUpdates(dt);
     }
+    this.still = false;
     if (this.renderer && this.scene) {
+      const drawn = this.renderer.framesDrawn;
       try {
         this.renderer.render(this.scene);
       } catch (e) {
         console.error('[engine] render failed', e);
       }
+      this.still = drawn !== undefined && this.renderer.framesDrawn === drawn;
     }
     scheduler.updateFrameTime(dt);
     for (const cb of this.frameListeners) cb(dt);

@@ -116,6 +116,11 @@ export class InputManager {
     this.keyListeners.delete(cb);
   }
 
+  /** events wait for the next frame */
+  get waiting(): boolean {
+    return this.queue.length > 0;
+  }
+
   get activeTouches(): number {
     return this.active.size;
   }

@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { Component, Node, NodePool, registerComponent, director, scheduler, moveBy, Animation, input } from '../../src/engine';
+import { renderDetail } from '../../src/engine/detail';
 import { bootHeadless, type Harness } from '../harness/scene';
 
 const log: string[] = [];
@@ -160,6 +161,76 @@ describe('component steps', () => {
     // the action moved the node between update and late update
     expect(order).toEqual(['input', 'timer', 'update', 'animation', 'late']);
     expect(n.x).toBeGreaterThan(before);
+  });
+});
+
+describe('frames that rest', () => {
+  /** a renderer that draws a frame when the node it watches has moved since the last */
+  function watching(n: Node) {
+    let seen = n.x;
+    return {
+      framesDrawn: 0,
+      render() {
+        if (n.x !== seen) this.framesDrawn++;
+        seen = n.x;
+      },
+    };
+  }
+  /** the backend's clock: a frame every `ms`, each a tick unless the director may rest */
+  function runClock(frames: number, ms: number) {
+    const ticks: number[] = [];
+    let last = 0;
+    for (let i = 1; i <= frames; i++) {
+      const elapsed = ((i - last) * ms) / 1000;
+      if (director.mayRest(elapsed)) continue;
+      last = i;
+      ticks.push(elapsed);
+      director.tick(elapsed);
+    }
+    return ticks;
+  }
+
+  it('a still screen ticks every other frame at 60 Hz, and loses no game time', () => {
+    const n = new Node('n');
+    h.scene.addChild(n);
+    director.renderer = watching(n);
+    let fired = 0;
+    scheduler.schedule(() => fired++, n, 0.5, 0, 0.5);
+    const t0 = director.totalTime;
+    const ticks = runClock(120, 1000 / 60);
+    expect(ticks.length).toBeGreaterThanOrEqual(59);
+    expect(ticks.length).toBeLessThanOrEqual(61);
+    expect(director.totalTime - t0).toBeCloseTo(2, 1);
+    expect(fired).toBe(1);
+  });
+
+  it('ticks every frame while something moves, and at once for input or a draft', () => {
+    const n = new Node('n');
+    h.scene.addChild(n);
+    director.renderer = watching(n);
+    n.runAction(moveBy(1, 100, 0));
+    expect(runClock(30, 1000 / 60)).toHaveLength(30);
+    // the move has ended: rests again
+    runClock(60, 1000 / 60);
+    director.tick(1 / 60);
+    expect(director.mayRest(1 / 60)).toBe(true);
+    input.pointerDown(1, 0, 0);
+    expect(director.mayRest(1 / 60)).toBe(false);
+    input.flush();
+    renderDetail.setDraft(true);
+    expect(director.mayRest(1 / 60)).toBe(false);
+    renderDetail.setDraft(false);
+    // a frame slower than the span always ticks
+    expect(director.mayRest(0.034)).toBe(false);
+  });
+
+  it('never rests without a renderer that counts its frames', () => {
+    director.renderer = null;
+    director.tick(1 / 60);
+    expect(director.mayRest(1 / 60)).toBe(false);
+    director.renderer = { render() {} };
+    director.tick(1 / 60);
+    expect(director.mayRest(1 / 60)).toBe(false);
   });
 });
 

@@ -172,7 +172,9 @@ export async function bootHost(host: HostApi, platform: RuntimePlatform): Promis
   let last = -1;
   const frame = (now: number): void => {
     next(frame);
-    const dt = last < 0 ? 1 / 60 : Math.min(MAX_FRAME_TIME, Math.max(0, (now - last) / 1000));
+    const elapsed = last < 0 ? 1 / 60 : Math.max(0, (now - last) / 1000);
+    if (last >= 0 && director.mayRest(elapsed)) return;
+    const dt = Math.min(MAX_FRAME_TIME, elapsed);
     last = now;
     director.tick(dt);
   };
