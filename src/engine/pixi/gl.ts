@@ -65,7 +65,20 @@ function screenContextFor(canvas: HTMLCanvasElement, options: Partial<AutoDetect
     preserveDrawingBuffer: !!options.preserveDrawingBuffer,
     powerPreference: options.powerPreference ?? 'default',
   };
-  return canvas.getContext('webgl2', attributes) ?? canvas.getContext('webgl', attributes);
+  const gl = canvas.getContext('webgl2', attributes) ?? canvas.getContext('webgl', attributes);
+  if (gl) skipCompressedFormats(gl);
+  return gl;
+}
+
+/**
+ * The game's pictures are PNGs: the compressed texture formats, whose extensions PixiJS turns
+ * on as it starts (each one a round trip to the GPU process), are left off.
+ */
+const COMPRESSED_FORMATS = /^(WEBGL_compressed_texture_|WEBKIT_WEBGL_compressed_texture_|EXT_texture_compression_)/;
+
+function skipCompressedFormats(gl: WebGLRenderingContext | WebGL2RenderingContext): void {
+  const own = gl.getExtension.bind(gl) as (name: string) => unknown;
+  (gl as { getExtension: unknown }).getExtension = (name: string) => (COMPRESSED_FORMATS.test(name) ? null : own(name));
 }
 
 export async function makeRenderer(options: Partial<AutoDetectOptions> & { canvas: HTMLCanvasElement }): Promise<Renderer> {
