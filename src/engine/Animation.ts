@@ -301,11 +301,12 @@ export class AnimationState {
    * or a view the renderer leaves out), and for a clip with a rate only on a new beat.
    */
   private due(): boolean {
-    if (!animationManager.sampling || this.owner.node.isAside()) return false;
+    if (!animationManager.sampling) return false;
     const rate = this.clip.rate;
-    if (!rate || rate <= 0) return true;
+    if (!rate || rate <= 0) return !this.owner.node.isAside();
+    // the beat first: between beats (most frames) the walk up the tree is not needed
     const beat = Math.floor(animationManager.clock * rate);
-    if (beat === this.beat) return false;
+    if (beat === this.beat || this.owner.node.isAside()) return false;
     this.beat = beat;
     return true;
   }
@@ -510,10 +511,16 @@ class AnimationManager {
   deferPoses = false;
   /** decorations under this node stand still (a page covers them) */
   private heldUnder: Node | null = null;
+  /**
+   * The clock at which the next beat of a decoration that moves comes (Infinity when none
+   * does), as the last update left it: until then no decoration changes on screen.
+   */
+  nextBeat = Infinity;
 
   reset(): void {
     this.playing.clear();
     this.clock = 0;
+    this.nextBeat = Infinity;
     this.sampling = true;
     this.heldUnder = null;
   }
@@ -528,8 +535,12 @@ class AnimationManager {
     this.heldUnder = root;
   }
   update(dt: number): void {
-    this.clock += dt;
-    if (this.playing.size === 0) return;
+    const clock = (this.clock += dt);
+    let next = Infinity;
+    if (this.playing.size === 0) {
+      this.nextBeat = next;
+      return;
+    }
     // a copy: a clip's event may start or stop others
     const list = this.list;
     for (const a of this.playing) list.push(a);
@@ -537,10 +548,16 @@ class AnimationManager {
     for (let i = 0; i < list.length; i++) {
       const a = list[i];
       if (!this.playing.has(a)) continue;
-      if (held !== null && a.isDecoration && (a.node === held || a.node.isChildOf(held))) continue;
+      if (a.isDecoration) {
+        if (held !== null && (a.node === held || a.node.isChildOf(held))) continue;
+        const rate = a.currentClip!.rate!;
+        const beat = (Math.floor(clock * rate) + 1) / rate;
+        if (beat < next) next = beat;
+      }
       a._step(dt);
     }
     list.length = 0;
+    this.nextBeat = next;
   }
 }
 

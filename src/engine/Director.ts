@@ -9,19 +9,21 @@ import { input } from './input';
 import { renderDetail } from './detail';
 
 /**
- * While nothing changes on screen, the clock's frames closer than this to the last tick pass
- * without one (on a 60 Hz screen every other frame): such a tick would only move timers and
- * clips between their beats, and a still screen, or one where only the decorations move on
- * their beat, is then a little cheaper to keep. Any frame that draws, and any input, brings
- * back a tick every frame.
+ * While nothing changes on screen, the clock's frames pass without a tick until the next beat
+ * of the decorations, and at most this long: such a tick would only move timers and clips
+ * between their beats. A still screen, or one where only the decorations move on their beat,
+ * then costs a tick a beat and the one after it (which finds out that nothing else moves).
+ * Any frame that draws, and any input, brings back a tick every frame.
  */
-export const REST_SPAN = 0.03;
+export const REST_SPAN = 0.1;
 
 /** What a backend draws with; headless runs have none. */
 export interface Renderer {
   render(scene: Scene): void;
   /** frames it has drawn so far; a renderer without the count is taken to draw every frame */
   readonly framesDrawn?: number;
+  /** something has changed on screen that it has not drawn yet (it holds it for a later frame) */
+  readonly undrawn?: boolean;
   /** Pixels of a node subtree drawn into a texture, RGBA rows from the top. */
   capture?(node: Node, width: number, height: number): { width: number; height: number; pixels: Uint8Array } | null;
   /** A picture a node subtree can be drawn into again and again (a live texture for a sprite), or null. */
@@ -76,7 +78,9 @@ export class Director {
    * while a draft is drawn (a loading screen does its work frame by frame).
    */
   mayRest(elapsed: number): boolean {
-    return this.still && elapsed < REST_SPAN && !input.waiting && !renderDetail.draft;
+    if (!this.still || elapsed >= REST_SPAN || input.waiting || renderDetail.draft) return false;
+    // paused, the clips' clock stands: their beats never come
+    return this.paused || animationManager.clock + elapsed < animationManager.nextBeat;
   }
 
   pause(): void {
@@ -123,7 +127,7 @@ export class Director {
       } catch (e) {
         console.error('[engine] render failed', e);
       }
-      this.still = drawn !== undefined && this.renderer.framesDrawn === drawn;
+      this.still = drawn !== undefined && this.renderer.framesDrawn === drawn && !this.renderer.undrawn;
     }
     scheduler.updateFrameTime(dt);
     for (const cb of this.frameListeners) cb(dt);

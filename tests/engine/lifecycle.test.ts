@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest';
-import { Component, Node, NodePool, registerComponent, director, scheduler, moveBy, Animation, input } from '../../src/engine';
+import { Component, Node, NodePool, registerComponent, director, scheduler, moveBy, Animation, animationManager, input } from '../../src/engine';
 import { renderDetail } from '../../src/engine/detail';
 import { bootHeadless, type Harness } from '../harness/scene';
 
@@ -165,18 +165,20 @@ describe('component steps', () => {
 });
 
 describe('frames that rest', () => {
-  /** a renderer that draws a frame when the node it watches has moved since the last */
+  /** a renderer that draws a frame when the node it watches has moved or turned since the last */
   function watching(n: Node) {
-    let seen = n.x;
+    const pose = () => `${n.x} ${n.angle}`;
+    let seen = pose();
     return {
       framesDrawn: 0,
       render() {
-        if (n.x !== seen) this.framesDrawn++;
-        seen = n.x;
+        if (pose() !== seen) this.framesDrawn++;
+        seen = pose();
       },
     };
   }
   /** the backend's clock: a frame every `ms`, each a tick unless the director may rest */
+  let lastTick = 0;
   function runClock(frames: number, ms: number) {
     const ticks: number[] = [];
     let last = 0;
@@ -187,10 +189,17 @@ describe('frames that rest', () => {
       ticks.push(elapsed);
       director.tick(elapsed);
     }
+    lastTick = (last * ms) / 1000;
     return ticks;
   }
+  const turning = (n: Node, rate: number, events = false) => {
+    const anim = n.addComponent(Animation)!;
+    anim.addClip({ name: 'turn', duration: 2, wrap: 'loop', rate, tracks: { '': { angle: [{ t: 0, v: 0 }, { t: 2, v: 360 }] } }, events: events ? [{ t: 1, fn: 'nothing' }] : undefined });
+    anim.play('turn');
+    return anim;
+  };
 
-  it('a still screen ticks every other frame at 60 Hz, and loses no game time', () => {
+  it('a still screen ticks ten times a second, and loses no game time', () => {
     const n = new Node('n');
     h.scene.addChild(n);
     director.renderer = watching(n);
@@ -198,13 +207,30 @@ describe('frames that rest', () => {
     scheduler.schedule(() => fired++, n, 0.5, 0, 0.5);
     const t0 = director.totalTime;
     const ticks = runClock(120, 1000 / 60);
-    expect(ticks.length).toBeGreaterThanOrEqual(59);
-    expect(ticks.length).toBeLessThanOrEqual(61);
-    expect(director.totalTime - t0).toBeCloseTo(2, 1);
+    expect(ticks.length).toBeGreaterThanOrEqual(15);
+    expect(ticks.length).toBeLessThanOrEqual(21);
+    expect(Math.max(...ticks)).toBeLessThan(0.12);
+    // game time stands where the clock stood at the last tick: the frames that rested are in it
+    expect(director.totalTime - t0).toBeCloseTo(lastTick, 6);
+    expect(lastTick).toBeGreaterThan(1.88);
     expect(fired).toBe(1);
   });
 
-  it('ticks every frame while something moves, and at once for input or a draft', () => {
+  it('where only a decoration moves, ticks come on its beat and once after it; each beat is drawn', () => {
+    const n = new Node('n');
+    h.scene.addChild(n);
+    const r = (director.renderer = watching(n));
+    turning(n, 10);
+    runClock(6, 1000 / 60);
+    const drawn = r.framesDrawn;
+    const ticks = runClock(120, 1000 / 60);
+    // 2 s: 20 beats, each drawn, each followed by one undrawn tick
+    expect(r.framesDrawn - drawn).toBeGreaterThanOrEqual(19);
+    expect(r.framesDrawn - drawn).toBeLessThanOrEqual(21);
+    expect(ticks.length).toBeLessThanOrEqual(2 * 21);
+  });
+
+  it('ticks every frame while something moves, and at once for input, a draft or a clip with events', () => {
     const n = new Node('n');
     h.scene.addChild(n);
     director.renderer = watching(n);
@@ -220,15 +246,36 @@ describe('frames that rest', () => {
     renderDetail.setDraft(true);
     expect(director.mayRest(1 / 60)).toBe(false);
     renderDetail.setDraft(false);
-    // a frame slower than the span always ticks
-    expect(director.mayRest(0.034)).toBe(false);
+    // a frame as long as the span always ticks
+    expect(director.mayRest(0.1)).toBe(false);
   });
 
-  it('never rests without a renderer that counts its frames', () => {
+  it('a decoration held under a page, or one with events, does not bring its beat forward', () => {
+    const n = new Node('n');
+    h.scene.addChild(n);
+    director.renderer = watching(n);
+    turning(n, 30);
+    animationManager.holdDecorations(n);
+    runClock(12, 1000 / 60);
+    expect(animationManager.nextBeat).toBe(Infinity);
+    animationManager.holdDecorations(null);
+    runClock(12, 1000 / 60);
+    expect(animationManager.nextBeat).toBeLessThan(Infinity);
+    n.getComponent(Animation)!.stop();
+    turning(n, 30, true);
+    runClock(12, 1000 / 60);
+    expect(animationManager.nextBeat).toBe(Infinity);
+  });
+
+  it('never rests without a renderer that counts its frames, nor while it holds a change back', () => {
     director.renderer = null;
     director.tick(1 / 60);
     expect(director.mayRest(1 / 60)).toBe(false);
     director.renderer = { render() {} };
+    director.tick(1 / 60);
+    expect(director.mayRest(1 / 60)).toBe(false);
+    // nor while it holds a change for a later frame
+    director.renderer = { framesDrawn: 0, undrawn: true, render() {} };
     director.tick(1 / 60);
     expect(director.mayRest(1 / 60)).toBe(false);
   });

@@ -108,6 +108,10 @@ export class PixiSceneRenderer implements Renderer {
   private changed = true;
   /** frames handed to PixiJS, for the inspector and benchmarks */
   framesDrawn = 0;
+  /** a change waits for a later frame (a hold, or the frame that readies the first picture) */
+  get undrawn(): boolean {
+    return this.changed;
+  }
   /** while set, a frame is drawn only when this counter has moved since the last one drawn */
   private held: (() => number) | null = null;
   private heldAt = 0;
