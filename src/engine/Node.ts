@@ -70,8 +70,8 @@ export class Node {
    */
   _subtreeDirty = true;
   _activeInHierarchy = false;
-  /** the actions running on this node (the action manager's) */
-  _actions: import('./actions').Action[] | null = null;
+  /** how many actions are running on this node (the action manager's) */
+  _actionCount = 0;
   private _poseBits = 0;
   private _localDirty = true;
   private _worldDirty = true;

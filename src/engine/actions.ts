@@ -21,8 +21,6 @@ function mixNum(a: number, b: number, t: number): number {
 export abstract class Action {
   protected target!: Node;
   tag = -1;
-  /** stopped or ended (the manager's mark) */
-  _done = false;
   /** has run, or is part of one that has: running it again runs a copy */
   _used = false;
   abstract clone(): Action;
@@ -41,8 +39,6 @@ export abstract class Action {
   _leaf(): IntervalAction | null {
     return null;
   }
-  /** the manager's: this action's leaf when it last looked */
-  _leafCache: IntervalAction | null = null;
   /** Total duration; Infinity for endless actions. */
   abstract get duration(): number;
 }
@@ -350,20 +346,49 @@ function markUsed(a: Action): void {
   for (let i = 0; i < parts.length; i++) markUsed(parts[i]);
 }
 
-/** What the manager keeps on a node: its running actions, in the order they were run. */
+/** What the manager keeps on a node: how many of its actions are running. */
 export interface ActionHolder {
-  _actions: Action[] | null;
+  _actionCount: number;
   readonly activeInHierarchy: boolean;
 }
+type Holder = Node & ActionHolder;
 
-/** Steps every running action once per frame, after the components' updates. */
+/**
+ * Steps every running action once per frame, after the components' updates. The running
+ * actions stand in one dense list, node by node (each node's in the order they were run, the
+ * nodes in the order they got their first since they last had none), beside their nodes and
+ * the interval actions they are running: a frame reads these lists front to back and touches
+ * only what moves, not a list per node and the sequences and repeats around each step.
+ */
 export class ActionManager {
-  /** nodes with running actions, in the order they got them since they last had none */
-  private nodes: (Node & ActionHolder)[] = [];
+  private acts: Action[] = [];
+  private owners: Holder[] = [];
+  /** the interval action each runs through its sequences and repeats (see `Action._leaf`) */
+  private leaves: (IntervalAction | null)[] = [];
+  /** stopped or ended: left out from now on, taken out of the lists at the end of a frame */
+  private done: boolean[] = [];
+  /** reused every frame: whether each one's node was in the active tree as the frame began */
+  private on: boolean[] = [];
+  /** ended or stopped since the lists were last compacted */
+  private ended = 0;
+  /** run while the frame's pass is under way: they join after it, and step from the next frame */
+  private pending: (Action | null)[] = [];
+  private pendingOwners: Holder[] = [];
+  private pendingAfter: boolean[] = [];
+  private stepping = false;
 
   reset(): void {
-    for (const n of this.nodes) n._actions = null;
-    this.nodes = [];
+    for (const n of this.owners) n._actionCount = 0;
+    for (const n of this.pendingOwners) n._actionCount = 0;
+    this.acts = [];
+    this.owners = [];
+    this.leaves = [];
+    this.done = [];
+    this.ended = 0;
+    this.pending = [];
+    this.pendingOwners = [];
+    this.pendingAfter = [];
+    this.stepping = false;
   }
 
   /**
@@ -374,86 +399,131 @@ export class ActionManager {
     const a = fresh(action) ? action : (action.clone() as A);
     a.tag = action.tag;
     markUsed(a);
-    a._done = false;
-    const holder = node as Node & ActionHolder;
-    let list = holder._actions;
-    if (list === null) {
-      list = holder._actions = [];
-      this.nodes.push(holder);
-    }
-    list.push(a);
+    const holder = node as Holder;
+    // a node with actions running keeps its place; one without goes last
+    const after = holder._actionCount > 0;
+    holder._actionCount++;
     a.start(node);
-    a._leafCache = a._leaf();
+    if (this.stepping) {
+      this.pending.push(a);
+      this.pendingOwners.push(holder);
+      this.pendingAfter.push(after);
+    } else this.insert(a, holder, after);
     return a;
   }
 
+  private insert(a: Action, node: Holder, after: boolean): void {
+    let at = this.acts.length;
+    if (after) {
+      const owners = this.owners;
+      let j = owners.length - 1;
+      while (j >= 0 && owners[j] !== node) j--;
+      if (j >= 0) at = j + 1;
+    }
+    const leaf = a._leaf();
+    if (at === this.acts.length) {
+      this.acts.push(a);
+      this.owners.push(node);
+      this.leaves.push(leaf);
+      this.done.push(false);
+    } else {
+      this.acts.splice(at, 0, a);
+      this.owners.splice(at, 0, node);
+      this.leaves.splice(at, 0, leaf);
+      this.done.splice(at, 0, false);
+    }
+  }
+
+  /** Marks entry `i` stopped or ended. */
+  private end(i: number): void {
+    this.done[i] = true;
+    this.owners[i]._actionCount--;
+    this.ended++;
+  }
+
+  /** Calls `fn` with the index of each running entry of `node` (and of its pending ones, in `pending`). */
+  private each(node: Node, fn: (i: number, pending: boolean) => void): void {
+    if ((node as Holder)._actionCount === 0) return;
+    const owners = this.owners;
+    for (let i = 0; i < owners.length; i++) if (owners[i] === node && !this.done[i]) fn(i, false);
+    const po = this.pendingOwners;
+    for (let i = 0; i < po.length; i++) if (po[i] === node && this.pending[i] !== null) fn(i, true);
+  }
+
+  /** A pending entry stopped before it joined: it never will. */
+  private dropPending(i: number): void {
+    this.pendingOwners[i]._actionCount--;
+    this.pending[i] = null;
+  }
+
   stop(node: Node, action: Action): void {
-    const list = (node as Node & ActionHolder)._actions;
-    if (!list) return;
-    for (const a of list) if (a === action) a._done = true;
+    this.each(node, (i, pending) => {
+      if (pending) {
+        if (this.pending[i] === action) this.dropPending(i);
+      } else if (this.acts[i] === action) this.end(i);
+    });
   }
 
   stopAll(node: Node): void {
-    const holder = node as Node & ActionHolder;
-    const list = holder._actions;
-    if (!list) return;
-    for (const a of list) a._done = true;
-    this.drop(holder);
+    this.each(node, (i, pending) => (pending ? this.dropPending(i) : this.end(i)));
   }
 
   count(node: Node): number {
-    const list = (node as Node & ActionHolder)._actions;
-    if (!list) return 0;
-    let n = 0;
-    for (const a of list) if (!a._done) n++;
-    return n;
+    return (node as Holder)._actionCount;
   }
-
-  private drop(holder: Node & ActionHolder): void {
-    holder._actions = null;
-    const i = this.nodes.indexOf(holder);
-    if (i >= 0) this.nodes.splice(i, 1);
-  }
-
-  /** reused every frame: the update allocates nothing while no action ends */
-  private visit: (Node & ActionHolder)[] = [];
 
   update(dt: number): void {
-    const visit = this.visit;
-    visit.length = 0;
+    const acts = this.acts, owners = this.owners, leaves = this.leaves, done = this.done, on = this.on;
+    const n = acts.length;
     // a node's actions stand still while it is out of the active tree: its own flag says so,
     // with no bookkeeping each time a pooled object leaves or rejoins the tree
-    const nodes = this.nodes;
-    for (let i = 0; i < nodes.length; i++) if (nodes[i].activeInHierarchy) visit.push(nodes[i]);
-    for (let k = 0; k < visit.length; k++) {
-      const node = visit[k];
-      const list = node._actions;
-      if (list === null) continue;
-      // Actions started by a callFunc during this pass wait for the next frame.
-      const n = list.length;
-      let ended = false;
+    for (let i = 0; i < n; i++) on[i] = owners[i].activeInHierarchy;
+    this.stepping = true;
+    try {
       for (let i = 0; i < n; i++) {
-        const a = list[i];
-        if (a._done) {
-          ended = true;
-          continue;
-        }
+        if (done[i] || !on[i]) continue;
         // mid-way through its running interval action, only that one has anything to do
-        const leaf = a._leafCache;
+        const leaf = leaves[i];
         if (leaf !== null && leaf._stepWithin(dt)) continue;
-        if (a.step(dt) >= 0) a._done = true;
-        else a._leafCache = a._leaf();
-        // a callFunc may also have stopped it
-        if (a._done) ended = true;
+        const left = acts[i].step(dt);
+        // a callFunc in it may have stopped it already
+        if (done[i]) continue;
+        if (left >= 0) this.end(i);
+        else leaves[i] = acts[i]._leaf();
       }
-      if (!ended) continue;
-      const cur = node._actions;
-      if (cur === null) continue;
-      const live = cur.filter((a) => !a._done);
-      if (live.length) node._actions = live;
-      else this.drop(node);
+    } finally {
+      this.stepping = false;
     }
-    visit.length = 0;
+    if (this.pending.length) this.joinPending();
+    if (this.ended) this.compact();
+  }
+
+  private joinPending(): void {
+    const p = this.pending, po = this.pendingOwners, pa = this.pendingAfter;
+    this.pending = [];
+    this.pendingOwners = [];
+    this.pendingAfter = [];
+    for (let i = 0; i < p.length; i++) {
+      const a = p[i];
+      if (a !== null) this.insert(a, po[i], pa[i]);
+    }
+  }
+
+  /** Takes the ended and stopped entries out, keeping the order of the others. */
+  private compact(): void {
+    const acts = this.acts, owners = this.owners, leaves = this.leaves, done = this.done;
+    let w = 0;
+    for (let i = 0; i < acts.length; i++) {
+      if (done[i]) continue;
+      acts[w] = acts[i];
+      owners[w] = owners[i];
+      leaves[w] = leaves[i];
+      done[w] = false;
+      w++;
+    }
+    acts.length = owners.length = leaves.length = done.length = w;
+    if (this.on.length > 4 * w + 64) this.on.length = w;
+    this.ended = 0;
   }
 }
 

@@ -1,9 +1,9 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import {
   Node, moveTo, moveBy, scaleTo, fadeOut, fadeTo, tintTo, delayTime, callFunc, sequence, spawn, repeat,
-  repeatForever, Color, director,
+  repeatForever, Color, director, type Action,
 } from '../../src/engine';
-import { bootHeadless, type Harness } from '../harness/scene';
+import { FRAME, bootHeadless, type Harness } from '../harness/scene';
 
 let h: Harness;
 let n: Node;
@@ -127,5 +127,56 @@ describe('actions', () => {
       }
     }
     expect(n.getNumberOfRunningActions()).toBe(1);
+  });
+
+  it('steps node by node, in the order the nodes got their first action; what a frame starts steps from the next', () => {
+    const [a, b, c] = ['a', 'b', 'c'].map((name) => {
+      const m = new Node(name);
+      h.scene.addChild(m);
+      return m;
+    });
+    const seen: string[] = [];
+    const mark = (tag: string) => callFunc(() => seen.push(tag));
+    const tick = (): string[] => {
+      seen.length = 0;
+      director.tick(FRAME);
+      return [...seen];
+    };
+    b.runAction(repeatForever(sequence(delayTime(FRAME), mark('b1'))));
+    a.runAction(repeatForever(sequence(delayTime(FRAME), mark('a1'))));
+    b.runAction(repeatForever(sequence(delayTime(FRAME), mark('b2'))));
+    expect(tick()).toEqual(['b1', 'b2', 'a1']);
+    // started by a callFunc: on a node already stepped, on one still to come, on one with none
+    a.runAction(callFunc(() => {
+      b.runAction(mark('b3'));
+      c.runAction(mark('c1'));
+      a.runAction(mark('a2'));
+    }));
+    expect(tick()).toEqual(['b1', 'b2', 'a1']);
+    expect(tick()).toEqual(['b1', 'b2', 'b3', 'a1', 'a2', 'c1']);
+    // a node whose actions all ended goes last with its next one
+    b.stopAllActions();
+    b.runAction(repeatForever(sequence(delayTime(FRAME), mark('b4'))));
+    expect(tick()).toEqual(['a1', 'b4']);
+    expect([a, b, c].map((m) => m.getNumberOfRunningActions())).toEqual([1, 1, 0]);
+  });
+
+  it('an action stopped in the middle of a frame does not step in it, whether it had joined or not', () => {
+    const other = new Node('o');
+    h.scene.addChild(other);
+    let moved = 0;
+    let late: Action | null = null;
+    // the callFunc comes first in the frame, the action it stops after it
+    n.runAction(callFunc(() => {
+      other.stopAction(late!);
+      const fresh = other.runAction(moveBy(1, 10, 0));
+      other.stopAction(fresh);
+      n.runAction(moveBy(1, 10, 0));
+      n.stopAllActions();
+    }));
+    late = other.runAction(repeatForever(sequence(delayTime(FRAME), callFunc(() => moved++))));
+    h.step(3);
+    expect(moved).toBe(0);
+    expect([n.x, other.x, n.getNumberOfRunningActions(), other.getNumberOfRunningActions()]).toEqual([0, 0, 0, 0]);
   });
 });
