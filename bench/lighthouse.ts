@@ -3,7 +3,10 @@
  * slowed four times, simulated) on the built game and on the bare PixiJS page beside it, runs
  * alternating: first contentful paint, speed index, and the longest main-thread task until the
  * page is interactive. Chromium is the one the browser tests use (CHROME_PATH or PATH).
+ * `node --import tsx bench/lighthouse.ts <folder>…` compares builds in one run, each round
+ * auditing every build and the bare page once.
  */
+import { fileURLToPath } from 'node:url';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../tests/browser/harness';
@@ -38,28 +41,38 @@ async function audit(port: number, url: string): Promise<LighthouseRun> {
 type Figure = (name: string, value: number | null, unit: string, what: string) => void;
 
 export async function printLighthouse(dist: string, figure: Figure, runs = 3): Promise<void> {
+  await printLighthouseOf([dist], figure, runs);
+}
+
+/**
+ * The figures of each build in `dists` beside the bare page, runs alternating: in each round
+ * every build and the bare page are audited once, in an order that turns from round to round.
+ * With several builds each figure's name starts with its folder's name.
+ */
+export async function printLighthouseOf(dists: string[], figure: Figure, runs = 3): Promise<void> {
   const chromePath = findChromium();
   if (!chromePath) {
     figure('lighthouse_fcp_ms', null, 'ms', 'skipped: no Chromium on PATH or in CHROME_PATH');
     return;
   }
   const bareDir = await buildBare();
-  const served = await serveSide(dist, bareDir);
+  const served = await Promise.all(dists.map((d) => serveSide(d, bareDir)));
   const chrome = await launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--mute-audio'] });
   const load = loadLine();
-  const ours: LighthouseRun[] = [], theirs: LighthouseRun[] = [];
+  const ours: LighthouseRun[][] = dists.map(() => []), theirs: LighthouseRun[] = [];
   try {
-    for (let i = 0; i < runs; i++) {
-      const a = async () => ours.push(await audit(chrome.port, served.game));
-      const b = async () => theirs.push(await audit(chrome.port, `${served.bare}?mode=start`));
-      if (i % 2 === 0) await a().then(b);
-      else await b().then(a);
-    }
+    const jobs = [...dists.map((_, j) => async () => ours[j].push(await audit(chrome.port, served[j].game))), async () => theirs.push(await audit(chrome.port, `${served[0].bare}?mode=start`))];
+    for (let i = 0; i < runs; i++) for (let k = 0; k < jobs.length; k++) await jobs[(i + k) % jobs.length]();
   } finally {
     chrome.kill();
-    await served.close();
+    for (const s of served) await s.close();
     removeDir(bareDir);
   }
+  const after = loadLine();
+  dists.forEach((d, j) => printFigures(ours[j], theirs, figure, runs, `${load} → ${after}`, dists.length > 1 ? `${d.replace(/\/+$/, '').replace(/.*\//, '')}:` : ''));
+}
+
+function printFigures(ours: LighthouseRun[], theirs: LighthouseRun[], figure: Figure, runs: number, load: string, label: string): void {
   const m = (all: LighthouseRun[], k: keyof LighthouseRun): number => median(all.map((r) => r[k]));
   const where = `Lighthouse mobile profile (simulated slow 4G, CPU 4×) on the built game served on loopback, median of ${runs} runs alternating with the bare page; load average ${load}`;
   for (const [name, k, what, goal] of [
@@ -70,7 +83,18 @@ export async function printLighthouse(dist: string, figure: Figure, runs = 3): P
   ] as const) {
     const a = m(ours, k), b = m(theirs, k);
     const vs = Number.isFinite(b) ? `bare page ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)}×` : 'bare page: Lighthouse found no figure (a page that only draws on a WebGL canvas has no contentful paint for it)';
-    figure(name, Number.isFinite(a) ? a : null, 'ms', `${what}; ${where}; ${vs}${goal}`);
-    figure(`bare_${name}`, Number.isFinite(b) ? b : null, 'ms', `bare PixiJS page drawing the first farm's background once: ${what}; same conditions`);
+    const each = ` (runs: ${ours.map((r) => r[k].toFixed(0)).join(', ')})`;
+    figure(`${label}${name}`, Number.isFinite(a) ? a : null, 'ms', `${what}; ${where}; ${vs}${goal}${label ? each : ''}`);
+    figure(`${label}bare_${name}`, Number.isFinite(b) ? b : null, 'ms', `bare PixiJS page drawing the first farm's background once: ${what}; same conditions`);
   }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const dirs = process.argv.slice(2);
+  if (!dirs.length) {
+    console.error('usage: node --import tsx bench/lighthouse.ts <build folder> [<build folder>…]');
+    process.exit(2);
+  }
+  const print: Figure = (name, value, unit, what) => console.log(JSON.stringify({ name, value: value === null ? null : Number(value.toFixed(1)), unit, what }));
+  await printLighthouseOf(dirs, print, Number(process.env.BENCH_RUNS ?? 3));
 }

@@ -5,6 +5,7 @@
 import { boot, installInspector, loadResources, setInspectData } from './engine/pixi';
 import { newBuild, registerWorker } from './engine/pixi/offline';
 import { sys, type RuntimePlatform } from './engine/sys';
+import { renderDetail } from './engine/detail';
 import { selectVela } from './Vela/vela';
 
 /**
@@ -25,6 +26,9 @@ async function main(): Promise<void> {
     await startSandbox();
     return;
   }
+  // The cover draws a draft: the canvas takes the draft's size here, in a task of its own,
+  // not inside the frame that makes the cover.
+  renderDetail.setDraft(true);
   // The game's modules read the platform layer as they load, so its adapter comes first.
   await selectVela(runtime());
   const [{ startGame }, { dataSnapshot, dataNoteUpdate }, { gameEvents }] = await Promise.all([import('./startScene'), import('./Storage'), import('./events')]);

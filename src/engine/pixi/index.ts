@@ -67,6 +67,9 @@ export async function boot(opts: BootOptions = {}): Promise<Backend> {
     document.body.appendChild(canvas);
   }
   screen.canvas = canvas;
+  // Hidden until its first picture: a canvas on the page is read back on every commit that
+  // changes it (its set-up, a resize), and nothing of it shows before that picture anyway.
+  canvas.style.visibility = 'hidden';
   const size = cssSize(opts);
   // The code has just been evaluated in one long task: the renderer's set-up starts a task of its own.
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -90,7 +93,10 @@ export async function boot(opts: BootOptions = {}): Promise<Backend> {
   setTimeout(() => renderer.warmUp(), 0);
   director.renderer = renderer;
   // the page's own splash stands until the canvas has a picture
-  renderer.onFirstFrame = () => document.getElementById('splash')?.remove();
+  renderer.onFirstFrame = () => {
+    canvas.style.visibility = '';
+    document.getElementById('splash')?.remove();
+  };
 
   const resize = (): void => {
     const s = cssSize(opts);
