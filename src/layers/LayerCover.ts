@@ -77,12 +77,15 @@ export class LayerCover extends Component {
     // Sharpness can wait until the home layer: the cover's big shapes read well in a draft.
     renderDetail.setDraft(true);
     // The page's splash shows the same picture meanwhile. The frame that makes the cover does
-    // not also draw it: its pictures go to the GPU now, and the first picture comes in the
-    // next frame, so neither frame is one long task.
+    // not also draw it: its pictures go to the GPU now, its texts are rasterised in the next
+    // frame, and the first picture comes in the one after, so none of them is one long task.
     for (const f of resources.picturesOf(COVER_PREFAB)) director.renderer?.uploadTexture?.(f);
     clock.after(0, () => {
-      this.shownAt = sys.now();
-      renderDetail.showFrame();
+      director.renderer?.readyNextFrame?.();
+      clock.after(0, () => {
+        this.shownAt = sys.now();
+        renderDetail.showFrame();
+      }, this);
     }, this);
     renderDetail.setBackdrop(COVER_BACKDROP);
     this.firstMusic = Utils.loadFirstMusic();

@@ -243,8 +243,12 @@ export class PixiSceneRenderer implements Renderer {
     }
   }
 
-  /** set for the frame after a hold ends */
+  /** set for the frame after a hold ends, or when asked */
   private readying = false;
+
+  readyNextFrame(): void {
+    this.readying = true;
+  }
 
   /**
    * What the first picture of a new screen would make inside its own frame, made the frame
