@@ -305,7 +305,7 @@ export class AnimationState {
     const rate = this.clip.rate;
     if (!rate || rate <= 0) return !this.owner.node.isAside();
     // the beat first: between beats (most frames) the walk up the tree is not needed
-    const beat = Math.floor(animationManager.clock * rate);
+    const beat = Math.floor((animationManager.clock * rate) / animationManager.beatDivider);
     if (beat === this.beat || this.owner.node.isAside()) return false;
     this.beat = beat;
     return true;
@@ -516,11 +516,14 @@ class AnimationManager {
    * does), as the last update left it: until then no decoration changes on screen.
    */
   nextBeat = Infinity;
+  /** the clips with a rate step at their rate divided by this (the director slows them on a slow screen) */
+  beatDivider = 1;
 
   reset(): void {
     this.playing.clear();
     this.clock = 0;
     this.nextBeat = Infinity;
+    this.beatDivider = 1;
     this.sampling = true;
     this.heldUnder = null;
   }
@@ -550,7 +553,7 @@ class AnimationManager {
       if (!this.playing.has(a)) continue;
       if (a.isDecoration) {
         if (held !== null && (a.node === held || a.node.isChildOf(held))) continue;
-        const rate = a.currentClip!.rate!;
+        const rate = a.currentClip!.rate! / this.beatDivider;
         const beat = (Math.floor(clock * rate) + 1) / rate;
         if (beat < next) next = beat;
       }

@@ -17,6 +17,19 @@ import { renderDetail } from './detail';
  */
 export const REST_SPAN = 0.1;
 
+/** No frame is longer than this, however long the page slept. */
+export const MAX_FRAME_TIME = 0.25;
+
+/**
+ * A screen whose clock brings fewer frames a second than this (a phone that composites each
+ * drawn frame slowly, or a busy one) steps the decorations at half their beat, until it brings
+ * `FAST_FRAMES` again. Each of their beats is a drawn frame and the tick after it; where
+ * drawing is what holds the frames back, a lower beat gives the frames back to the rest of
+ * the game, and keeps an idle screen cheap.
+ */
+export const SLOW_FRAMES = 35;
+export const FAST_FRAMES = 50;
+
 /** What a backend draws with; headless runs have none. */
 export interface Renderer {
   render(scene: Scene): void;
@@ -65,6 +78,9 @@ export class Director {
   private frameListeners = new Set<(dt: number) => void>();
   /** the last tick's render drew nothing */
   private still = false;
+  /** the backend clock's time of the last tick (ms), and the frames it brought this second */
+  private clockAt = -1;
+  private second = { start: -1, frames: 0 };
 
   reset(): void {
     if (this.scene) this.scene._becomeSceneRoot(false);
@@ -74,7 +90,32 @@ export class Director {
     this.frames = 0;
     this.paused = false;
     this.still = false;
+    this.clockAt = -1;
+    this.second = { start: -1, frames: 0 };
     this.frameListeners.clear();
+  }
+
+  /**
+   * One frame of the backend's clock, at its time `now` in milliseconds: a tick of the time
+   * since the last tick, or a rest (see `mayRest`). It also counts the clock's frames, and
+   * slows the decorations' beat where they come too few a second.
+   */
+  clockFrame(now: number): void {
+    const sec = this.second;
+    if (sec.start < 0) sec.start = now;
+    sec.frames++;
+    if (now - sec.start >= 1000) {
+      const perSecond = (sec.frames * 1000) / (now - sec.start);
+      if (perSecond < SLOW_FRAMES) animationManager.beatDivider = 2;
+      else if (perSecond >= FAST_FRAMES) animationManager.beatDivider = 1;
+      sec.start = now;
+      sec.frames = 0;
+    }
+    const last = this.clockAt;
+    const elapsed = last < 0 ? 1 / 60 : Math.max(0, (now - last) / 1000);
+    if (last >= 0 && this.mayRest(elapsed)) return;
+    this.clockAt = now;
+    this.tick(Math.min(MAX_FRAME_TIME, elapsed));
   }
 
   /**

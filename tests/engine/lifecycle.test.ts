@@ -178,18 +178,21 @@ describe('frames that rest', () => {
     };
   }
   /** the backend's clock: a frame every `ms`, each a tick unless the director may rest */
+  /** the backend's clock, at `ms` a frame: its ticks' lengths; `lastTick` is the clock's time of the last */
+  let now = 0;
   let lastTick = 0;
+  beforeEach(() => {
+    now = 0;
+    director.clockFrame(now);
+  });
   function runClock(frames: number, ms: number) {
     const ticks: number[] = [];
-    let last = 0;
-    for (let i = 1; i <= frames; i++) {
-      const elapsed = ((i - last) * ms) / 1000;
-      if (director.mayRest(elapsed)) continue;
-      last = i;
-      ticks.push(elapsed);
-      director.tick(elapsed);
-    }
-    lastTick = (last * ms) / 1000;
+    const off = director.onFrameEnd((dt) => {
+      ticks.push(dt);
+      lastTick = now / 1000;
+    });
+    for (let i = 0; i < frames; i++) director.clockFrame((now += ms));
+    off();
     return ticks;
   }
   const turning = (n: Node, rate: number, events = false) => {
@@ -213,6 +216,7 @@ describe('frames that rest', () => {
     // game time stands where the clock stood at the last tick: the frames that rested are in it
     expect(director.totalTime - t0).toBeCloseTo(lastTick, 6);
     expect(lastTick).toBeGreaterThan(1.88);
+    expect(animationManager.beatDivider).toBe(1);
     expect(fired).toBe(1);
   });
 
@@ -265,6 +269,25 @@ describe('frames that rest', () => {
     turning(n, 30, true);
     runClock(12, 1000 / 60);
     expect(animationManager.nextBeat).toBe(Infinity);
+  });
+
+  it('a screen that brings fewer than 35 frames a second steps the decorations at half their beat, until it brings 50 again', () => {
+    const n = new Node('n');
+    h.scene.addChild(n);
+    const r = (director.renderer = watching(n));
+    turning(n, 10);
+    // 15 frames a second: every beat a drawn frame, ten a second
+    runClock(20, 1000 / 15);
+    expect(animationManager.beatDivider).toBe(2);
+    const slow = r.framesDrawn;
+    runClock(30, 1000 / 15);
+    expect(r.framesDrawn - slow).toBeGreaterThanOrEqual(9);
+    expect(r.framesDrawn - slow).toBeLessThanOrEqual(11);
+    // 40 a second is not enough to go back
+    runClock(80, 1000 / 40);
+    expect(animationManager.beatDivider).toBe(2);
+    runClock(90, 1000 / 60);
+    expect(animationManager.beatDivider).toBe(1);
   });
 
   it('never rests without a renderer that counts its frames, nor while it holds a change back', () => {

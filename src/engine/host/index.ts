@@ -15,7 +15,6 @@ import { PixiSceneRenderer } from '../pixi/Renderer';
 import { canvasToDesign, screen } from '../pixi/screen';
 import { hostLayout } from './layout';
 import { installTextMeasurer, onGameFont, useHostFace } from '../pixi/text';
-import { MAX_FRAME_TIME } from '../pixi';
 import type { HostApi, HostCanvas, HostSystemInfo, HostTouchEvent } from './api';
 import { hostAdapter, listenable } from './adapter';
 import { HostAudioEngine, type HostSound } from './audio';
@@ -169,14 +168,9 @@ export async function bootHost(host: HostApi, platform: RuntimePlatform): Promis
   bindTouches(host);
 
   const next = frameClock(host);
-  let last = -1;
   const frame = (now: number): void => {
     next(frame);
-    const elapsed = last < 0 ? 1 / 60 : Math.max(0, (now - last) / 1000);
-    if (last >= 0 && director.mayRest(elapsed)) return;
-    const dt = Math.min(MAX_FRAME_TIME, elapsed);
-    last = now;
-    director.tick(dt);
+    director.clockFrame(now);
   };
   next(frame);
   return { host, pixi, renderer, audio: hostAudio, canvas, pixelRatio: hostPixelRatio(info) };

@@ -24,8 +24,7 @@ export { installInspector, setInspectData, type GameInspector, type NodeRecord }
 export { computeLayout, designToCanvas, canvasToDesign, screen, type ScreenLayout } from './screen';
 export { registerCanvasFrame } from './assets';
 
-/** No frame is longer than this, however long the page slept. */
-export const MAX_FRAME_TIME = 0.25;
+export { MAX_FRAME_TIME } from '../Director';
 
 export interface BootOptions {
   /** the canvas to draw on; default the page's #game, or a new one appended to the body */
@@ -145,14 +144,9 @@ export async function boot(opts: BootOptions = {}): Promise<Backend> {
   }
 
   let raf = 0;
-  let last = -1;
   const frame = (now: number): void => {
     raf = requestAnimationFrame(frame);
-    const elapsed = last < 0 ? 1 / 60 : Math.max(0, (now - last) / 1000);
-    if (last >= 0 && director.mayRest(elapsed)) return;
-    const dt = Math.min(MAX_FRAME_TIME, elapsed);
-    last = now;
-    director.tick(dt);
+    director.clockFrame(now);
   };
   if (opts.clock !== false) raf = requestAnimationFrame(frame);
 
