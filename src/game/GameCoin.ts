@@ -92,8 +92,25 @@ export function showParkedCoins(dt: number): void {
   }
 }
 
+/**
+ * Ended pops out of the scene, oldest first: the next pop showing the amount one of them shows
+ * takes it and lays out no text (two labels a pop, most of what a new pop cost the renderer).
+ * At most this many wait; the oldest goes back to the pool.
+ */
+const READY = 16;
+const ready: GameCoin[] = [];
+
 function showPop(pop: CoinPop, startTime: number): void {
-  classPrefab.nodeCreate<GameCoin>(enumPrefab.GameCoin, pop.farm).show(pop, startTime);
+  let coin: GameCoin | null = null;
+  for (let i = ready.length - 1; i >= 0; i--) {
+    if (ready[i].shownAmount !== pop.amount) continue;
+    coin = ready[i];
+    ready.splice(i, 1);
+    break;
+  }
+  if (coin?.node.isValid) pop.farm.addChild(coin.node);
+  else coin = classPrefab.nodeCreate<GameCoin>(enumPrefab.GameCoin, pop.farm);
+  coin.show(pop, startTime);
 }
 
 /** The pop-up of a coin event: what the rabbit just earned, to the side it faces. */
@@ -106,6 +123,10 @@ export class GameCoin extends Component {
   private textNode: Node | null = null;
   /** the amount the text shows, so an unchanged amount builds no new text */
   private shown = NaN;
+
+  get shownAmount(): number {
+    return this.shown;
+  }
 
   onLoad(): void {
     this.anim = this.getComponent(Animation);
@@ -135,7 +156,17 @@ export class GameCoin extends Component {
 
   animCb(name: string): void {
     if (name === '金币') Utils.playCoinSound(this.node.parent?.name ?? '');
-    else if (name === '移除') classPrefab.nodeRemove(enumPrefab.GameCoin, this);
+    else if (name === '移除') this.end();
+  }
+
+  private end(): void {
+    if (Number.isNaN(this.shown)) {
+      classPrefab.nodeRemove(enumPrefab.GameCoin, this);
+      return;
+    }
+    this.node.removeFromParent();
+    ready.push(this);
+    if (ready.length > READY) classPrefab.nodeRemove(enumPrefab.GameCoin, ready.shift());
   }
 }
 registerComponent('GameCoin', GameCoin);

@@ -5,6 +5,7 @@
 import { describe, it, expect, vi } from 'vitest';
 import { farmGame, levels, type Fixture } from './fixture';
 import type { GameRabbit } from '../../src/game/GameRabbit';
+import type { Node as ENode } from '../../src/engine';
 
 const highest = (level: number) => ({ 成就: { 兔子解锁: { 完成: level, 领取: 0 } } });
 
@@ -101,6 +102,33 @@ describe('producing', () => {
     // every coin goes back to its pool
     f.h.advance(1.2);
     expect(coins()).toHaveLength(0);
+  });
+
+  it('a new coin pop takes an ended one that showed its amount, so its text is not laid out again', async () => {
+    const f = await farmGame({ 数据: { 兔子农场: levels({ 10: 1, 11: 1 }) }, ...highest(11) });
+    await f.settle(1.5);
+    const farm = f.node('牧场2');
+    const texts = (c: ENode) => c.getChildByName('文字')!.getComponent(f.g.engine.Label)!;
+    const first = new Map<ENode, number>();
+    const amounts = new Set<string>();
+    let pops = 0;
+    let flying = new Set<ENode>();
+    for (let frame = 0; frame < 20 * 60; frame++) {
+      f.h.step();
+      const now = new Set(farm.children.filter((c) => c.name === 'GameCoin'));
+      for (const c of now) {
+        if (!flying.has(c)) pops++;
+        if (!first.has(c)) first.set(c, texts(c).version);
+        amounts.add(texts(c).string);
+      }
+      flying = now;
+    }
+    // two amounts, taking turns
+    expect(amounts.size).toBe(2);
+    expect(pops).toBeGreaterThan(15);
+    // each node's text was laid out before it was first seen, and never again
+    for (const [c, v] of first) expect(texts(c).version).toBe(v);
+    expect(first.size).toBeLessThan(pops);
   });
 
   it('a farm parked beside the screen is paid as before without coin pops; brought into view it shows the pops in flight, as far into their clip', async () => {
