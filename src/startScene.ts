@@ -20,6 +20,8 @@ export async function startGame(): Promise<App | null> {
     resources.load<Record<string, unknown>>('vlappcfg', 'json'),
     resources.load<PrefabAsset>(COVER_PREFAB, 'prefab'),
   ]);
+  // The cover's pictures go to the GPU here, in a task of their own, not in the frame that makes the cover.
+  for (const f of resources.picturesOf(COVER_PREFAB)) director.renderer?.uploadTexture?.(f);
   const scene = new Scene('Scene');
   scene.setAnchorPoint(0, 0);
   const fit = (): void => {

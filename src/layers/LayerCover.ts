@@ -77,7 +77,8 @@ export class LayerCover extends Component {
     // Sharpness can wait until the home layer: the cover's big shapes read well in a draft.
     renderDetail.setDraft(true);
     // The page's splash shows the same picture meanwhile. The frame that makes the cover does
-    // not also draw it: its pictures go to the GPU now, its texts are rasterised in the next
+    // not also draw it: its pictures are on the GPU already (the start scene put them there;
+    // here for a cover made otherwise), its texts are laid out and rasterised in the next
     // frame, and the first picture comes in the one after, so none of them is one long task.
     for (const f of resources.picturesOf(COVER_PREFAB)) director.renderer?.uploadTexture?.(f);
     clock.after(0, () => {

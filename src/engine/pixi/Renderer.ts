@@ -216,6 +216,12 @@ export class PixiSceneRenderer implements Renderer {
 
   render(scene: Scene): void {
     if (scene !== this.scene) this.switchScene(scene);
+    // A held frame that neither draws nor readies leaves the scene's changes for the one that
+    // does: a screen made in this frame is not also laid out for PixiJS in it.
+    if (this.held && !this.readying && this.held() === this.heldAt) {
+      if (scene._subtreeDirty) this.changed = true;
+      return;
+    }
     this.visibleWidth = sys.getVisibleSize().width;
     this.recheckAside();
     this.sync(scene);
