@@ -23,12 +23,14 @@ export const MAX_FRAME_TIME = 0.25;
 /**
  * A screen whose clock brings fewer frames a second than this (a phone that composites each
  * drawn frame slowly, or a busy one) steps the decorations at half their beat, until it brings
- * `FAST_FRAMES` again. Each of their beats is a drawn frame and the tick after it; where
+ * `FAST_FRAMES` again for a few seconds. Each of their beats is a drawn frame and the tick after it; where
  * drawing is what holds the frames back, a lower beat gives the frames back to the rest of
  * the game, and keeps an idle screen cheap.
  */
 export const SLOW_FRAMES = 35;
 export const FAST_FRAMES = 50;
+/** seconds in a row the clock must bring `FAST_FRAMES` before the full beat comes back */
+const FAST_SECONDS = 3;
 
 /** What a backend draws with; headless runs have none. */
 export interface Renderer {
@@ -80,7 +82,7 @@ export class Director {
   private still = false;
   /** the backend clock's time of the last tick (ms), and the frames it brought this second */
   private clockAt = -1;
-  private second = { start: -1, frames: 0 };
+  private second = { start: -1, frames: 0, fast: 0 };
 
   reset(): void {
     if (this.scene) this.scene._becomeSceneRoot(false);
@@ -91,7 +93,7 @@ export class Director {
     this.paused = false;
     this.still = false;
     this.clockAt = -1;
-    this.second = { start: -1, frames: 0 };
+    this.second = { start: -1, frames: 0, fast: 0 };
     this.frameListeners.clear();
   }
 
@@ -106,8 +108,9 @@ export class Director {
     sec.frames++;
     if (now - sec.start >= 1000) {
       const perSecond = (sec.frames * 1000) / (now - sec.start);
+      sec.fast = perSecond >= FAST_FRAMES ? sec.fast + 1 : 0;
       if (perSecond < SLOW_FRAMES) animationManager.beatDivider = 2;
-      else if (perSecond >= FAST_FRAMES) animationManager.beatDivider = 1;
+      else if (sec.fast >= FAST_SECONDS) animationManager.beatDivider = 1;
       sec.start = now;
       sec.frames = 0;
     }

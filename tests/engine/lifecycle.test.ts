@@ -271,7 +271,7 @@ describe('frames that rest', () => {
     expect(animationManager.nextBeat).toBe(Infinity);
   });
 
-  it('a screen that brings fewer than 35 frames a second steps the decorations at half their beat, until it brings 50 again', () => {
+  it('a screen that brings fewer than 35 frames a second steps the decorations at half their beat, until it brings 50 again for three seconds', () => {
     const n = new Node('n');
     h.scene.addChild(n);
     const r = (director.renderer = watching(n));
@@ -283,10 +283,12 @@ describe('frames that rest', () => {
     runClock(30, 1000 / 15);
     expect(r.framesDrawn - slow).toBeGreaterThanOrEqual(9);
     expect(r.framesDrawn - slow).toBeLessThanOrEqual(11);
-    // 40 a second is not enough to go back
+    // 40 a second is not enough to go back, nor 60 for a moment
     runClock(80, 1000 / 40);
     expect(animationManager.beatDivider).toBe(2);
     runClock(90, 1000 / 60);
+    expect(animationManager.beatDivider).toBe(2);
+    runClock(150, 1000 / 60);
     expect(animationManager.beatDivider).toBe(1);
   });
 
