@@ -81,6 +81,8 @@ let ctx: CanvasRenderingContext2D | null = null;
 let ctxFont = '';
 /** advance of each character (by code point), per font */
 const glyphWidths = new Map<string, Map<number, number>>();
+/** the look measured last, with its font string and advances */
+let lastFont: { fontSize: number; family: string; bold: boolean; font: string; widths: Map<number, number> } | null = null;
 
 /**
  * Line width as the sum of the characters' advances, each measured once per font by the
@@ -90,9 +92,19 @@ const glyphWidths = new Map<string, Map<number, number>>();
  */
 export function measureLine(text: string, style: TextStyleKey): number {
   if (text === '') return 0;
-  const font = cssFont(style.fontSize, style.fontFamily, style.bold);
-  let widths = glyphWidths.get(font);
-  if (!widths) glyphWidths.set(font, (widths = new Map()));
+  // labels that change often measure in one look after another: the font string (a long
+  // family list) is made and looked up once for them, not at every change
+  let font: string, widths: Map<number, number> | undefined;
+  const last = lastFont;
+  if (last !== null && last.fontSize === style.fontSize && last.family === style.fontFamily && last.bold === style.bold) {
+    font = last.font;
+    widths = last.widths;
+  } else {
+    font = cssFont(style.fontSize, style.fontFamily, style.bold);
+    widths = glyphWidths.get(font);
+    if (!widths) glyphWidths.set(font, (widths = new Map()));
+    lastFont = { fontSize: style.fontSize, family: style.fontFamily, bold: style.bold, font, widths };
+  }
   let w = 0;
   for (let i = 0; i < text.length; i++) {
     let code = text.charCodeAt(i);
@@ -168,6 +180,7 @@ export function onGameFont(cb: () => void): void {
 function fontsChanged(): void {
   familyCache.clear();
   glyphWidths.clear();
+  lastFont = null;
   for (const cb of fontListeners) cb();
 }
 
