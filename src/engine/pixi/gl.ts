@@ -86,6 +86,13 @@ export async function makeRenderer(options: Partial<AutoDetectOptions> & { canva
     watchContext(options.canvas);
     wrapAdapter();
     try {
+      // at the size PixiJS is about to give it: a drawing buffer made at the canvas's default
+      // size would be made again at once
+      const { width, height, resolution } = options;
+      if (width && height && resolution) {
+        options.canvas.width = Math.round(width * resolution);
+        options.canvas.height = Math.round(height * resolution);
+      }
       const context = screenContextFor(options.canvas, options);
       if (!context) throw new Error('no WebGL context');
       const r = new WebGLRenderer();
