@@ -197,6 +197,9 @@ export const SAMPLE_BANNER_PICTURE = (() => {
   return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
 })();
 
+/** ms the sample picture waits at most for an idle moment of the page */
+const PICTURE_WAIT_MS = 5000;
+
 /**
  * A picture in an element over the game: a container at the style's place, as wide as the
  * game's element, with the picture drawn `style.width` wide in its own proportions.
@@ -205,6 +208,7 @@ export class SamplePageBanner implements PageBanner {
   readonly style: PageBannerStyle;
   readonly container: HTMLElement;
   readonly image: HTMLImageElement;
+  private readonly picture: string;
   private loadCb: (() => void) | null = null;
   private resizeCb: ((size: Size) => void) | null = null;
 
@@ -231,10 +235,20 @@ export class SamplePageBanner implements PageBanner {
     page.appendChild(c);
     this.container = c;
     this.image = img;
-    img.src = picture;
+    this.picture = picture;
+    // The page lays an SVG picture out on its own thread, which is busiest while the game
+    // starts: the picture waits for a moment that thread is idle, or for the banner to show.
+    const idle = (doc.defaultView as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => unknown } | null)?.requestIdleCallback;
+    if (typeof idle === 'function') idle.call(doc.defaultView, () => this.loadPicture(), { timeout: PICTURE_WAIT_MS });
+    else this.loadPicture();
+  }
+
+  private loadPicture(): void {
+    if (!this.image.src) this.image.src = this.picture;
   }
 
   show(): void {
+    this.loadPicture();
     this.container.style.display = 'block';
   }
   hide(): void {

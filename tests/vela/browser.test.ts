@@ -191,6 +191,23 @@ describe('sample page banner', () => {
     expect(container.style.display).toBe('none');
   });
 
+  it('lays its picture out once the page is idle, or at once when it is shown before', () => {
+    for (const showFirst of [false, true]) {
+      const { doc, game } = fakePage(360, 640);
+      const idle: { cb: () => void; timeout: number }[] = [];
+      const page = { ...doc, defaultView: { requestIdleCallback: (cb: () => void, o: { timeout: number }) => idle.push({ cb, timeout: o.timeout }) } };
+      const pb = new SamplePageBanner(page as unknown as Document, game as unknown as HTMLElement, {}, 'data:sample');
+      const image = game.children[0].children[0];
+      expect(image.src ?? '').toBe('');
+      expect(idle.map((i) => i.timeout)).toEqual([5000]);
+      if (showFirst) pb.show();
+      else idle[0].cb();
+      expect(image.src).toBe('data:sample');
+      idle[0].cb();
+      expect(image.src).toBe('data:sample');
+    }
+  });
+
   it('a picture within 1 % of the style height reports no resize; zero moves to the edge, zero size is ignored', () => {
     const { pb, container, image } = make({ left: 10, top: 100, width: 360, height: 105.5 });
     const events: string[] = [];
