@@ -150,6 +150,24 @@ async function buildAtlases(groups: AtlasInput[][]): Promise<Atlas> {
   return all;
 }
 
+/**
+ * The pictures of files of their own that a prefab or clip names (the first farm's background,
+ * radial fills…), but for the ones marked for later: the cover loads every prefab before the
+ * home layer, and each waits for its pictures, so the page asks for them beside the code
+ * instead of one after another behind the prefabs' queue.
+ */
+export function picturesOnTheirOwn(texts: Record<string, string>, out: Record<string, PublishedEntry>): string[] {
+  const urls = new Set<string>();
+  for (const [file, text] of Object.entries(texts)) {
+    if (!file.startsWith('Prefab/') && !file.startsWith('Anim/')) continue;
+    for (const m of text.matchAll(/"(Image\/[^"]+)"/g)) {
+      const e = out[m[1]];
+      if (e?.url && !e.later) urls.add(e.url);
+    }
+  }
+  return [...urls].sort();
+}
+
 /** The cover's own picture: asked for before the game's code has even run. */
 const COVER_PICTURE = 'Image/背景/背景_封面';
 
@@ -219,6 +237,7 @@ export async function publishResources(resourcesDir: string, outDir: string): Pr
     { href: packUrl, as: 'fetch' },
     ...sheetUrls.map((href) => ({ href, as: 'fetch' as const })),
     ...(cover && !sheetUrls.includes(cover) ? [{ href: cover, as: 'fetch' as const }] : []),
+    ...picturesOnTheirOwn(texts, out).filter((href) => href !== cover).map((href) => ({ href, as: 'fetch' as const })),
     ...fonts.map((href) => ({ href, as: 'font' as const })),
   ];
   return { files: Object.keys(out).length, sheets: atlas.sheets.length, packed: inputs.length, preload, cover: out[COVER_PICTURE]?.url ?? null };

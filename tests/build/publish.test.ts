@@ -12,9 +12,10 @@ const RESOURCES = join(ROOT, 'resources');
 
 describe.skipIf(!existsSync(join(RESOURCES, 'manifest.json')))('published resources', () => {
   let out: string;
+  let published: Awaited<ReturnType<typeof publishResources>>;
   beforeAll(async () => {
     out = mkdtempSync(join(tmpdir(), 'mianduo-publish-'));
-    await publishResources(RESOURCES, out);
+    published = await publishResources(RESOURCES, out);
   }, 120_000);
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
@@ -34,5 +35,19 @@ describe.skipIf(!existsSync(join(RESOURCES, 'manifest.json')))('published resour
     });
     expect(missing).toEqual([]);
     for (const address of BY_ADDRESS) expect(Object.values(entries).some((e) => e.url === address)).toBe(true);
+  });
+
+  it('has the page ask at once for the pictures of files of their own that prefabs name, but not those kept for later', () => {
+    const { entries } = JSON.parse(readFileSync(join(out, 'resources', 'manifest.json'), 'utf8')) as {
+      entries: Record<string, { url?: string; later?: boolean }>;
+    };
+    const asked = new Set(published.preload.map((p) => p.href));
+    // the home layer's farm and the guide's ring are single files; the other farms wait for the home layer
+    for (const p of ['Image/背景/牧场_01', 'Image/UI/进度_圆环']) expect(asked.has(entries[p].url!), p).toBe(true);
+    expect(entries['Image/背景/牧场_02'].later).toBe(true);
+    expect(asked.has(entries['Image/背景/牧场_02'].url!)).toBe(false);
+    // a rabbit's picture no prefab names loads when a farm needs it
+    expect(asked.has(entries['Image/Game/游戏_兔子_05'].url!)).toBe(false);
+    expect(published.preload.length).toBe(asked.size);
   });
 });
