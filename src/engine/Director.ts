@@ -56,11 +56,6 @@ export interface Renderer {
    * uploaded (its whole sheet's), 0 when it is there already or is no texture.
    */
   uploadTexture?(frame: SpriteFrame): number;
-  /**
-   * The next frame readies what the one after would make as it draws (texts rasterised, their
-   * pictures on the GPU) and draws nothing itself.
-   */
-  readyNextFrame?(): void;
 }
 
 /**

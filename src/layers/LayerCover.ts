@@ -78,15 +78,13 @@ export class LayerCover extends Component {
     renderDetail.setDraft(true);
     // The page's splash shows the same picture meanwhile. The frame that makes the cover does
     // not also draw it: its pictures are on the GPU already (the start scene put them there;
-    // here for a cover made otherwise), its texts are laid out and rasterised in the next
-    // frame, and the first picture comes in the one after, so none of them is one long task.
+    // here for a cover made otherwise), and the first picture is asked for in the next frame,
+    // which the renderer spends laying out and rasterising its texts before it draws it, so
+    // none of these frames is one long task.
     for (const f of resources.picturesOf(COVER_PREFAB)) director.renderer?.uploadTexture?.(f);
     clock.after(0, () => {
-      director.renderer?.readyNextFrame?.();
-      clock.after(0, () => {
-        this.shownAt = sys.now();
-        renderDetail.showFrame();
-      }, this);
+      this.shownAt = sys.now();
+      renderDetail.showFrame();
     }, this);
     renderDetail.setBackdrop(COVER_BACKDROP);
     this.firstMusic = Utils.loadFirstMusic();

@@ -237,6 +237,13 @@ export class PixiSceneRenderer implements Renderer {
     if (this.held) {
       const asked = this.held();
       if (asked === this.heldAt) return;
+      // a picture asked for is readied in the frame that asks and drawn in the next
+      if (!this.askReadied) {
+        this.askReadied = true;
+        this.readyAhead();
+        return;
+      }
+      this.askReadied = false;
       this.heldAt = asked;
     }
     this.changed = false;
@@ -249,12 +256,10 @@ export class PixiSceneRenderer implements Renderer {
     }
   }
 
-  /** set for the frame after a hold ends, or when asked */
+  /** set for the frame after a hold ends */
   private readying = false;
-
-  readyNextFrame(): void {
-    this.readying = true;
-  }
+  /** the frame a held picture was asked for readied it: the next one draws it */
+  private askReadied = false;
 
   /**
    * What the first picture of a new screen would make inside its own frame, made the frame
