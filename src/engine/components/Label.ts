@@ -44,7 +44,6 @@ export class Label extends Component {
   private _outlineColor = '';
   private _outlineWidth = 0;
   private _bitmap = false;
-  private _picture = false;
   private _version = 0;
   /** bumps on every change the renderer must redraw */
   get version(): number {
@@ -128,17 +127,6 @@ export class Label extends Component {
   }
   set bitmap(v: boolean) {
     this._bitmap = v;
-    this.changed();
-  }
-  /**
-   * A bitmap label drawn as one picture of its whole text, made once per text: for labels whose
-   * few texts come back again and again (a coin pop's amount), not for counters.
-   */
-  get picture(): boolean {
-    return this._picture;
-  }
-  set picture(v: boolean) {
-    this._picture = v;
     this.changed();
   }
 

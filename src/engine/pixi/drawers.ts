@@ -4,7 +4,7 @@
  * (y pointing down); the renderer puts it there.
  */
 import {
-  BitmapFontManager, Cache, CanvasSource, CanvasTextMetrics, getBitmapTextLayout, type BitmapFont, ColorMatrixFilter, DOMAdapter, DynamicBitmapFont, Container, ImageSource, Geometry, GlProgram, Mesh, MeshGeometry, NineSliceSprite,
+  BitmapFontManager, Cache, CanvasSource, CanvasTextMetrics, getBitmapTextLayout, type BitmapFont, ColorMatrixFilter, DOMAdapter, DynamicBitmapFont, Container, Geometry, GlProgram, Mesh, MeshGeometry, NineSliceSprite,
   Shader, Sprite as PixiSprite, Text, TextStyle, Texture, UniformGroup, type StrokeInput, type TextStyleOptions,
 } from 'pixi.js';
 import { Dirty, type Node } from '../Node';
@@ -362,110 +362,6 @@ function leaveBitmapFont(key: string): void {
  * farm. Sprites are added to a batch for nearly nothing, and a counter whose new text has as
  * many glyphs only moves textures, which rebuilds nothing.
  */
-/** A whole text's picture, shared by the glyph labels that show that text in that font. */
-export interface TextPicture {
-  texture: Texture;
-  /** its top left corner in the layout's units, from where the first glyph would stand */
-  x: number;
-  y: number;
-  users: number;
-}
-
-/**
- * Pictures of texts, by font and text, oldest use first. At most this many nobody shows are
- * kept: coin pops come back with the amounts they showed, and a few dozen pictures of a line of
- * figures are small.
- */
-const PICTURES_KEPT = 48;
-const pictures = new Map<string, TextPicture>();
-
-/**
- * The picture of `key`, made by `make` at its first use, held until `leavePicture(key)`; null
- * (and nothing held) where it cannot be made.
- */
-export function usePicture(key: string, make: () => TextPicture | null): TextPicture | null {
-  let p = pictures.get(key);
-  if (p) pictures.delete(key);
-  else if (!(p = make() ?? undefined)) return null;
-  // the most recently used stay longest
-  pictures.set(key, p);
-  p.users++;
-  return p;
-}
-
-export function leavePicture(key: string): void {
-  const p = pictures.get(key);
-  if (p) p.users--;
-  if (pictures.size <= PICTURES_KEPT) return;
-  for (const [k, q] of pictures) {
-    if (pictures.size <= PICTURES_KEPT) break;
-    if (q.users > 0) continue;
-    pictures.delete(k);
-    q.texture.destroy(true);
-  }
-}
-
-/** how many pictures are kept, shown or not */
-export function picturesKept(): number {
-  return pictures.size;
-}
-
-export interface PlacedGlyph {
-  texture: Texture;
-  x: number;
-  y: number;
-}
-
-/**
- * The glyphs copied from their font's pages into one picture, whole pixels to whole pixels:
- * each glyph's pixels land on the pixel nearest where its sprite would stand, so the picture
- * drawn on whole pixels is as crisp as the glyphs were. Null where the glyphs cannot be copied
- * alike (pages of several resolutions, pages without a canvas).
- */
-export function paintPicture(placed: PlacedGlyph[]): TextPicture | null {
-  let k = 0;
-  for (const g of placed) {
-    const src = g.texture.source;
-    const r = src.pixelWidth / src.width;
-    if (k === 0) k = r;
-    else if (r !== k) return null;
-    const res = src.resource as { getContext?: unknown } | null;
-    if (!res || typeof res.getContext !== 'function') return null;
-  }
-  if (!(k > 0)) return null;
-  // each glyph's block of whole page pixels, and where it goes in pixels from the layout's origin
-  const blocks: number[] = [];
-  let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
-  for (const g of placed) {
-    const f = g.texture.frame;
-    const sx = Math.floor(f.x * k + 1e-6), sy = Math.floor(f.y * k + 1e-6);
-    const sw = Math.ceil((f.x + f.width) * k - 1e-6) - sx, sh = Math.ceil((f.y + f.height) * k - 1e-6) - sy;
-    const dx = Math.round(g.x * k + sx - f.x * k), dy = Math.round(g.y * k + sy - f.y * k);
-    blocks.push(sx, sy, sw, sh, dx, dy);
-    x0 = Math.min(x0, dx);
-    y0 = Math.min(y0, dy);
-    x1 = Math.max(x1, dx + sw);
-    y1 = Math.max(y1, dy + sh);
-  }
-  if (x1 <= x0 || y1 <= y0) return null;
-  const canvas = DOMAdapter.get().createCanvas(x1 - x0, y1 - y0);
-  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | null;
-  if (!ctx) return null;
-  for (let i = 0; i < placed.length; i++) {
-    const [sx, sy, sw, sh, dx, dy] = blocks.slice(i * 6, i * 6 + 6);
-    ctx.drawImage(placed[i].texture.source.resource as CanvasImageSource, sx, sy, sw, sh, dx - x0, dy - y0, sw, sh);
-  }
-  const page = placed[0].texture.source;
-  const source = new ImageSource({
-    resource: canvas,
-    resolution: k,
-    alphaMode: 'premultiply-alpha-on-upload',
-    autoGenerateMipmaps: false,
-    scaleMode: page.scaleMode,
-  });
-  return { texture: new Texture({ source }), x: x0 / k, y: y0 / k, users: 0 };
-}
-
 export class GlyphText extends Container {
   private readonly at = { x: 0, y: 0 };
   readonly anchor = {
@@ -477,22 +373,6 @@ export class GlyphText extends Container {
     },
   };
   private glyphs: PixiSprite[] = [];
-  /**
-   * Shows the text as one picture made once per font and text instead of a sprite per glyph:
-   * for labels whose few texts come back again and again (a coin pop's amount). Fewer sprites
-   * make the draw list shorter, which is rebuilt whenever a pop comes or goes.
-   */
-  get picture(): boolean {
-    return this.pictured;
-  }
-  set picture(v: boolean) {
-    if (v === this.pictured) return;
-    this.pictured = v;
-    this.stale = true;
-  }
-  private pictured = false;
-  private pictureSprite: PixiSprite | null = null;
-  private pictureKey = '';
   private shownText = '';
   private stale = true;
   /** the style's change counter when the glyphs were laid out */
@@ -519,7 +399,6 @@ export class GlyphText extends Container {
     this.styleTick = st._tick;
     const text = this.shownText, a = this.at;
     let n = 0;
-    let pictured = false;
     if (text !== '') {
       const chars = CanvasTextMetrics.graphemeSegmenter(text);
       // The installed font by its name; PixiJS's own lookup measures every character anew to
@@ -546,8 +425,7 @@ export class GlyphText extends Container {
       let shift = (lineHeight - fontSize) / 2;
       if (shift - font.baseLineOffset < 0) shift = 0;
       let y = font.baseLineOffset;
-      if (this.picture && scale === 1) pictured = this.showPicture(`${st.fontFamily as string}|${lineHeight}|${shift}\n${text}`, font, layout, ox, oy, y, lineHeight, shift, tint);
-      if (!pictured) for (const line of layout.lines) {
+      for (const line of layout.lines) {
         for (let j = 0; j < line.charPositions.length; j++) {
           const g = font.chars[line.chars[j]];
           if (!g?.texture) continue;
@@ -567,61 +445,11 @@ export class GlyphText extends Container {
     }
     // Spare glyphs leave the tree but are kept for a longer text.
     for (let i = this.glyphs.length - 1; i >= n; i--) if (this.glyphs[i].parent) this.removeChild(this.glyphs[i]);
-    if (!pictured) this.dropPicture();
-  }
-
-  /** Shows the laid-out text as its picture, made at its first sight; false where it cannot be. */
-  private showPicture(
-    key: string,
-    font: BitmapFont,
-    layout: ReturnType<typeof getBitmapTextLayout>,
-    ox: number,
-    oy: number,
-    baseY: number,
-    lineHeight: number,
-    shift: number,
-    tint: number,
-  ): boolean {
-    let p = key === this.pictureKey ? pictures.get(key) : undefined;
-    if (!p) {
-      const made = usePicture(key, () => {
-        const placed: PlacedGlyph[] = [];
-        let y = baseY;
-        for (const line of layout.lines) {
-          for (let j = 0; j < line.charPositions.length; j++) {
-            const g = font.chars[line.chars[j]];
-            if (g?.texture) placed.push({ texture: g.texture, x: Math.round(line.charPositions[j] + g.xOffset), y: Math.round(y + g.yOffset + shift) });
-          }
-          y += lineHeight;
-        }
-        return placed.length ? paintPicture(placed) : null;
-      });
-      if (!made) return false;
-      if (this.pictureKey) leavePicture(this.pictureKey);
-      this.pictureKey = key;
-      p = made;
-    }
-    let sp = this.pictureSprite;
-    if (!sp) sp = this.pictureSprite = new PixiSprite({ texture: p.texture, roundPixels: true });
-    if (sp.texture !== p.texture) sp.texture = p.texture;
-    if (!sp.parent) this.addChild(sp);
-    sp.position.set(ox + p.x, oy + p.y);
-    if (sp.tint !== tint) sp.tint = tint;
-    return true;
-  }
-
-  private dropPicture(): void {
-    if (this.pictureSprite?.parent) this.removeChild(this.pictureSprite);
-    if (this.pictureKey) leavePicture(this.pictureKey);
-    this.pictureKey = '';
   }
 
   override destroy(): void {
     for (const g of this.glyphs) g.destroy();
     this.glyphs.length = 0;
-    this.dropPicture();
-    this.pictureSprite?.destroy();
-    this.pictureSprite = null;
     super.destroy();
   }
 }
@@ -730,10 +558,7 @@ export class LabelDrawer extends Drawer {
       this.oy = top + vy * h;
     }
     this.shown = lb.string !== '';
-    if (this.display instanceof GlyphText) {
-      this.display.picture = lb.picture;
-      this.display.refresh();
-    }
+    if (this.display instanceof GlyphText) this.display.refresh();
   }
 
   /** Sets only what differs from the last drawn state, so unchanged labels never re-rasterise. */
