@@ -150,6 +150,29 @@ export async function pixelsAt(page: Page, points: { x: number; y: number }[]): 
   );
 }
 
+/**
+ * Clicks the middle of the first node at `path` on screen once it has stood still over three
+ * frames: one still moving in with its page's clip may be gone from under the pointer, and the
+ * click land on the shade behind it.
+ */
+export async function clickStill(page: Page, path: string): Promise<void> {
+  const r = await page.evaluate(async (p) => {
+    const at = () => window.__game.findAll(p).find((n) => n.shown) ?? null;
+    const frames = (n: number) => new Promise<void>((done) => {
+      const step = () => (n-- > 0 ? requestAnimationFrame(step) : done());
+      step();
+    });
+    for (let last = at(); ; ) {
+      await frames(3);
+      const now = at();
+      if (!now || !last || (now.x === last.x && now.y === last.y && now.width === last.width)) return now;
+      last = now;
+    }
+  }, path);
+  expect(r, `${path} on screen`).not.toBeNull();
+  await page.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);
+}
+
 /** Clicks, with the mouse, the middle of the first node at `path` that is on screen. */
 export async function clickShown(page: Page, path: string): Promise<void> {
   const r = await page.evaluate((p) => window.__game.findAll(p).find((n) => n.shown) ?? null, path);

@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DIST_DIR } from '../../server/static';
 import { ROOT } from '../harness/scene';
-import { NO_CHROMIUM, findChromium, launchChromium, openPage, serveDir } from './harness';
+import { NO_CHROMIUM, clickStill, findChromium, launchChromium, openPage, serveDir } from './harness';
 
 const chrome = findChromium();
 if (!chrome) console.warn(NO_CHROMIUM);
@@ -80,15 +80,10 @@ suite('the game inside a channel', { timeout: 90_000 }, () => {
   const until = (page: Page, fn: string) => page.waitForFunction(fn, null, { timeout: 30_000 });
   const rabbits = (page: Page) => page.evaluate(() => (window.__game.data() as { 数据: { 兔子农场: Record<string, number> } }).数据.兔子农场[1]);
 
-  async function clickNode(page: Page, path: string): Promise<void> {
-    const r = await page.evaluate((p) => window.__game.findAll(p).find((n) => n.shown) ?? null, path);
-    expect(r, path).not.toBeNull();
-    await page.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);
-  }
 
   /** Opens the store's free rabbit row: it is bought for a video watched to the end. */
   async function openStore(page: Page): Promise<string> {
-    await clickNode(page, `${HOME}/底部/按钮_兔子商店`);
+    await clickStill(page, `${HOME}/底部/按钮_兔子商店`);
     const row = 'App/**/面板_弹窗3';
     await until(page, `window.__game.findAll(${JSON.stringify(row)}).some((n) => n.shown)`);
     return row;
@@ -126,7 +121,7 @@ suite('the game inside a channel', { timeout: 90_000 }, () => {
     const row = await openStore(page);
     const before = await rabbits(page);
 
-    await clickNode(page, row);
+    await clickStill(page, row);
     await until(page, "window.__host.rec.count('video.showAsync') === 1");
     expect(await page.evaluate(() => window.vela.isVideoAdPlaying())).toBe(true);
     await page.evaluate(() => window.__host.videoWatched());
@@ -136,7 +131,7 @@ suite('the game inside a channel', { timeout: 90_000 }, () => {
     await until(page, "window.__host.rec.count('getRewardedVideoAsync') === 2");
     await page.evaluate(() => window.__host.videoLoaded());
     await until(page, "window.vela.isAdReady('通用video')");
-    await clickNode(page, row);
+    await clickStill(page, row);
     await until(page, "window.__host.rec.count('video.showAsync') === 2");
     await page.evaluate(() => window.__host.videoClosedEarly());
     await until(page, '!window.vela.isVideoAdPlaying()');
@@ -158,7 +153,7 @@ suite('the game inside a channel', { timeout: 90_000 }, () => {
     const row = await openStore(page);
     const before = await rabbits(page);
 
-    await clickNode(page, row);
+    await clickStill(page, row);
     await until(page, "window.__host.rec.count('playVideo') === 1");
     // game time (the platform layer's clock of running frames) stands still during the play
     const gameTimeOver = (ms: number) =>
@@ -176,7 +171,7 @@ suite('the game inside a channel', { timeout: 90_000 }, () => {
     // the next load is the native side's news on the same id
     await page.evaluate(() => window.__host.videoLoaded());
     await until(page, "window.vela.isAdReady('通用video')");
-    await clickNode(page, row);
+    await clickStill(page, row);
     await until(page, "window.__host.rec.count('playVideo') === 2");
     await page.evaluate(() => window.__host.videoClosedEarly());
     await until(page, '!window.vela.isVideoAdPlaying()');

@@ -18,7 +18,7 @@ import { Service } from '../../server/service';
 import { DIST_DIR } from '../../server/static';
 import { ThreadStore } from '../../server/store_thread';
 import { verifiersFrom } from '../../server/verify';
-import { NO_CHROMIUM, findChromium, launchChromium, openPage } from '../browser/harness';
+import { NO_CHROMIUM, clickStill, findChromium, launchChromium, openPage } from '../browser/harness';
 
 const chrome = findChromium();
 const dist = process.env.MIANDUO_DIST || DIST_DIR;
@@ -75,23 +75,9 @@ suite('the game against the service in a Kaixin channel', { timeout: 120_000 }, 
 
   const until = (page: Page, fn: string) => page.waitForFunction(fn, null, { timeout: 30_000, polling: 100 });
   const shown = (path: string) => `window.__game.findAll(${JSON.stringify(path)}).some((n) => n.shown)`;
-  /** Clicks the node once it stands still: one still moving in with its page's clip may be gone from under the pointer. */
   async function click(page: Page, path: string): Promise<void> {
     await until(page, shown(path));
-    const r = await page.evaluate(async (p) => {
-      const at = () => window.__game.findAll(p).find((n) => n.shown) ?? null;
-      const frames = (n: number) => new Promise<void>((done) => {
-        const step = () => (n-- > 0 ? requestAnimationFrame(step) : done());
-        step();
-      });
-      for (let last = at(); ; ) {
-        await frames(3);
-        const now = at();
-        if (!now || !last || (now.x === last.x && now.y === last.y && now.width === last.width)) return now;
-        last = now;
-      }
-    }, path);
-    await page.mouse.click(r!.x + r!.width / 2, r!.y + r!.height / 2);
+    await clickStill(page, path);
   }
   /** Clicks until the page shows the effect: a page still running its opening clip may miss a click. */
   async function clickUntil(page: Page, path: string, effect: string): Promise<void> {
