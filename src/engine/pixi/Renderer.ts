@@ -8,13 +8,7 @@
  * frame in which nothing changed is not drawn at all (the canvas keeps the last picture), so
  * a still screen costs the GPU nothing, which on a high-density screen is most of a frame.
  */
-import { BlurFilter, Container, Matrix, Rectangle, RenderTexture, Sprite as PixiSprite, Text, Texture, type Renderer as PixiRenderer, type TextureSource } from 'pixi.js';
-
-/** The parts of PixiJS's text pipe that ready a text for drawing. */
-interface TextPipe {
-  _getGpuText(text: Text): { currentKey: string; texture: Texture | null };
-  _updateGpuText(text: Text): void;
-}
+import { BlurFilter, Container, Matrix, Rectangle, RenderTexture, Sprite as PixiSprite, Texture, type Renderer as PixiRenderer } from 'pixi.js';
 import { Dirty, Scene, type Node } from '../Node';
 import type { Component } from '../Component';
 import type { Renderer } from '../Director';
@@ -27,6 +21,7 @@ import { resources, type SpriteFrame } from '../resources';
 import { Drawer, LabelDrawer, MeshDrawer, SpriteDrawer, liveLabels, retireBitmapFonts } from './drawers';
 import type { ScreenLayout } from './screen';
 import { Rects, type Rect } from './rects';
+import { readyAhead } from './ready';
 
 const DEG = Math.PI / 180;
 /** The backdrop is drawn this small once and stretched: the stretch itself is most of the blur. */
@@ -230,7 +225,7 @@ export class PixiSceneRenderer implements Renderer {
     if (++this.frame % SWEEP_EVERY === 0) this.sweep();
     if (this.readying) {
       this.readying = false;
-      this.readyAhead();
+      readyAhead(this.pixi, this.stage);
       return;
     }
     if (!this.changed) return;
@@ -240,7 +235,7 @@ export class PixiSceneRenderer implements Renderer {
       // a picture asked for is readied in the frame that asks and drawn in the next
       if (!this.askReadied) {
         this.askReadied = true;
-        this.readyAhead();
+        readyAhead(this.pixi, this.stage);
         return;
       }
       this.askReadied = false;
@@ -260,39 +255,6 @@ export class PixiSceneRenderer implements Renderer {
   private readying = false;
   /** the frame a held picture was asked for readied it: the next one draws it */
   private askReadied = false;
-
-  /**
-   * What the first picture of a new screen would make inside its own frame, made the frame
-   * before: each text rasterised at its resolution and every picture, text and glyph page on
-   * the GPU. The first picture of the home layer is then a draw and no more, and neither frame
-   * is one long task.
-   */
-  private readyAhead(): void {
-    const pixi = this.pixi;
-    const pipe = (pixi.renderPipes as unknown as { text?: Partial<TextPipe> }).text;
-    const texts = typeof pipe?._getGpuText === 'function' && typeof pipe._updateGpuText === 'function' ? (pipe as TextPipe) : null;
-    if (typeof pixi.texture?.initSource !== 'function') return;
-    const upload = (source: TextureSource): void => {
-      if (!source._gpuData[pixi.uid]) pixi.texture.initSource(source);
-    };
-    const walk = (c: Container): void => {
-      if (c instanceof Text) {
-        if (texts && c.text !== '') {
-          // what the text pipe does the first time it draws a text
-          const gpu = texts._getGpuText(c);
-          if (gpu.currentKey !== c.styleKey || c._resolution !== c.resolution) texts._updateGpuText(c);
-          if (gpu.texture) upload(gpu.texture.source);
-        }
-      } else {
-        const tex = (c as { texture?: unknown }).texture;
-        if (tex instanceof Texture && tex !== Texture.EMPTY && !tex.destroyed) upload(tex.source);
-      }
-      const kids = c.children;
-      for (let i = 0; i < kids.length; i++) walk(kids[i]);
-    };
-    walk(this.stage);
-    (pixi as { gl?: WebGLRenderingContext }).gl?.flush();
-  }
 
   /**
    * Draws one white texel off screen: the sprite batch's shader is compiled in the start's own
