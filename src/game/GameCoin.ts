@@ -3,7 +3,6 @@ import { Configs, enumPrefab } from '../Configs';
 import { classPrefab } from '../Prefab';
 import { converNumberToString, data } from '../Storage';
 import * as Utils from '../Utils';
-import { currentMul, theFarm } from './farmNodes';
 import type { GameRabbit } from './GameRabbit';
 
 /** "Image/Game/游戏_产物_0k", k = level ÷ 4 rounded up: 1 for levels 1 to 4, 8 for 29 to 32. */
@@ -42,8 +41,8 @@ function popLife(): number {
   return (life ||= resources.get<AnimationClip>('Anim/' + CLIP_RIGHT, 'clip')?.duration ?? 0) || 1;
 }
 
-/** The coin pop of one coin event of `rabbit`, on the farm it stands on. */
-export function popCoin(rabbit: GameRabbit): void {
+/** The coin pop of one coin event of `rabbit`, paid `amount`, on the farm it stands on. */
+export function popCoin(rabbit: GameRabbit, amount: number): void {
   const r = rabbit.node;
   const farm = r.parent;
   if (!farm) return;
@@ -51,7 +50,7 @@ export function popCoin(rabbit: GameRabbit): void {
     farm,
     x: r.x + (r.width / 2) * r.scaleX,
     y: r.y,
-    amount: 2 * (rabbit.attr?.produce ?? 0) * currentMul(rabbit.farm ?? theFarm()),
+    amount,
     level: rabbit.attr?.level ?? 1,
     right: r.scaleX > 0,
     at: parkedClock,

@@ -182,8 +182,9 @@ export class GameRabbit extends Component {
     const row = this.attr;
     const parent = this.node.parent;
     if (!row || !parent) return;
-    popCoin(this);
-    wallet.add('金币', 2 * row.produce * currentMul(this.farm ?? theFarm()), '产出');
+    const amount = 2 * row.produce * currentMul(this.farm ?? theFarm());
+    popCoin(this, amount);
+    wallet.add('金币', amount, '产出');
   }
 
   update(dt: number): void {
