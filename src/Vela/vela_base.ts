@@ -120,6 +120,8 @@ export class VelaBase {
   plat = '';
   appConfig: AppConfig | null = null;
   readonly advertisements = new Map<string, AdObject>();
+  /** Each made ad once (the map also holds aliases), kept beside the map so a frame walks a plain list. */
+  private madeAds: Ad[] = [];
   videoAdPlaying = false;
   configsInitialized = false;
   readonly bridgeCallBacks = new Map<number, (result: unknown) => void>();
@@ -305,6 +307,7 @@ export class VelaBase {
       this.advertisements.set(entry.name, ad);
       if (ad instanceof Ad) guard('广告加载' + entry.name, () => ad.load());
     }
+    this.madeAds = [...new Set([...this.advertisements.values()].filter((obj): obj is Ad => obj instanceof Ad))];
   }
 
   private createAdFor(sdk: SdkEntry, entry: AdEntry): AdObject | null {
@@ -731,12 +734,14 @@ export class VelaBase {
    * never changes under a finger that is about to tap.
    */
   private updateAds(dt: number): void {
-    const seen = new Set<Ad>();
     let due = false;
-    for (const obj of this.advertisements.values()) {
-      if (!(obj instanceof Ad) || seen.has(obj)) continue;
-      seen.add(obj);
-      if (guard('广告刷新' + obj.name, () => this.updateAd(obj, dt))) due = true;
+    for (const obj of this.madeAds) {
+      // Inline rather than through guard(): this runs every frame for every ad.
+      try {
+        if (this.updateAd(obj, dt)) due = true;
+      } catch (e) {
+        console.error(`广告刷新${obj.name}出错：`, describe(e));
+      }
     }
     BannerAd.needToRefreshBanners = due;
   }

@@ -318,6 +318,26 @@ describe('banner auto-refresh', () => {
     h.advance(30);
     expect(banner.loads).toBe(2);
   });
+
+  it('an ad whose frame throws is logged and leaves the other ads running', () => {
+    const v = new TestVela();
+    v.initWithConfigs(config([
+      { name: '坏banner', type: 'banner', id: '', duration: 15 },
+      { name: '通用banner', type: 'banner', id: '', duration: 1 },
+    ]));
+    h.step();
+    const bad = v.getAd('坏banner') as FakeBanner;
+    bad.update = () => {
+      throw new Error('坏了');
+    };
+    const log = captureConsole();
+    const banner = v.getAd('通用banner') as FakeBanner;
+    v.showBanner('通用banner');
+    h.advance(1.5);
+    expect(banner.time).toBeGreaterThanOrEqual(1);
+    log.restore();
+    expect(log.lines.filter((l) => l === '广告刷新坏banner出错： Error: 坏了').length).toBeGreaterThan(1);
+  });
 });
 
 describe('remote loading', () => {
