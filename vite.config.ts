@@ -103,8 +103,8 @@ export function resourcesPlugin(dir = RESOURCES): Plugin {
       this.info(`${r.files} resources published, ${r.packed} pictures on ${r.sheets} atlas sheets`);
       // The start needs these whatever happens: the browser fetches them while the code loads.
       // The splash is painted first (with the cover's picture as soon as it is in): the code
-      // and these files are asked for from the frame after, so on a slow line they do not
-      // stand in front of the first picture.
+      // and these files are asked for once that picture has arrived, so on a slow line they do
+      // not stand in front of it.
       const page = join(outDir, 'index.html');
       if (existsSync(page)) {
         let html = readFileSync(page, 'utf8');
@@ -118,12 +118,14 @@ export function resourcesPlugin(dir = RESOURCES): Plugin {
           `(function(){var h=document.head,done=false;function go(){if(done)return;done=true;` +
           `${JSON.stringify(asks)}.forEach(function(a){var l=document.createElement('link');l.rel=a[0];l.href=a[1];if(a[2])l.as=a[2];l.crossOrigin='';h.appendChild(l);});` +
           (entry ? `var s=document.createElement('script');s.type="module";s.crossOrigin='';s.src=${JSON.stringify(entry[1])};h.appendChild(s);` : '') +
-          `}function soon(){requestAnimationFrame(function(){setTimeout(go,0);});}` +
-          // With the cover's picture, from the frame after it is painted: nothing the start
-          // fetches competes with it on a slow line, and the first paint is the picture's.
+          `}` +
+          // With the cover's picture, as soon as its bytes are in: nothing the start fetches
+          // competes with it on a slow line. Waiting on for its decoding and painted frame as
+          // well only put the code behind (a tenth of a second on a slow phone); the code is
+          // compiled off the main thread meanwhile, and the picture paints in the next frame.
           (r.cover
-            ? `var pic=new Image();pic.onload=function(){(pic.decode?pic.decode():Promise.resolve()).then(soon,soon);};pic.onerror=go;pic.src=${JSON.stringify(encodeURI(r.cover))};setTimeout(go,${COVER_WAIT_MS});`
-            : `soon();setTimeout(go,100);`) +
+            ? `var pic=new Image();pic.onload=go;pic.onerror=go;pic.src=${JSON.stringify(encodeURI(r.cover))};setTimeout(go,${COVER_WAIT_MS});`
+            : `requestAnimationFrame(function(){setTimeout(go,0);});setTimeout(go,100);`) +
           `})();`;
         const head = [
           ...(r.cover ? [`    <style>#splash{background-image:url("${encodeURI(r.cover)}")}</style>`] : []),

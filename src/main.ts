@@ -6,6 +6,7 @@ import { boot, installInspector, loadResources, setInspectData } from './engine/
 import { newBuild, registerWorker } from './engine/pixi/offline';
 import { sys, type RuntimePlatform } from './engine/sys';
 import { renderDetail } from './engine/detail';
+import { afterNextDraw } from './engine/afterDraw';
 import { selectVela } from './Vela/vela';
 
 /**
@@ -26,8 +27,9 @@ async function main(): Promise<void> {
     await startSandbox();
     return;
   }
-  // The cover draws a draft: the canvas takes the draft's size here, in a task of its own,
-  // not inside the frame that makes the cover.
+  // The cover draws a draft, and only the frames it asks for. The canvas takes the draft's
+  // size here, in a task of its own, not inside the frame that makes the cover; under the
+  // page's splash, once the cover asks for its first picture (a quick start never does).
   renderDetail.setDraft(true);
   // The game's modules read the platform layer as they load, so its adapter comes first.
   await selectVela(runtime());
@@ -37,7 +39,8 @@ async function main(): Promise<void> {
   const off = gameEvents.on('pageOpened', ({ key }) => {
     if (key !== '层_主页') return;
     off();
-    registerWorker();
+    // once the home layer has been drawn: the worker's first caching asks for every file again
+    afterNextDraw(registerWorker);
   });
   await startGame();
 }

@@ -1,5 +1,6 @@
 import { Node, Scene, Widget, director, resources, sys, type Prefab as PrefabAsset } from './engine';
 import { App } from './App';
+import { renderDetail } from './engine/detail';
 // Components that prefabs name must be registered before the first prefab is made; the
 // pages' (their lists' and the reward popup's) come with the pages' code, after the home
 // layer shows.
@@ -20,8 +21,9 @@ export async function startGame(): Promise<App | null> {
     resources.load<Record<string, unknown>>('vlappcfg', 'json'),
     resources.load<PrefabAsset>(COVER_PREFAB, 'prefab'),
   ]);
-  // The cover's pictures go to the GPU here, in a task of their own, not in the frame that makes the cover.
-  for (const f of resources.picturesOf(COVER_PREFAB)) director.renderer?.uploadTexture?.(f);
+  // The cover's pictures go to the GPU here, in a task of their own, not in the frame that
+  // makes the cover; under the page's splash only if the cover asks for a picture.
+  if (!renderDetail.standIn) for (const f of resources.picturesOf(COVER_PREFAB)) director.renderer?.uploadTexture?.(f);
   const scene = new Scene('Scene');
   scene.setAnchorPoint(0, 0);
   const fit = (): void => {

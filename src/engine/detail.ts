@@ -30,10 +30,25 @@ class RenderDetail {
   get framesAsked(): number {
     return this._asked;
   }
+  private askListeners = new Set<() => void>();
   /** While a draft is up: the next frame shows what has changed since the last one drawn. */
   showFrame(): void {
     this._asked++;
+    for (const l of this.askListeners) l();
   }
+  onShowFrame(l: () => void): () => void {
+    this.askListeners.add(l);
+    return () => this.askListeners.delete(l);
+  }
+
+  /**
+   * The page shows a picture of its own until the first frame is drawn (a browser page's
+   * splash, painted before any script, with the loading screen's background): a loading screen
+   * may leave its first picture for later, and a start that is quick never draws it. A draft
+   * takes its smaller size only once it asks for a picture. The backend clears it with the
+   * first frame it draws.
+   */
+  standIn = false;
 
   onChange(l: Listener): () => void {
     this.listeners.add(l);
@@ -61,6 +76,8 @@ class RenderDetail {
   reset(): void {
     this._draft = false;
     this._asked = 0;
+    this.standIn = false;
+    this.askListeners.clear();
     this._backdrop = null;
     this.listeners.clear();
     this.backdropListeners.clear();

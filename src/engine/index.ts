@@ -9,6 +9,7 @@ export { clock, type Wait, type ClockOwner, type RepeatOptions } from './clock';
 export * from './actions';
 export { Animation, AnimationState, animationManager, type AnimationClip, type Keyframe, type ClipEvent } from './Animation';
 export { director, type Renderer } from './Director';
+export { afterNextDraw } from './afterDraw';
 export { input, TouchEvent, type Touch, type WheelEventData } from './input';
 export { NodePool } from './NodePool';
 export { instantiate, serialize } from './instantiate';

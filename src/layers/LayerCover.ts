@@ -1,4 +1,4 @@
-import { Animation, Component, Label, Sprite, clock, director, findDescendant, registerComponent, resources, sys, type Node, type SpriteFrame } from '../engine';
+import { Animation, Component, Label, Sprite, afterNextDraw, clock, director, findDescendant, registerComponent, resources, sys, type Node, type SpriteFrame } from '../engine';
 import { Configs, enumPrefab, loadCfgGift, loadCfgjson } from '../Configs';
 import { TABLE_EDITIONS, runState } from '../RunState';
 import { classPrefab } from '../Prefab';
@@ -28,6 +28,8 @@ export class LayerCover extends Component {
   private drawnStep = 0;
   /** wall-clock ms of the cover's first picture */
   private shownAt = Infinity;
+  /** wall-clock ms at which a cover under the page's splash asks for its first picture */
+  private firstPictureAt = Infinity;
 
   get percent(): number {
     return this._percent;
@@ -53,7 +55,7 @@ export class LayerCover extends Component {
         if (this.entered) return;
         this.entered = true;
         this.uploadAhead(Infinity);
-        clock.after(0, afterHome);
+        afterNextDraw(afterHome);
         followFarmBackdrop();
         void classApp.enterHome();
         this.node.destroy();
@@ -76,16 +78,18 @@ export class LayerCover extends Component {
     still(this.node);
     // Sharpness can wait until the home layer: the cover's big shapes read well in a draft.
     renderDetail.setDraft(true);
-    // The page's splash shows the same picture meanwhile. The frame that makes the cover does
-    // not also draw it: its pictures are on the GPU already (the start scene put them there;
-    // here for a cover made otherwise), and the first picture is asked for in the next frame,
-    // which the renderer spends laying out and rasterising its texts before it draws it, so
-    // none of these frames is one long task.
-    for (const f of resources.picturesOf(COVER_PREFAB)) director.renderer?.uploadTexture?.(f);
-    clock.after(0, () => {
-      this.shownAt = sys.now();
-      renderDetail.showFrame();
-    }, this);
+    // Under the page's splash, which shows the cover's own background, the first picture waits
+    // a moment: a start that is done by then goes from the splash straight to the home layer,
+    // and nothing of the cover is ever sent to the GPU, laid out for it or drawn.
+    // Elsewhere the frame that makes the cover does not also draw it: its pictures are on the
+    // GPU already (the start scene put them there; here for a cover made otherwise), and the
+    // first picture is asked for in the next frame, which the renderer spends laying out and
+    // rasterising its texts before it draws it, so none of these frames is one long task.
+    if (renderDetail.standIn) this.firstPictureAt = sys.now() + STAND_IN_MS;
+    else {
+      this.uploadCover();
+      clock.after(0, () => this.showCover(), this);
+    }
     renderDetail.setBackdrop(COVER_BACKDROP);
     this.firstMusic = Utils.loadFirstMusic();
     this.progressTxt = findLabel(this.node, '加载进度');
@@ -112,7 +116,22 @@ export class LayerCover extends Component {
     void classPrefab.loadRes(0);
   }
 
+  private uploadCover(): void {
+    for (const f of resources.picturesOf(COVER_PREFAB)) director.renderer?.uploadTexture?.(f);
+  }
+
+  private showCover(): void {
+    if (this.shownAt !== Infinity) return;
+    this.shownAt = sys.now();
+    renderDetail.showFrame();
+  }
+
   update(): void {
+    if (this.shownAt === Infinity && sys.now() >= this.firstPictureAt) {
+      // the frame that asks readies the picture, the next one draws it
+      this.uploadCover();
+      this.showCover();
+    }
     // the home layer opens in a frame of its own, not in the one that uploaded its pictures
     if (this.uploadAhead(UPLOAD_TEXELS_PER_FRAME) && classPrefab.loadPercent >= 1) return;
     this.percent = classPrefab.loadPercent;
@@ -161,6 +180,8 @@ const FARM_BACKDROP_CHECK = 0.5;
 const DRAWN_STEPS = 2;
 /** wall-clock ms after the first picture before a step is drawn */
 const STEP_AFTER_MS = 400;
+/** wall-clock ms a cover under the page's splash waits before its first picture */
+export const STAND_IN_MS = 1000;
 
 /** the local storage key of the table edition this device first started on */
 export const EDITION_STORE_KEY = 'tableEdition';

@@ -89,11 +89,13 @@ describe('start-up', () => {
     expect(atHome).toEqual(expect.arrayContaining(home));
   });
 
-  it('draws the cover at its start, and a step of its progress only when the start takes a while', async () => {
-    const askedAtHome = async (pagesAfter: number) => {
+  describe('the cover\'s pictures', () => {
+    /** boots with the pages' prefabs held for `pagesAfter` seconds of play; what the cover asked for and uploaded by home */
+    const startHeld = async (pagesAfter: number, standIn = false) => {
       vi.resetModules();
       g = await import('../harness/game');
       const { renderDetail } = await import('../../src/engine/detail');
+      renderDetail.standIn = standIn;
       const base = fileSource();
       // the pages' prefabs come once the game has run `pagesAfter` seconds
       let release = (): void => {};
@@ -103,15 +105,62 @@ describe('start-up', () => {
         // held pages are waited for by playing on; without them the clock waits for the files
         clockWaitsForLoads: pagesAfter === 0,
       });
+      const uploaded: string[] = [];
+      g.engine.director.renderer = { render: () => {}, uploadTexture: (f) => (uploaded.push(f.path), 1) };
+      let firstAsk = -1;
+      renderDetail.onShowFrame(() => void (firstAsk < 0 && (firstAsk = g.engine.director.totalTime)));
       await h.play(pagesAfter);
       release();
       // the files come in real time, however busy the machine; then the frames go on
       await vi.waitFor(() => expect(g.engine.resources.loading()).toEqual([]), { timeout: 15_000 });
       expect(await h.until(() => !!find('App/层_主页')?.activeInHierarchy)).toBe(true);
-      return renderDetail.framesAsked;
+      const home = new Set(g.engine.resources.picturesOf(g.classPrefab.prefabPath('层_主页')).map((f) => f.path));
+      const coverOnly = g.engine.resources.picturesOf('Prefab/Layer/层_封面').map((f) => f.path).filter((p) => !home.has(p));
+      return { asked: renderDetail.framesAsked, firstAsk, coverUploaded: coverOnly.filter((p) => uploaded.includes(p)), coverOnly };
     };
-    expect(await askedAtHome(0)).toBe(1);
-    expect(await askedAtHome(1)).toBe(2);
+
+    it('draws the cover at its start, and a step of its progress only when the start takes a while', async () => {
+      expect((await startHeld(0)).asked).toBe(1);
+      expect((await startHeld(1)).asked).toBe(2);
+    });
+
+    it('under the page\'s splash (the same background) draws no cover on a quick start, and the cover after a moment on a slow one', async () => {
+      const { STAND_IN_MS } = await import('../../src/layers/LayerCover');
+      const quick = await startHeld(0, true);
+      expect(quick.coverOnly.length).toBeGreaterThan(0);
+      expect(quick).toMatchObject({ asked: 0, firstAsk: -1, coverUploaded: [] });
+      const slow = await startHeld(3, true);
+      expect(slow.asked).toBeGreaterThanOrEqual(1);
+      expect(slow.firstAsk).toBeGreaterThanOrEqual(STAND_IN_MS / 1000);
+      expect(slow.firstAsk).toBeLessThan(STAND_IN_MS / 1000 + 0.1);
+      expect(slow.coverUploaded).toEqual(slow.coverOnly);
+    });
+  });
+
+  it('loads the other sounds only after the home layer\'s first picture', async () => {
+    const base = fileSource();
+    let drawn = 0;
+    const asked: { file: string; drawn: number }[] = [];
+    h = await g.bootGame({
+      source: {
+        ...base,
+        loadAudio: (f, e) => (asked.push({ file: f, drawn }), base.loadAudio(f, e)),
+      },
+    });
+    // a renderer that holds the cover's frames and draws the home layer's from its second frame
+    let homeFrames = 0;
+    g.engine.director.renderer = {
+      render: () => void (find('App/层_主页') && ++homeFrames >= 2 && drawn++),
+      get framesDrawn() {
+        return drawn;
+      },
+    };
+    expect(await h.untilHome()).toBe(true);
+    await h.play(1);
+    // all but the first farm's opening piece, which loads beside the cover
+    const later = asked.filter((a) => !/^Audio\/1_0\./.test(a.file));
+    expect(later.length).toBeGreaterThan(3);
+    expect(later.filter((a) => a.drawn === 0)).toEqual([]);
   });
 
   it('tries a prefab that failed once again after all the others', async () => {

@@ -320,6 +320,9 @@ export const BITMAP_GLYPHS = '0123456789.+-/%万亿兆京金币秒';
 /** A counter's glyphs at their drawn size fill a small page, and are drawn at about that size. */
 DynamicBitmapFont.defaultOptions.textureSize = 256;
 DynamicBitmapFont.defaultOptions.mipmap = false;
+// The game's faces carry no kerning table: PixiJS would measure every pair of a new font's
+// glyphs (twice) to find none, about a thousand text measurements for each look.
+BitmapFontManager.defaultOptions.skipKerning = true;
 
 const bitmapFonts = new Map<string, { name: string; users: number; generation: number }>();
 let fontGeneration = 0;

@@ -54,7 +54,9 @@ function cssSize(opts: BootOptions): { width: number; height: number } {
 }
 
 function pixelRatio(): number {
-  return renderDetail.draft ? 1 : Math.min(window.devicePixelRatio || 1, 3);
+  // under a stand-in nothing is drawn until a picture is asked for: the canvas keeps its size till then
+  const draft = renderDetail.draft && !(renderDetail.standIn && renderDetail.framesAsked === 0);
+  return draft ? 1 : Math.min(window.devicePixelRatio || 1, 3);
 }
 
 export async function boot(opts: BootOptions = {}): Promise<Backend> {
@@ -69,6 +71,7 @@ export async function boot(opts: BootOptions = {}): Promise<Backend> {
   // Hidden until its first picture: a canvas on the page is read back on every commit that
   // changes it (its set-up, a resize), and nothing of it shows before that picture anyway.
   canvas.style.visibility = 'hidden';
+  renderDetail.standIn = !!document.getElementById('splash');
   const size = cssSize(opts);
   // The code has just been evaluated in one long task: the renderer's set-up starts a task of its own.
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -95,6 +98,7 @@ export async function boot(opts: BootOptions = {}): Promise<Backend> {
   renderer.onFirstFrame = () => {
     canvas.style.visibility = '';
     document.getElementById('splash')?.remove();
+    renderDetail.standIn = false;
   };
 
   const resize = (): void => {
@@ -114,6 +118,9 @@ export async function boot(opts: BootOptions = {}): Promise<Backend> {
   };
   draft(renderDetail.draft);
   renderDetail.onChange(draft);
+  renderDetail.onShowFrame(() => {
+    if (pixi.resolution !== pixelRatio()) resize();
+  });
   const showBackdrop = (path: string | null): void => {
     if (!path) {
       renderer.setBackdrop(null);
