@@ -15,7 +15,12 @@ export const Dirty = {
   ACTIVE: 32,
   /** a component was enabled or disabled */
   ENABLED: 64,
-  ALL: 127,
+  /**
+   * a drawing component's own look changed (a label's text, a sprite's picture): unlike
+   * CONTENT, the node's box and its set of components are as they were
+   */
+  DRAWING: 128,
+  ALL: 255,
 } as const;
 
 /**

@@ -45,9 +45,16 @@ export class Label extends Component {
   private _outlineWidth = 0;
   private _bitmap = false;
   private _version = 0;
+  private _lookVersion = 0;
+  /** the look measured with, made again only when the font changes */
+  private _key: TextStyleKey | null = null;
   /** bumps on every change the renderer must redraw */
   get version(): number {
     return this._version;
+  }
+  /** bumps on every change but a new text: the font, the layout, the outline */
+  get lookVersion(): number {
+    return this._lookVersion;
   }
 
   get string(): string {
@@ -64,70 +71,73 @@ export class Label extends Component {
   }
   set fontSize(v: number) {
     this._fontSize = v;
-    this.changed();
+    this._key = null;
+    this.restyled();
   }
   get lineHeight(): number {
     return this._lineHeight || Math.round(this._fontSize * 1.25);
   }
   set lineHeight(v: number) {
     this._lineHeight = v;
-    this.changed();
+    this.restyled();
   }
   get fontFamily(): string {
     return this._fontFamily || textMetrics.defaultFamily;
   }
   set fontFamily(v: string) {
     this._fontFamily = v;
-    this.changed();
+    this._key = null;
+    this.restyled();
   }
   get bold(): boolean {
     return this._bold;
   }
   set bold(v: boolean) {
     this._bold = v;
-    this.changed();
+    this._key = null;
+    this.restyled();
   }
   get horizontalAlign(): HAlign {
     return this._horizontalAlign;
   }
   set horizontalAlign(v: HAlign) {
     this._horizontalAlign = v;
-    this.changed();
+    this.restyled();
   }
   get verticalAlign(): VAlign {
     return this._verticalAlign;
   }
   set verticalAlign(v: VAlign) {
     this._verticalAlign = v;
-    this.changed();
+    this.restyled();
   }
   get overflow(): Overflow {
     return this._overflow;
   }
   set overflow(v: Overflow) {
     this._overflow = v;
-    this.changed();
+    this.restyled();
   }
   get outlineColor(): string {
     return this._outlineColor;
   }
   set outlineColor(v: string) {
     this._outlineColor = v;
-    this.changed();
+    this.restyled();
   }
   get outlineWidth(): number {
     return this._outlineWidth;
   }
   set outlineWidth(v: number) {
     this._outlineWidth = v;
-    this.changed();
+    this.restyled();
   }
   get bitmap(): boolean {
     return this._bitmap;
   }
   set bitmap(v: boolean) {
     this._bitmap = v;
-    this.changed();
+    this.restyled();
   }
 
   get lines(): string[] {
@@ -141,7 +151,12 @@ export class Label extends Component {
 
   /** Width of the widest line and height of all lines at the label's own font size. */
   measure(): { width: number; height: number } {
-    const st = this.style;
+    let st = this._key;
+    const family = this.fontFamily;
+    if (st === null || st.fontFamily !== family) st = this._key = { fontSize: this._fontSize, fontFamily: family, bold: this._bold };
+    const s = this._string;
+    // a counter's one line, measured as it is: no list of lines made for it
+    if (s.indexOf('\n') < 0) return { width: Math.ceil(textMetrics.measure(s, st) + this._outlineWidth * 2), height: this.lineHeight };
     const lines = this.lines;
     let w = 0;
     for (const line of lines) w = Math.max(w, textMetrics.measure(line, st));
@@ -200,7 +215,12 @@ export class Label extends Component {
   private changed(): void {
     this._version++;
     this.fit();
-    if (this.node) this.node._dirty |= Dirty.CONTENT;
+    if (this.node) this.node._dirty |= Dirty.DRAWING;
+  }
+
+  private restyled(): void {
+    this._lookVersion++;
+    this.changed();
   }
 }
 registerComponent('Label', Label);

@@ -42,7 +42,7 @@ export class MeshRenderer extends Component {
     this.indices = indices;
     this.colors = colors ?? new Uint8Array(0);
     this._version++;
-    this.node._dirty |= Dirty.CONTENT;
+    this.node._dirty |= Dirty.DRAWING;
   }
 }
 registerComponent('MeshRenderer', MeshRenderer);

@@ -144,7 +144,7 @@ export class Sprite extends Component {
 
   private changed(): void {
     this._version++;
-    if (this.node) this.node._dirty |= Dirty.CONTENT;
+    if (this.node) this.node._dirty |= Dirty.DRAWING;
   }
 }
 registerComponent('Sprite', Sprite);

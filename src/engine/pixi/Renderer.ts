@@ -34,7 +34,7 @@ const CULL_MIN_HEIGHT = 640;
 const SWEEP_EVERY = 30;
 const NODE_BITS = Dirty.TRANSFORM | Dirty.OPACITY | Dirty.ACTIVE;
 /** what a drawing component's change sets on its node: only then is the component looked at */
-const DRAW_BITS = Dirty.CONTENT | Dirty.COLOR | Dirty.ENABLED;
+const DRAW_BITS = Dirty.CONTENT | Dirty.DRAWING | Dirty.COLOR | Dirty.ENABLED;
 
 type Tagged = Container & { engineView?: NodeView };
 type Stamped = Container & { engineFill?: number };
@@ -58,6 +58,11 @@ class NodeView {
   aside = false;
   /** a sprite whose picture is not there yet */
   wanting = false;
+  /** screen-sized (see `CULL_MIN_WIDTH`), as of the node's last size change */
+  big = false;
+  /** the drawer's scale as last placed, for moving a folded display without the drawer */
+  kx = 1;
+  ky = 1;
   constructor(
     readonly node: Node,
     readonly owner: PixiSceneRenderer,
@@ -312,8 +317,22 @@ export class PixiSceneRenderer implements Renderer {
   private sync(node: Node): void {
     if (!node._subtreeDirty && !this.syncAll) return;
     let v = node._render as NodeView | null;
-    if (v === null || v.owner !== this) v = this.viewOf(node);
-    const big = node.width >= CULL_MIN_WIDTH && node.height >= CULL_MIN_HEIGHT;
+    let fresh = false;
+    if (v === null || v.owner !== this) {
+      v = this.viewOf(node);
+      fresh = true;
+    }
+    // the common case first, a moving sprite: its size, and so its culling, stands
+    if (node._dirty === Dirty.TRANSFORM && v.folded && !v.big && !v.aside && !v.wanting) {
+      node._subtreeDirty = false;
+      node._dirty = 0;
+      this.changed = true;
+      this.moveFolded(v, node);
+      return;
+    }
+    // a size changes with CONTENT: only then can the node become screen-sized or stop being so
+    if (fresh || (node._dirty & Dirty.CONTENT) !== 0) v.big = node.width >= CULL_MIN_WIDTH && node.height >= CULL_MIN_HEIGHT;
+    const big = v.big;
     if (big) this.bigViews.add(v);
     // Decided first: a view beside the screen keeps even its own dirty bits for later.
     if (big && node.active) {
@@ -324,7 +343,6 @@ export class PixiSceneRenderer implements Renderer {
     if (d !== 0) {
       node._dirty = 0;
       this.changed = true;
-      // the common case first: a moving sprite
       if (d === Dirty.TRANSFORM && v.folded) this.moveFolded(v, node);
       else {
         let arrange = (d & Dirty.CHILDREN) !== 0;
@@ -349,7 +367,11 @@ export class PixiSceneRenderer implements Renderer {
       if (v.wanting) node._markSubtree();
     }
     const kids = node.children;
-    for (let i = 0; i < kids.length; i++) this.sync(kids[i]);
+    const all = this.syncAll;
+    for (let i = 0; i < kids.length; i++) {
+      const kid = kids[i];
+      if (kid._subtreeDirty || all) this.sync(kid);
+    }
   }
 
   private syncComponent(v: NodeView, node: Node, comp: Component, d: number): void {
@@ -360,10 +382,12 @@ export class PixiSceneRenderer implements Renderer {
     const drawer = v.drawer!;
     const version = (comp as Sprite | Label | MeshRenderer).version;
     let moved = false;
-    if (version !== v.compVersion || (d & Dirty.CONTENT) !== 0) {
+    if (version !== v.compVersion || (d & (Dirty.CONTENT | Dirty.DRAWING)) !== 0) {
       v.compVersion = version;
+      // a new text in the same box and look leaves the display where it was
+      const { ox, oy, kx, ky, shown, alpha } = drawer;
       drawer.sync(node);
-      moved = true;
+      moved = drawer.ox !== ox || drawer.oy !== oy || drawer.kx !== kx || drawer.ky !== ky || drawer.shown !== shown || drawer.alpha !== alpha;
       this.changed = true;
     }
     if (d & Dirty.COLOR) {
@@ -384,9 +408,9 @@ export class PixiSceneRenderer implements Renderer {
    * notification for position and scale instead of one per setter.
    */
   private moveFolded(v: NodeView, node: Node): void {
-    const dr = v.drawer!, o = dr.display;
+    const o = v.obj!;
     const x = node.x, y = -node.y;
-    const sx = node.scaleX * dr.kx, sy = node.scaleY * dr.ky;
+    const sx = node.scaleX * v.kx, sy = node.scaleY * v.ky;
     const rotation = -node.angle * DEG;
     const p = o._position, s = o.scale;
     let moved = false;
@@ -629,6 +653,8 @@ export class PixiSceneRenderer implements Renderer {
     const dr = v.drawer;
     if (!dr) return;
     const d = dr.display;
+    v.kx = dr.kx;
+    v.ky = dr.ky;
     if (v.folded) {
       d.position.set(node.x, -node.y);
       d.rotation = -node.angle * DEG;

@@ -464,6 +464,8 @@ export class LabelDrawer extends Drawer {
   display: Text | GlyphText;
   private style: TextStyle;
   private applied: AppliedText | null = null;
+  /** the label's look when it was applied */
+  private look = -1;
   private bitmap: boolean;
   private color: Color | null = null;
   private version = -1;
@@ -528,6 +530,7 @@ export class LabelDrawer extends Drawer {
   /** Forgets what was applied so that the next sync redraws (a font arrived). */
   invalidate(): void {
     this.applied = null;
+    this.look = -1;
     this.version = -1;
     // Re-fits a label that takes its text's size, now measured with the new face.
     this.label.fontSize = this.label.fontSize;
@@ -566,6 +569,15 @@ export class LabelDrawer extends Drawer {
 
   /** Sets only what differs from the last drawn state, so unchanged labels never re-rasterise. */
   private applyStyle(lb: Label, wrap: number): boolean {
+    const a = this.applied;
+    // a counter's new text in the look it had: nothing else to compare (a shrinking label's size follows its text)
+    if (a !== null && lb.lookVersion === this.look && a.wrap === wrap && lb.overflow !== 'shrink') {
+      if (a.text === lb.string) return false;
+      a.text = lb.string;
+      this.display.text = a.text;
+      return true;
+    }
+    this.look = lb.lookVersion;
     const fontSize = lb.overflow === 'shrink' ? lb.drawnFontSize : lb.fontSize;
     const next: AppliedText = {
       text: lb.string,
@@ -578,7 +590,6 @@ export class LabelDrawer extends Drawer {
       outlineWidth: lb.outlineWidth > 0 ? lb.outlineWidth : 0,
       wrap,
     };
-    const a = this.applied;
     const st = this.style;
     let changed = false;
     if (!a || a.fontSize !== next.fontSize) {
@@ -742,7 +753,7 @@ export class MeshDrawer extends Drawer {
           // Not loaded yet: draw untextured and look again once it is.
           this.texturePath = '\u0000';
           void resources.load(m.texture, 'image').then(() => {
-            if (node.isValid) node._dirty |= Dirty.CONTENT;
+            if (node.isValid) node._dirty |= Dirty.DRAWING;
           });
         }
       }
