@@ -95,7 +95,8 @@ export async function farmHeadless(frames = 3000, warmupSeconds = 12): Promise<F
     times[i] = performance.now() - t0;
     if (i % 10 === 0) {
       for (const f of farms) for (const c of f.children) {
-        if (c.name === 'GameCoin') coins++;
+        // coin pops stand on their farm's layer, the ended ones shrunk to nothing
+        if (c.name === '金币层') for (const k of c.children) coins += k.scaleX !== 0 ? 1 : 0;
         else if (c.name === 'GameRabbit') rabbits++;
       }
     }

@@ -1,4 +1,4 @@
-import { Animation, Component, Label, Sprite, registerComponent, resources, type AnimationClip, type Node } from '../engine';
+import { Animation, Component, Label, Node, Sprite, registerComponent, resources, type AnimationClip } from '../engine';
 import { Configs, enumPrefab } from '../Configs';
 import { classPrefab } from '../Prefab';
 import { converNumberToString, data } from '../Storage';
@@ -92,26 +92,66 @@ export function showParkedCoins(dt: number): void {
 }
 
 /**
- * Ended pops out of the scene, oldest first: the next pop showing the amount one of them shows
- * takes it and lays out no text (two labels a pop, most of what a new pop cost the renderer).
- * At most this many wait; the oldest goes back to the pool.
+ * A farm's coin pops stand on a layer of their own above its rabbits, sized like the farm: the
+ * renderer gives it a draw list of its own and leaves it out with its farm, so rabbits walking
+ * past each other rebuild the farm's list without the coins in it, and coins coming and going
+ * leave the farm's list alone.
  */
-const READY = 16;
-const ready: GameCoin[] = [];
+const LAYER = '金币层';
+const layers = new WeakMap<Node, Node>();
 
-function showPop(pop: CoinPop, startTime: number): void {
-  let coin: GameCoin | null = null;
-  for (let i = ready.length - 1; i >= 0; i--) {
-    if (ready[i].shownAmount !== pop.amount) continue;
-    coin = ready[i];
-    ready.splice(i, 1);
-    break;
+function coinLayer(farm: Node): Node {
+  let layer = layers.get(farm);
+  if (!layer || layer.parent !== farm) {
+    layer = new Node(LAYER);
+    layer.setContentSize(farm.width, farm.height);
+    layer.setAnchorPoint(farm.anchorX, farm.anchorY);
+    // above every rabbit, held ones too; under the merge effects
+    farm.addChild(layer, 2 * Configs.cap.farmZIndex + 1);
+    layers.set(farm, layer);
   }
-  if (coin?.node.isValid) pop.farm.addChild(coin.node);
-  else coin = classPrefab.nodeCreate<GameCoin>(enumPrefab.GameCoin, pop.farm);
-  coin.show(pop, startTime);
+  return layer;
 }
 
+/**
+ * The layer keeps its ended pops, shrunk to nothing, and later pops take them over in order,
+ * each after every pop still showing: the newest is still drawn on top, and a pop that comes or
+ * goes moves no node, so the layer's draw list stays as it was. When no ended pop stands after
+ * the last one showing, the ended ones all move behind it in one go, made up to `BATCH` with
+ * new ones, so the list changes once in that many pops. At most `KEPT` stay on a layer.
+ */
+const BATCH = 8;
+const KEPT = 24;
+
+function showPop(pop: CoinPop, startTime: number): void {
+  takeEnded(coinLayer(pop.farm), pop.amount).show(pop, startTime);
+}
+
+/** An ended pop of `layer` after the last one showing, preferably one that showed `amount` (its text is not laid out again). */
+function takeEnded(layer: Node, amount: number): GameCoin {
+  const kids = layer.children;
+  let first: GameCoin | null = null, same: GameCoin | null = null;
+  for (let i = kids.length - 1; i >= 0; i--) {
+    const c = kids[i].getComponent(GameCoin);
+    if (!c) continue;
+    if (c.live) break;
+    first = c;
+    if (c.shownAmount === amount) same = c;
+  }
+  if (first) return same ?? first;
+  const behind: GameCoin[] = [];
+  for (const n of kids) {
+    const c = n.getComponent(GameCoin);
+    if (c && !c.live) behind.push(c);
+  }
+  for (const c of behind) layer.addChild(c.node);
+  for (let kept = kids.length; behind.length === 0 || (behind.length < BATCH && kept < KEPT); kept++) {
+    const c = classPrefab.nodeCreate<GameCoin>(enumPrefab.GameCoin, layer);
+    c.node.setScale(0, 0);
+    behind.push(c);
+  }
+  return behind.find((c) => c.shownAmount === amount) ?? behind[0];
+}
 /** The pop-up of a coin event: what the rabbit just earned, to the side it faces. */
 export class GameCoin extends Component {
   private anim: Animation | null = null;
@@ -122,6 +162,10 @@ export class GameCoin extends Component {
   private textNode: Node | null = null;
   /** the amount the text shows, so an unchanged amount builds no new text */
   private shown = NaN;
+  /** showing a pop; an ended one stays on its farm, shrunk to nothing, until a pop takes it */
+  live = false;
+  /** the farm of the pop shown last, whose sound it plays */
+  private farm: Node | null = null;
 
   get shownAmount(): number {
     return this.shown;
@@ -138,9 +182,10 @@ export class GameCoin extends Component {
   /** Shows `pop` from `startTime` into its clip (0: the coin event is now). */
   show(pop: CoinPop, startTime: number): void {
     if (!this.anim) this.onLoad();
+    this.live = true;
+    this.farm = pop.farm;
     this.node.setPosition(pop.x, pop.y);
-    // Above the rabbits of its farm, whichever is in front.
-    this.node.zIndex = 2 * Configs.cap.farmZIndex + 1;
+    this.node.setScale(1, 1);
     const show = data.设置.显示金币增长 === 1;
     if (this.textNode) this.textNode.active = show;
     if (show && this.text && pop.amount !== this.shown) {
@@ -154,18 +199,15 @@ export class GameCoin extends Component {
   }
 
   animCb(name: string): void {
-    if (name === '金币') Utils.playCoinSound(this.node.parent?.name ?? '');
+    if (name === '金币') Utils.playCoinSound(this.farm?.name ?? '');
     else if (name === '移除') this.end();
   }
 
   private end(): void {
-    if (Number.isNaN(this.shown)) {
-      classPrefab.nodeRemove(enumPrefab.GameCoin, this);
-      return;
-    }
-    this.node.removeFromParent();
-    ready.push(this);
-    if (ready.length > READY) classPrefab.nodeRemove(enumPrefab.GameCoin, ready.shift());
+    this.live = false;
+    const layer = this.node.parent;
+    if (!layer || layer.childrenCount > KEPT) classPrefab.nodeRemove(enumPrefab.GameCoin, this);
+    else this.node.setScale(0, 0);
   }
 }
 registerComponent('GameCoin', GameCoin);

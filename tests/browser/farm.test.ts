@@ -80,7 +80,7 @@ suite('farm play in Chromium', { timeout: 150_000 }, () => {
     await page.waitForTimeout(4000);
     const after = (await rabbits(page, 1)).map(centre);
     expect(after.some((p, i) => Math.hypot(p.x - before[i].x, p.y - before[i].y) > 5)).toBe(true);
-    await page.waitForFunction((p) => window.__game.findAll(p).some((c) => c.shown), `${HOME}/牧场1/GameCoin`, { timeout: 5000 });
+    await page.waitForFunction((p) => window.__game.findAll(p).some((c) => c.shown), `${HOME}/牧场1/金币层/GameCoin`, { timeout: 5000 });
     expect((await saved(page)).数据.金币).toBeGreaterThan(123456);
     await page.screenshot(shot('farm-restored'));
     expect(g.errors).toEqual([]);

@@ -5,6 +5,7 @@
 import { describe, it, expect, vi } from 'vitest';
 import { farmGame, levels, type Fixture } from './fixture';
 import type { GameRabbit } from '../../src/game/GameRabbit';
+import type { GameCoin } from '../../src/game/GameCoin';
 import type { Node as ENode } from '../../src/engine';
 
 const highest = (level: number) => ({ 成就: { 兔子解锁: { 完成: level, 领取: 0 } } });
@@ -19,6 +20,10 @@ function dragOnto(f: Fixture, a: GameRabbit, b: GameRabbit): void {
 }
 
 const ofLevel = (f: Fixture, level: number, farm?: number) => f.rabbits(farm).filter((r) => r.level === level);
+/** a farm's coin pops, on their layer above its rabbits */
+const coinsOf = (farm: ENode) => farm.getChildByName('金币层')?.children ?? [];
+/** the coin pops a farm shows now (ended ones stay on the layer, shrunk to nothing, for the next pops) */
+const showing = (farm: ENode) => coinsOf(farm).filter((c) => c.getComponent<GameCoin>('GameCoin')!.live);
 
 describe('putting the stored farm back', () => {
   it('places every stored rabbit on the farm of its level, and the boxes and radishes', async () => {
@@ -92,50 +97,66 @@ describe('producing', () => {
   it('pops a coin beside the rabbit with the product of its level; the amount hides when the setting is off', async () => {
     const f = await farmGame({ 数据: { 兔子农场: levels({ 10: 1 }) }, 设置: { 显示金币增长: 0 }, ...highest(10) });
     await f.settle(1.5);
-    const coins = () => f.node('牧场2').children.filter((c) => c.name === 'GameCoin');
+    const coins = () => showing(f.node('牧场2'));
     // a coin just made
     await f.h.until(() => coins().length === 0);
     await f.h.until(() => coins().length > 0);
     const coin = coins()[0];
     expect(coin.getChildByName('产物')!.getComponent(f.g.engine.Sprite)!.spriteFrame).toBe('Image/Game/游戏_产物_03');
     expect(coin.getChildByName('文字')!.active).toBe(false);
-    // every coin goes back to its pool
+    // every coin ends shrunk to nothing
     f.h.advance(1.2);
     expect(coins()).toHaveLength(0);
+    expect(coin.scaleX).toBe(0);
   });
 
-  it('a new coin pop takes an ended one that showed its amount, so its text is not laid out again', async () => {
-    const f = await farmGame({ 数据: { 兔子农场: levels({ 10: 1, 11: 1 }) }, ...highest(11) });
+  it('a new coin pop takes over an ended one in place, above every pop still showing, mostly one that showed its amount', async () => {
+    const f = await farmGame({ 数据: { 兔子农场: levels({ 10: 3, 11: 3 }) }, ...highest(11) });
     await f.settle(1.5);
     const farm = f.node('牧场2');
+    // out of step, so that pops overlap in time in every way
+    for (const r of f.rabbits(2)) {
+      r.animPlay('兔子_运动');
+      f.h.advance(0.37);
+    }
     const texts = (c: ENode) => c.getChildByName('文字')!.getComponent(f.g.engine.Label)!;
-    const first = new Map<ENode, number>();
+    const clipTime = (c: ENode) => (c.getComponent(f.g.engine.Animation) as unknown as { state: { time: number } }).state.time;
+    const seen = new Map<ENode, number>();
     const amounts = new Set<string>();
-    let pops = 0;
+    let pops = 0, layouts = 0, moves = 0;
     let flying = new Set<ENode>();
+    const coinNodes = () => [...coinsOf(farm)];
+    let order = coinNodes();
     for (let frame = 0; frame < 20 * 60; frame++) {
       f.h.step();
-      const now = new Set(farm.children.filter((c) => c.name === 'GameCoin'));
+      const now = showing(farm);
       for (const c of now) {
         if (!flying.has(c)) pops++;
-        if (!first.has(c)) first.set(c, texts(c).version);
+        if (seen.get(c) !== texts(c).version) layouts++;
+        seen.set(c, texts(c).version);
         amounts.add(texts(c).string);
       }
-      flying = now;
+      // drawn in the farm's order: the newest pop (least far into its clip) on top
+      const times = now.map(clipTime);
+      expect(times).toEqual([...times].sort((a, b) => b - a));
+      const o = coinNodes();
+      if (o.length !== order.length || o.some((c, i) => c !== order[i])) moves++;
+      order = o;
+      flying = new Set(now);
     }
     // two amounts, taking turns
     expect(amounts.size).toBe(2);
-    expect(pops).toBeGreaterThan(15);
-    // each node's text was laid out before it was first seen, and never again
-    for (const [c, v] of first) expect(texts(c).version).toBe(v);
-    expect(first.size).toBeLessThan(pops);
+    expect(pops).toBeGreaterThan(50);
+    expect(layouts).toBeLessThan(pops / 4);
+    // the farm's coin nodes stand still but for a few moves of the ended ones behind the rest
+    expect(moves).toBeLessThan(pops / 4);
   });
 
   it('a farm parked beside the screen is paid as before without coin pops; brought into view it shows the pops in flight, as far into their clip', async () => {
     const f = await farmGame({ 数据: { 兔子农场: levels({ 10: 2 }) }, ...highest(10) });
     await f.settle(1.5);
     const farm = f.node('牧场2');
-    const coins = () => farm.children.filter((c) => c.name === 'GameCoin' && c.activeInHierarchy);
+    const coins = () => showing(farm);
     const { gameEvents } = await import('../../src/events');
     let produced = 0;
     gameEvents.on('balanceChanged', ({ amount, source }) => void (source === '产出' && (produced += amount)));
@@ -161,9 +182,9 @@ describe('producing', () => {
     expect(coin, shown.map(clipTime).join()).toBeDefined();
     // and it leaves when that coin would
     f.h.advance(0.45);
-    expect(coin!.parent).toBe(farm);
+    expect(showing(farm)).toContain(coin);
     f.h.advance(0.1);
-    expect(coin!.parent !== farm || clipTime(coin!) < 0.5).toBe(true);
+    expect(!showing(farm).includes(coin!) || clipTime(coin!) < 0.5).toBe(true);
   });
 });
 

@@ -135,7 +135,7 @@ describe('settings on the farm', () => {
     storage.setItem('Storage', JSON.stringify({ 数据: { 兔子农场: farm, 引导: Array.from({ length: 13 }, (_, i) => i) }, 成就: { 兔子解锁: { 完成: 1, 领取: 0 } } }));
     const o = await bootOptions({ storage });
     await o.h.until(() => !!(o.g.Configs.sound as Record<string, unknown>)['金币']);
-    const coins = () => o.g.engine.findAll('App/层_主页/牧场1/GameCoin').filter((n) => n.activeInHierarchy);
+    const coins = () => o.g.engine.findAll('App/层_主页/牧场1/金币层/GameCoin').filter((n) => (n.getComponent('GameCoin') as unknown as { live: boolean }).live);
     /** what the coins popping up within `seconds` show, and how many coin sounds play meanwhile */
     const watch = async (seconds: number) => {
       const texts = new Set<boolean>();

@@ -5,7 +5,7 @@
  */
 import {
   BitmapFontManager, Cache, CanvasSource, CanvasTextMetrics, getBitmapTextLayout, type BitmapFont, ColorMatrixFilter, DOMAdapter, DynamicBitmapFont, Container, Geometry, GlProgram, Mesh, MeshGeometry, NineSliceSprite,
-  Shader, Sprite as PixiSprite, Text, TextStyle, Texture, UniformGroup, type StrokeInput, type TextStyleOptions,
+  Shader, Sprite as PixiSprite, Text, TextStyle, Texture, type TextureSource, UniformGroup, type StrokeInput, type TextStyleOptions,
 } from 'pixi.js';
 import { Dirty, type Node } from '../Node';
 import { Color as ColorValue, type Color } from '../math';
@@ -357,13 +357,27 @@ function leaveBitmapFont(key: string): void {
   if (f.users <= 0 && f.generation !== fontGeneration) dropFont(key, f.name);
 }
 
+/** a font page's whole picture, which a run of its glyphs draws from as one mesh */
+const pageTextures = new WeakMap<TextureSource, Texture>();
+function pageTexture(source: TextureSource): Texture {
+  let t = pageTextures.get(source);
+  if (!t) pageTextures.set(source, (t = new Texture({ source })));
+  return t;
+}
+/** glyphs of one mesh: PixiJS batches meshes of at most 100 vertices with the sprites */
+const RUN = 25;
+/** a quad's two triangles, as PixiJS draws a sprite's */
+const QUAD = [0, 1, 2, 0, 2, 3];
+
 /**
- * A bitmap label drawn as one sprite per glyph, laid out exactly as PixiJS lays out its own
- * bitmap text. PixiJS draws a BitmapText through a Graphics proxy whose batches are cloned
- * again every time its draw list is rebuilt, and a farm's list is rebuilt in most frames (coins
- * come and go, walkers change places): a coin pop's two labels cost more than the rest of the
- * farm. Sprites are added to a batch for nearly nothing, and a counter whose new text has as
- * many glyphs only moves textures, which rebuilds nothing.
+ * A bitmap label drawn as one batched mesh of glyph quads (one per run of glyphs on the same
+ * font page), laid out exactly as PixiJS lays out its own bitmap text and with the very
+ * vertices and texture coordinates a sprite per glyph would have. PixiJS draws a BitmapText
+ * through a Graphics proxy whose batches are cloned again every time its draw list is rebuilt,
+ * and a farm's list is rebuilt in most frames (coins come and go, walkers change places); a
+ * mesh is one element of the list where a sprite per glyph made ten, each with a transform of
+ * its own to follow a moving label. A counter whose new text has as many glyphs only rewrites
+ * its vertices, which rebuilds nothing.
  */
 export class GlyphText extends Container {
   private readonly at = { x: 0, y: 0 };
@@ -375,7 +389,7 @@ export class GlyphText extends Container {
       this.stale = true;
     },
   };
-  private glyphs: PixiSprite[] = [];
+  private runs: Mesh<MeshGeometry>[] = [];
   private shownText = '';
   private stale = true;
   /** the style's change counter when the glyphs were laid out */
@@ -401,7 +415,9 @@ export class GlyphText extends Container {
     this.stale = false;
     this.styleTick = st._tick;
     const text = this.shownText, a = this.at;
-    let n = 0;
+    // each glyph: its texture, then its quad's left, top, right and bottom
+    const glyphs: (Texture | number)[] = [];
+    let tint = 0xffffff;
     if (text !== '') {
       const chars = CanvasTextMetrics.graphemeSegmenter(text);
       // The installed font by its name; PixiJS's own lookup measures every character anew to
@@ -418,7 +434,7 @@ export class GlyphText extends Container {
       }
       // in the font's units, like the glyph positions: PixiJS scales its translation with them
       const ox = -a.x * tx - st.padding, oy = -a.y * ty - st.padding;
-      const tint = font.applyFillAsTint ? st._fill.color : 0xffffff;
+      if (font.applyFillAsTint) tint = st._fill.color;
       let fontSize = font.fontMetrics.fontSize;
       let lineHeight = font.lineHeight;
       if (st.lineHeight) {
@@ -431,28 +447,62 @@ export class GlyphText extends Container {
       for (const line of layout.lines) {
         for (let j = 0; j < line.charPositions.length; j++) {
           const g = font.chars[line.chars[j]];
-          if (!g?.texture) continue;
-          let sp = this.glyphs[n];
-          if (!sp) {
-            sp = this.glyphs[n] = new PixiSprite({ texture: g.texture, roundPixels: true });
-            this.addChild(sp);
-          } else if (!sp.parent) this.addChild(sp);
-          if (sp.texture !== g.texture) sp.texture = g.texture;
-          sp.position.set((ox + Math.round(line.charPositions[j] + g.xOffset)) * scale, (oy + Math.round(y + g.yOffset + shift)) * scale);
-          sp.scale.set(scale);
-          if (sp.tint !== tint) sp.tint = tint;
-          n++;
+          const t = g?.texture;
+          if (!t) continue;
+          const x0 = (ox + Math.round(line.charPositions[j] + g.xOffset)) * scale, y0 = (oy + Math.round(y + g.yOffset + shift)) * scale;
+          glyphs.push(t, x0, y0, x0 + t.orig.width * scale, y0 + t.orig.height * scale);
         }
         y += lineHeight;
       }
     }
-    // Spare glyphs leave the tree but are kept for a longer text.
-    for (let i = this.glyphs.length - 1; i >= n; i--) if (this.glyphs[i].parent) this.removeChild(this.glyphs[i]);
+    let run = 0;
+    for (let i = 0; i < glyphs.length; run++) {
+      const source = (glyphs[i] as Texture).source;
+      let end = i + 5;
+      while (end < glyphs.length && end - i < 5 * RUN && (glyphs[end] as Texture).source === source) end += 5;
+      this.fillRun(run, glyphs, i, end, pageTexture(source), tint);
+      i = end;
+    }
+    // Spare meshes leave the tree but are kept for a longer text.
+    for (let i = this.runs.length - 1; i >= run; i--) if (this.runs[i].parent) this.removeChild(this.runs[i]);
+  }
+
+  /**
+   * Run `k` draws glyphs[from, to) (five entries a glyph) from `page`. A mesh keeps the room of
+   * its longest text: the quads it does not need shrink to a point, so a shorter text (a coin
+   * pop of another amount) rewrites vertices instead of rebuilding the draw list.
+   */
+  private fillRun(k: number, glyphs: (Texture | number)[], from: number, to: number, page: Texture, tint: number): void {
+    const n = (to - from) / 5;
+    let mesh = this.runs[k];
+    if (!mesh) mesh = this.runs[k] = new Mesh({ geometry: new MeshGeometry({}), texture: page, roundPixels: true });
+    if (!mesh.parent) this.addChildAt(mesh, Math.min(k, this.children.length));
+    const geo = mesh.geometry;
+    const fits = geo.positions.length >= 8 * n;
+    const pos = fits ? geo.positions : new Float32Array(8 * n), uv = fits ? geo.uvs : new Float32Array(8 * n);
+    let q = 0;
+    for (let i = from; i < to; q += 8, i += 5) {
+      const u = (glyphs[i] as Texture).uvs;
+      const l = glyphs[i + 1] as number, t = glyphs[i + 2] as number, r = glyphs[i + 3] as number, b = glyphs[i + 4] as number;
+      pos[q] = l, pos[q + 1] = t, pos[q + 2] = r, pos[q + 3] = t, pos[q + 4] = r, pos[q + 5] = b, pos[q + 6] = l, pos[q + 7] = b;
+      uv[q] = u.x0, uv[q + 1] = u.y0, uv[q + 2] = u.x1, uv[q + 3] = u.y1, uv[q + 4] = u.x2, uv[q + 5] = u.y2, uv[q + 6] = u.x3, uv[q + 7] = u.y3;
+    }
+    pos.fill(0, q);
+    if (!fits) {
+      const idx = new Uint32Array(6 * n);
+      for (let i = 0; i < idx.length; i++) idx[i] = 4 * Math.floor(i / 6) + QUAD[i % 6];
+      geo.indices = idx;
+    }
+    // the arrays they hold already: written in place, told they changed
+    geo.positions = pos;
+    geo.uvs = uv;
+    if (mesh.texture !== page) mesh.texture = page;
+    if (mesh.tint !== tint) mesh.tint = tint;
   }
 
   override destroy(): void {
-    for (const g of this.glyphs) g.destroy();
-    this.glyphs.length = 0;
+    for (const m of this.runs) m.destroy();
+    this.runs.length = 0;
     super.destroy();
   }
 }

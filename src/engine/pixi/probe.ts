@@ -11,7 +11,7 @@ import { find, findAll } from '../world';
 import { designToCanvas, screen } from './screen';
 
 export interface NodeRecord {
-  /** active in the hierarchy, inside the running scene and not fully transparent */
+  /** active in the hierarchy, inside the running scene, not fully transparent nor shrunk to nothing */
   shown: boolean;
   /** bounding box in CSS pixels of the page */
   x: number;
@@ -41,6 +41,7 @@ export function describe(n: Node): NodeRecord {
   const scene = director.scene;
   const opacity = n.worldOpacity;
   const box = n.getBoundingBoxToWorld();
+  const m = n.getWorldMatrix();
   const a = designToCanvas(box.x, box.y + box.height, screen.layout);
   const b = designToCanvas(box.x + box.width, box.y, screen.layout);
   const page = typeof window !== 'undefined' && typeof screen.canvas?.getBoundingClientRect === 'function';
@@ -48,7 +49,7 @@ export function describe(n: Node): NodeRecord {
   const ox = r ? r.left + window.scrollX : 0, oy = r ? r.top + window.scrollY : 0;
   const label = n.getComponent(Label);
   return {
-    shown: n.activeInHierarchy && !!scene && n.root === scene && opacity > 0,
+    shown: n.activeInHierarchy && !!scene && n.root === scene && opacity > 0 && m.a * m.d - m.b * m.c !== 0,
     x: a.x + ox,
     y: a.y + oy,
     width: b.x - a.x,
