@@ -114,10 +114,12 @@ export function resourcesPlugin(dir = RESOURCES): Plugin {
           ...r.preload.map((p): [string, string, string] => ['preload', encodeURI(p.href), p.as]),
           ...startChunks(bundle).map((f): [string, string, string] => ['modulepreload', `./${f}`, '']),
         ];
+        // The entry is asked for first: everything else waits on its code, and a host that
+        // answers in the order it is asked (one process serving the files) sends it first.
         const loader =
           `(function(){var h=document.head,done=false;function go(){if(done)return;done=true;` +
-          `${JSON.stringify(asks)}.forEach(function(a){var l=document.createElement('link');l.rel=a[0];l.href=a[1];if(a[2])l.as=a[2];l.crossOrigin='';h.appendChild(l);});` +
           (entry ? `var s=document.createElement('script');s.type="module";s.crossOrigin='';s.src=${JSON.stringify(entry[1])};h.appendChild(s);` : '') +
+          `${JSON.stringify(asks)}.forEach(function(a){var l=document.createElement('link');l.rel=a[0];l.href=a[1];if(a[2])l.as=a[2];l.crossOrigin='';h.appendChild(l);});` +
           `}` +
           // With the cover's picture, as soon as its bytes are in: nothing the start fetches
           // competes with it on a slow line. Waiting on for its decoding and painted frame as

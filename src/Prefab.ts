@@ -109,7 +109,7 @@ export class classPrefabImpl {
         // once a frame's share of nodes is made, so no task runs long, yet no frame waits idle.
         // Counted in nodes, not milliseconds: a test's game reaches home in the same frame on
         // any machine.
-        made += nodeCount(prefab.data) * Math.max(1, this.row(key)!.repeat);
+        made += nodeCount(prefab.data);
       }
       index++;
       if (made >= POOL_NODES_PER_FRAME && index < this.loadLength) {
@@ -155,12 +155,32 @@ export class classPrefabImpl {
         first.on('finished', (clip: string) => this.clipEnded(key, row, clip));
       } else console.error(`[Prefab] ${key}: the page has open or close clips but no Animation on its root`);
     }
-    if (row.repeat > 1) {
-      for (let i = 0; i < row.repeat; i++) {
-        const n = instantiate(prefab);
-        if (n) pool.put(n);
+    pool.put(first);
+    // The farm's many copies wait until the home layer has been drawn (`fillPools`): one of
+    // each stands ready before, and play makes one more whenever a pool runs dry meanwhile.
+    if (row.repeat > 1) this.copiesLater.push({ prefab, pool, left: row.repeat - 1, nodes: nodeCount(prefab.data) });
+  }
+
+  /** pools still short of their rows' `repeat`, and how many copies each still wants */
+  private copiesLater: { prefab: PrefabAsset; pool: NodePool; left: number; nodes: number }[] = [];
+
+  /**
+   * Makes the copies the farm's pools were left short of, a frame's share of nodes at a time,
+   * in table order. The cover calls it once the home layer's first picture is drawn.
+   */
+  async fillPools(): Promise<void> {
+    let made = 0;
+    while (this.copiesLater.length) {
+      const job = this.copiesLater[0];
+      const n = instantiate(job.prefab);
+      if (n) job.pool.put(n);
+      if (--job.left <= 0) this.copiesLater.shift();
+      made += job.nodes;
+      if (made >= POOL_NODES_PER_FRAME && this.copiesLater.length) {
+        made = 0;
+        await clock.nextFrame();
       }
-    } else pool.put(first);
+    }
   }
 
   private clipEnded(key: string, row: PageRow, clip: string): void {

@@ -21,8 +21,11 @@ async function main(): Promise<void> {
   const updated = newBuild();
   const backend = await boot();
   installInspector();
+  const sandbox = new URLSearchParams(location.search).has('sandbox');
+  // the platform layer's adapter (a file of its own) loads while the manifest and the font do
+  const platform = sandbox ? null : selectVela(runtime());
   await loadResources(backend);
-  if (new URLSearchParams(location.search).has('sandbox')) {
+  if (sandbox) {
     const { startSandbox } = await import('./sandbox/sandbox');
     await startSandbox();
     return;
@@ -32,7 +35,7 @@ async function main(): Promise<void> {
   // page's splash, once the cover asks for its first picture (a quick start never does).
   renderDetail.setDraft(true);
   // The game's modules read the platform layer as they load, so its adapter comes first.
-  await selectVela(runtime());
+  await platform;
   const [{ startGame }, { dataSnapshot, dataNoteUpdate }, { gameEvents }] = await Promise.all([import('./startScene'), import('./Storage'), import('./events')]);
   setInspectData(() => dataSnapshot());
   if (updated) dataNoteUpdate();

@@ -146,7 +146,10 @@ export class LayerCover extends Component {
    */
   private uploadAhead(budget: number): boolean {
     if (!this.uploads) {
-      if (!classPrefab.pool[enumPrefab.层_主页]) return false;
+      // from the moment the home layer's prefab is in (its pictures load with it), not only
+      // once its row is pooled: the uploads go on while the rows after it load
+      const home = classPrefab.row(enumPrefab.层_主页) ? classPrefab.prefabPath(enumPrefab.层_主页) : null;
+      if (!home || !resources.get(home, 'prefab')) return false;
       const farm = resources.get<SpriteFrame>(FIRST_FARM, 'image');
       this.uploads = [...(farm ? [farm] : []), ...resources.picturesOf(classPrefab.prefabPath(enumPrefab.层_主页))];
     }
@@ -220,6 +223,7 @@ function readStored(key: string): string | null {
 }
 
 function afterHome(): void {
+  void classPrefab.fillPools();
   Utils.initSound();
   // decoded ahead, so a farm is not bare when it first comes into view; the GPU gets each one
   // only when it is drawn

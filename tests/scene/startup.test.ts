@@ -137,7 +137,7 @@ describe('start-up', () => {
     });
   });
 
-  it('loads the other sounds only after the home layer\'s first picture', async () => {
+  it('makes the farm\'s pool copies and loads the other sounds only after the home layer\'s first picture', async () => {
     const base = fileSource();
     let drawn = 0;
     const asked: { file: string; drawn: number }[] = [];
@@ -149,8 +149,12 @@ describe('start-up', () => {
     });
     // a renderer that holds the cover's frames and draws the home layer's from its second frame
     let homeFrames = 0;
+    let radishesAtFirstPicture = -1;
     g.engine.director.renderer = {
-      render: () => void (find('App/层_主页') && ++homeFrames >= 2 && drawn++),
+      render: () => {
+        if (!find('App/层_主页') || ++homeFrames < 2) return;
+        if (drawn++ === 0) radishesAtFirstPicture = g.classPrefab.pool.GameRadish.size();
+      },
       get framesDrawn() {
         return drawn;
       },
@@ -161,6 +165,9 @@ describe('start-up', () => {
     const later = asked.filter((a) => !/^Audio\/1_0\./.test(a.file));
     expect(later.length).toBeGreaterThan(3);
     expect(later.filter((a) => a.drawn === 0)).toEqual([]);
+    // one copy ready before, the row's 64 once the home layer is up (a new farm grows none)
+    expect(radishesAtFirstPicture).toBe(1);
+    expect(g.classPrefab.pool.GameRadish.size()).toBe(64);
   });
 
   it('tries a prefab that failed once again after all the others', async () => {
