@@ -122,6 +122,8 @@ function coinLayer(farm: Node): Node {
  */
 const BATCH = 8;
 const KEPT = 24;
+/** the depth of the pops last put on top of their layer */
+let depth = 0;
 
 function showPop(pop: CoinPop, startTime: number): void {
   takeEnded(coinLayer(pop.farm), pop.amount).show(pop, startTime);
@@ -144,9 +146,12 @@ function takeEnded(layer: Node, amount: number): GameCoin {
     const c = n.getComponent(GameCoin);
     if (c && !c.live) behind.push(c);
   }
-  for (const c of behind) layer.addChild(c.node);
+  // by their depth on the layer: a node moved so stays where it is in the scene and is not
+  // brought up to date from scratch, as one taken out and put back would be
+  for (const c of behind) c.node.zIndex = ++depth;
   for (let kept = kids.length; behind.length === 0 || (behind.length < BATCH && kept < KEPT); kept++) {
     const c = classPrefab.nodeCreate<GameCoin>(enumPrefab.GameCoin, layer);
+    c.node.zIndex = ++depth;
     c.node.setScale(0, 0);
     behind.push(c);
   }
