@@ -136,6 +136,10 @@ export class Node {
     this._dirtyBits = v;
     if (v !== 0) this._markSubtree();
   }
+  /** Reads the transform as it stands, pose or not: the action manager reads ahead with it. */
+  _warmTransform(): number {
+    return this._x + this._y + this._scaleX + this._scaleY;
+  }
   /** Puts this node and the path above it on the renderer's walk. */
   _markSubtree(): void {
     this._subtreeDirty = true;

@@ -75,6 +75,10 @@ export abstract class IntervalAction extends Action {
   _leaf(): IntervalAction | null {
     return this;
   }
+  /** Reads what a step reads (see `ActionManager.warm`); the sum only keeps the reads from being left out. */
+  _warm(): number {
+    return this.elapsed;
+  }
   /** Steps as `step` does when the step does not end the action; false, untouched, when it would. */
   _stepWithin(dt: number): boolean {
     const e = this.elapsed + dt;
@@ -112,6 +116,9 @@ class MoveTo extends IntervalAction {
   protected apply(t: number): void {
     this.target.setPosition(mixNum(this.sx, this.ex, t), mixNum(this.sy, this.ey, t));
   }
+  _warm(): number {
+    return this.elapsed + this.sx + this.sy + this.ex + this.ey;
+  }
 }
 
 class ScaleTo extends IntervalAction {
@@ -129,6 +136,9 @@ class ScaleTo extends IntervalAction {
   }
   protected apply(t: number): void {
     this.target.setScale(mixNum(this.sx, this.x, t), mixNum(this.sy, this.y, t));
+  }
+  _warm(): number {
+    return this.elapsed + this.time + this.sx + this.sy;
   }
 }
 
@@ -350,6 +360,8 @@ function markUsed(a: Action): void {
 export interface ActionHolder {
   _actionCount: number;
   readonly activeInHierarchy: boolean;
+  /** reads the node's transform, for `ActionManager.warm` */
+  _warmTransform(): number;
 }
 type Holder = Node & ActionHolder;
 
@@ -376,6 +388,8 @@ export class ActionManager {
   private pendingOwners: Holder[] = [];
   private pendingAfter: boolean[] = [];
   private stepping = false;
+  /** what the frame's reads ahead came to: kept, so that they are not left out as unused */
+  warmed = 0;
 
   reset(): void {
     for (const n of this.owners) n._actionCount = 0;
@@ -473,11 +487,9 @@ export class ActionManager {
   }
 
   update(dt: number): void {
-    const acts = this.acts, owners = this.owners, leaves = this.leaves, done = this.done, on = this.on;
+    const acts = this.acts, leaves = this.leaves, done = this.done, on = this.on;
     const n = acts.length;
-    // a node's actions stand still while it is out of the active tree: its own flag says so,
-    // with no bookkeeping each time a pooled object leaves or rejoins the tree
-    for (let i = 0; i < n; i++) on[i] = owners[i].activeInHierarchy;
+    this.warm(n);
     this.stepping = true;
     try {
       for (let i = 0; i < n; i++) {
@@ -496,6 +508,28 @@ export class ActionManager {
     }
     if (this.pending.length) this.joinPending();
     if (this.ended) this.compact();
+  }
+
+  /**
+   * Before the frame's pass: whether each node is in the active tree (a node's actions stand
+   * still while it is out of it: its own flag says so, with no bookkeeping each time a pooled
+   * object leaves or rejoins the tree), and a read of what each step will read, its interval
+   * action and its node's transform. Those lie all over the heap, and after PixiJS has drawn a
+   * frame they are out of the caches: the pass, one step after the other, would wait for them
+   * one by one, where this loop of reads that wait on nothing before them has them fetched
+   * side by side.
+   */
+  private warm(n: number): void {
+    const owners = this.owners, leaves = this.leaves, on = this.on;
+    let sum = 0;
+    for (let i = 0; i < n; i++) {
+      const node = owners[i];
+      on[i] = node.activeInHierarchy;
+      sum += node._warmTransform();
+      const leaf = leaves[i];
+      if (leaf !== null) sum += leaf._warm();
+    }
+    this.warmed = sum;
   }
 
   private joinPending(): void {
