@@ -3,6 +3,8 @@
  * the game's canvas, so that every page's banner placement can be seen without an ad network.
  */
 import { sys } from '../engine/sys';
+import { renderDetail } from '../engine/detail';
+import { afterNextDraw } from '../engine/afterDraw';
 import { BannerAd, PLAT_DESKTOP_BROWSER, VelaBase, type LoginFailure, type LoginResult } from './vela_base';
 import { nextTick, settle } from './vela_util';
 import type { AdEntry, Callbacks, SdkEntry, Size, SystemInfo } from './vela_types';
@@ -175,27 +177,18 @@ export class BoxBannerAd extends BannerAd {
 
 // -- the sample banner on the page ------------------------------------------------------
 
-/** Our own sample picture, drawn here so it needs no image server. */
-export const SAMPLE_BANNER_PICTURE = (() => {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="210" viewBox="0 0 720 210">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffd6e4"/><stop offset="1" stop-color="#ffe9c7"/></linearGradient></defs>
-<rect x="4" y="4" width="712" height="202" rx="26" fill="url(#g)" stroke="#f29bb6" stroke-width="6"/>
-<g transform="translate(112 118)">
-<ellipse cx="-26" cy="-62" rx="16" ry="44" fill="#fff" stroke="#e9a0b8" stroke-width="4"/>
-<ellipse cx="26" cy="-62" rx="16" ry="44" fill="#fff" stroke="#e9a0b8" stroke-width="4"/>
-<ellipse cx="-26" cy="-60" rx="7" ry="30" fill="#ffc2d4"/><ellipse cx="26" cy="-60" rx="7" ry="30" fill="#ffc2d4"/>
-<circle r="54" fill="#fff" stroke="#e9a0b8" stroke-width="4"/>
-<circle cx="-19" cy="-6" r="7" fill="#4a3540"/><circle cx="19" cy="-6" r="7" fill="#4a3540"/>
-<circle cx="-35" cy="14" r="9" fill="#ffc2d4"/><circle cx="35" cy="14" r="9" fill="#ffc2d4"/>
-<path d="M-8 10 L8 10 L0 19 Z" fill="#f2819f"/>
-</g>
-<text x="410" y="92" text-anchor="middle" font-family="sans-serif" font-size="52" font-weight="bold" fill="#c2456e">棉朵镇奇遇</text>
-<text x="410" y="150" text-anchor="middle" font-family="sans-serif" font-size="30" fill="#8a5a6a">示例横幅 · 这里是横幅广告的位置</text>
-<rect x="636" y="16" width="62" height="30" rx="8" fill="#00000033"/>
-<text x="667" y="39" text-anchor="middle" font-family="sans-serif" font-size="20" fill="#fff">示例</text>
-</svg>`;
-  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
-})();
+/** The sample picture's size (its file, `sampleBanner.ts`, loads when the picture is laid out): the banner is placed by it before. */
+const SAMPLE_BANNER_SIZE: Size = { width: 720, height: 210 };
+
+/** Runs `cb` once a loading screen (drawn as a draft) is gone and the screen after it drawn; at once when none is up. */
+function afterLoadingScreen(cb: () => void): void {
+  if (!renderDetail.draft) return cb();
+  const off = renderDetail.onChange((draft) => {
+    if (draft) return;
+    off();
+    afterNextDraw(cb);
+  });
+}
 
 /** ms the sample picture waits at most for an idle moment of the page */
 const PICTURE_WAIT_MS = 5000;
@@ -208,7 +201,11 @@ export class SamplePageBanner implements PageBanner {
   readonly style: PageBannerStyle;
   readonly container: HTMLElement;
   readonly image: HTMLImageElement;
-  private readonly picture: string;
+  /** its address; null for our own sample, fetched when it is first laid out */
+  private readonly picture: string | null;
+  private pictureAsked = false;
+  /** the picture's size when known ahead (the sample's own): the banner is ready before the picture is in */
+  private readonly known: Size | null;
   private loadCb: (() => void) | null = null;
   private resizeCb: ((size: Size) => void) | null = null;
 
@@ -216,7 +213,8 @@ export class SamplePageBanner implements PageBanner {
     doc: Document,
     readonly page: HTMLElement,
     style: Partial<PageBannerStyle>,
-    picture: string = SAMPLE_BANNER_PICTURE,
+    picture: string | null = null,
+    known: Size | null = picture === null ? SAMPLE_BANNER_SIZE : null,
   ) {
     page.style.overflow = 'hidden';
     const c = doc.createElement('div');
@@ -230,21 +228,36 @@ export class SamplePageBanner implements PageBanner {
       width: style.width ?? page.clientWidth,
       height: style.height ?? 300,
     };
-    img.onload = () => nextTick(() => this.triggerOnLoad());
+    this.known = known;
+    if (known) nextTick(() => this.triggerOnLoad());
+    else img.onload = () => nextTick(() => this.triggerOnLoad());
     c.appendChild(img);
     page.appendChild(c);
     this.container = c;
     this.image = img;
     this.picture = picture;
     // The page lays an SVG picture out on its own thread, which is busiest while the game
-    // starts: the picture waits for a moment that thread is idle, or for the banner to show.
+    // starts: a picture whose size is known waits until the loading screen has given way to
+    // the next screen's first picture (the loading screen's pauses for files are idle moments
+    // too), and then for a moment that thread is idle, or for the banner to show.
     const idle = (doc.defaultView as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => unknown } | null)?.requestIdleCallback;
-    if (typeof idle === 'function') idle.call(doc.defaultView, () => this.loadPicture(), { timeout: PICTURE_WAIT_MS });
-    else this.loadPicture();
+    const wait = (): void => {
+      if (typeof idle === 'function') idle.call(doc.defaultView, () => this.loadPicture(), { timeout: PICTURE_WAIT_MS });
+      else this.loadPicture();
+    };
+    if (known) afterLoadingScreen(wait);
+    else wait();
   }
 
   private loadPicture(): void {
-    if (!this.image.src) this.image.src = this.picture;
+    if (this.pictureAsked) return;
+    this.pictureAsked = true;
+    if (this.picture !== null) this.image.src = this.picture;
+    else
+      void import('./sampleBanner').then(
+        (m) => (this.image.src = m.SAMPLE_BANNER_PICTURE),
+        (e: unknown) => console.warn('[vela] the sample banner picture did not load', e),
+      );
   }
 
   show(): void {
@@ -299,7 +312,7 @@ export class SamplePageBanner implements PageBanner {
   }
 
   refreshSize(): void {
-    const nw = this.image.naturalWidth, nh = this.image.naturalHeight;
+    const nw = this.known?.width ?? this.image.naturalWidth, nh = this.known?.height ?? this.image.naturalHeight;
     if (!(nw > 0) || !(nh > 0)) return;
     const ratio = nw / nh;
     const width = this.style.width;

@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { sys } from '../../src/engine';
+import { renderDetail } from '../../src/engine/detail';
 import { BoxBannerAd, SamplePageBanner, VelaAppDB, type PageBanner, type PageBannerStyle } from '../../src/Vela/vela_db';
 import { VelaAppMB } from '../../src/Vela/vela_mb';
 import { VelaAppMBDQ } from '../../src/Vela/vela_mbdq';
@@ -189,6 +190,34 @@ describe('sample page banner', () => {
     expect(container.style.display).toBe('block');
     pb.hide();
     expect(container.style.display).toBe('none');
+  });
+
+  it('with a picture of known size is ready at once, and lays the picture out once the loading screen has given way and the page is idle', () => {
+    const { doc, game } = fakePage(360, 640);
+    const idle: { cb: () => void; timeout: number }[] = [];
+    const page = { ...doc, defaultView: { requestIdleCallback: (cb: () => void, o: { timeout: number }) => idle.push({ cb, timeout: o.timeout }) } };
+    renderDetail.setDraft(true);
+    try {
+      const pb = new SamplePageBanner(page as unknown as Document, game as unknown as HTMLElement, { width: 360, height: 120 }, 'data:sample', { width: 720, height: 210 });
+      const events: string[] = [];
+      pb.onLoad(() => events.push('load'));
+      pb.onResize((sz) => events.push(`resize ${sz.width}x${sz.height}`));
+      const image = game.children[0].children[0];
+      h.step();
+      // placed by its known size before its picture is asked for
+      expect(events).toEqual(['resize 360x105', 'load']);
+      expect(image.src ?? '').toBe('');
+      // the loading screen's idle moments are pauses for files; the wait starts after the next screen's first frame
+      expect(idle).toEqual([]);
+      renderDetail.setDraft(false);
+      expect(idle).toEqual([]);
+      h.step();
+      expect(idle.map((i) => i.timeout)).toEqual([5000]);
+      idle[0].cb();
+      expect(image.src).toBe('data:sample');
+    } finally {
+      renderDetail.setDraft(false);
+    }
   });
 
   it('lays its picture out once the page is idle, or at once when it is shown before', () => {
