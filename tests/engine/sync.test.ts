@@ -93,4 +93,31 @@ describe('scene sync', () => {
     expect(farm.isAside()).toBe(true);
     expect(displayOf(farm).parent).toBeNull();
   });
+  it('keeps an emptied radial bar drawn with no triangle of any area, so emptying and filling it again changes no draw list', () => {
+    const { scene } = setUp();
+    const n = new Node('bar');
+    n.setContentSize(80, 80);
+    const sp = n.addComponent(Sprite)!;
+    sp.spriteFrame = picture(80);
+    Object.assign(sp, { spriteType: 'filled', fillType: 'radial', fillStart: 0, fillRange: 0.5 });
+    scene.addChild(n);
+    /** the area the bar's triangles cover, in square design pixels */
+    const area = () => {
+      const m = displayOf(n) as unknown as { geometry: { positions: Float32Array; indices: ArrayLike<number> } };
+      const p = m.geometry.positions, ix = m.geometry.indices;
+      let a = 0;
+      for (let i = 0; i < ix.length; i += 3) {
+        const [x0, y0, x1, y1, x2, y2] = [p[ix[i] * 2], p[ix[i] * 2 + 1], p[ix[i + 1] * 2], p[ix[i + 1] * 2 + 1], p[ix[i + 2] * 2], p[ix[i + 2] * 2 + 1]];
+        a += Math.abs((x1 - x0) * (y2 - y0) - (x2 - x0) * (y1 - y0)) / 2;
+      }
+      return a;
+    };
+    const seen: [number, boolean, number][] = [];
+    for (const range of [0.5, 0, 0.25]) {
+      sp.fillRange = range;
+      director.tick(1 / 60);
+      seen.push([range, displayOf(n).visible, Math.round(area())]);
+    }
+    expect(seen).toEqual([[0.5, true, 3200], [0, true, 0], [0.25, true, 1600]]);
+  });
 });

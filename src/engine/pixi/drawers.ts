@@ -196,15 +196,21 @@ export class SpriteDrawer extends Drawer {
     const s = this.sprite;
     if (mesh.texture !== tex) mesh.texture = tex;
     const range = Math.max(-1, Math.min(1, s.fillRange));
-    if (range === 0) return false;
+    const g = mesh.geometry;
+    const pos = g.positions, uv = g.uvs, idx = g.indices;
+    if (range === 0) {
+      // An empty bar draws no triangle but stays drawn: hiding and showing it as it empties and
+      // fills again would rebuild its screen's draw list each time.
+      idx.fill(0);
+      g.getIndex().update();
+      return true;
+    }
     let t0 = range > 0 ? s.fillStart : s.fillStart + range;
     t0 -= Math.floor(t0);
     const t1 = t0 + Math.abs(range);
     const hw = w / 2, hh = h / 2;
     // Rectangle centre in the container's y-down space.
     const cx = -ax * w + hw, cy = -(1 - ay) * h + hh;
-    const g = mesh.geometry;
-    const pos = g.positions, uv = g.uvs, idx = g.indices;
     let n = 0;
     const put = (x: number, y: number): void => {
       // x, y: offsets from the centre, y up
