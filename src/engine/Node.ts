@@ -233,9 +233,12 @@ export class Node {
   }
 
   private _resort(child: Node): void {
-    this._ownLists();
-    const list = this._children;
+    let list = this._children;
     const i = list.indexOf(child);
+    // Still between its neighbours (a walker's depth, pixel by pixel): nothing moves.
+    if (i >= 0 && (i === 0 || Node._before(list[i - 1], child)) && (i === list.length - 1 || Node._before(child, list[i + 1]))) return;
+    this._ownLists();
+    list = this._children;
     if (i >= 0) list.splice(i, 1);
     // Keep arrival order among equal zIndex.
     let j = 0;
@@ -246,6 +249,11 @@ export class Node {
       this._dirty |= Dirty.CHILDREN;
       this._kids++;
     }
+  }
+
+  /** whether `a` stands before `b` among siblings: by zIndex, then by arrival */
+  private static _before(a: Node, b: Node): boolean {
+    return a._zIndex < b._zIndex || (a._zIndex === b._zIndex && a._arrival < b._arrival);
   }
 
   getChildByName(name: string): Node | null {
