@@ -31,6 +31,7 @@ const [dist = 'dist', dprArg = '2', throttleArg = '1', out = ''] = argv;
 const dpr = Number(dprArg), throttle = Number(throttleArg);
 /** a task shorter than this is summed, not listed */
 const LIST_MS = Number(process.env.TRACE_LIST_MS ?? 4);
+const AFTER_MS = Number(process.env.TRACE_AFTER_MS ?? 0);
 
 /** inner events worth naming, and the kind each is summed under */
 const KINDS: Record<string, string> = {
@@ -141,7 +142,8 @@ function summarise(events: TraceEvent[], shownMs: number): void {
   const navTs = events.find((e) => `${e.pid}:${e.tid}` === main && e.name === 'navigationStart')?.ts ?? nav?.ts ?? mark.ts - shownMs * 1000;
   // the probe's moment is performance.now() from the navigation's time origin
   const origin = mark.ts - shownMs * 1000;
-  const end = mark.ts;
+  // TRACE_AFTER_MS lists the tasks that long after the home layer shows too
+  const end = mark.ts + AFTER_MS * 1000;
   const at = (ts: number): string => ((ts - origin) / 1000).toFixed(1).padStart(7);
   console.log(`# ${bare ? 'bare page' : dist}, dpr ${dpr}, CPU ${throttle}×; home shown at ${shownMs.toFixed(1)} ms; load ${loadLine()}; navigationStart ${((navTs - origin) / 1000).toFixed(1)} ms`);
   const mine = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.ts >= origin - 50_000 && e.ts <= end);
@@ -218,7 +220,7 @@ await withSide(dist, async (browser, server) => {
   });
   await page.goto(url);
   await page.waitForFunction(() => ((window as any).__probe as ProbeState).shownMs >= 0, null, { timeout: 120_000, polling: 100 });
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(300 + AFTER_MS);
   const shownMs = await page.evaluate(() => ((window as any).__probe as ProbeState).shownMs);
   const buffer = await browser.stopTracing();
   await context.close();

@@ -3,7 +3,7 @@
  * inside that picture's own frame (rasterise each text, send every picture, text and glyph page
  * to the GPU), so that neither frame is one long task.
  */
-import { Text, Texture, type Container, type Renderer as PixiRenderer, type TextureSource } from 'pixi.js';
+import { RenderTexture, Text, Texture, type Container, type Renderer as PixiRenderer, type TextureSource } from 'pixi.js';
 
 /** The parts of PixiJS's text pipe that ready a text for drawing. */
 interface TextPipe {
@@ -35,5 +35,15 @@ export function readyAhead(pixi: PixiRenderer, stage: Container): void {
     for (let i = 0; i < kids.length; i++) walk(kids[i]);
   };
   walk(stage);
+  // The screen drawn once into a single texel: the GPU takes its pictures in and sets up its
+  // ways of drawing now, not in the first picture's frame.
+  const rt = RenderTexture.create({ width: 1, height: 1, resolution: 1, antialias: false });
+  try {
+    pixi.render({ container: stage, target: rt, clear: false });
+  } catch {
+    // nothing lost: the first picture does it instead
+  } finally {
+    rt.destroy(true);
+  }
   (pixi as { gl?: WebGLRenderingContext }).gl?.flush();
 }
