@@ -8,7 +8,7 @@
  * frame in which nothing changed is not drawn at all (the canvas keeps the last picture), so
  * a still screen costs the GPU nothing, which on a high-density screen is most of a frame.
  */
-import { BlurFilter, Container, Matrix, Rectangle, RenderTexture, Sprite as PixiSprite, Texture, type Renderer as PixiRenderer } from 'pixi.js';
+import { BlurFilter, Container, Matrix, type ObservablePoint, Rectangle, RenderTexture, Sprite as PixiSprite, Texture, type Renderer as PixiRenderer } from 'pixi.js';
 import { Dirty, Scene, type Node } from '../Node';
 import type { Component } from '../Component';
 import type { Renderer } from '../Director';
@@ -63,6 +63,9 @@ class NodeView {
   /** the drawer's scale as last placed, for moving a folded display without the drawer */
   kx = 1;
   ky = 1;
+  /** a folded display's own position and scale points (PixiJS keeps them for the display's life) */
+  pos: ObservablePoint | null = null;
+  scl: ObservablePoint | null = null;
   constructor(
     readonly node: Node,
     readonly owner: PixiSceneRenderer,
@@ -408,23 +411,15 @@ export class PixiSceneRenderer implements Renderer {
    * notification for position and scale instead of one per setter.
    */
   private moveFolded(v: NodeView, node: Node): void {
-    const o = v.obj!;
-    const x = node.x, y = -node.y;
-    const sx = node.scaleX * v.kx, sy = node.scaleY * v.ky;
+    const o = v.obj!, p = v.pos!, s = v.scl!;
+    // the node's transform changed: written blind, not read first (a display far off in the
+    // heap is not waited for)
+    p._x = node.x;
+    p._y = -node.y;
+    s._x = node.scaleX * v.kx;
+    s._y = node.scaleY * v.ky;
+    o._onUpdate();
     const rotation = -node.angle * DEG;
-    const p = o._position, s = o.scale;
-    let moved = false;
-    if (p._x !== x || p._y !== y) {
-      p._x = x;
-      p._y = y;
-      moved = true;
-    }
-    if (s._x !== sx || s._y !== sy) {
-      s._x = sx;
-      s._y = sy;
-      moved = true;
-    }
-    if (moved) o._onUpdate();
     if (o.rotation !== rotation) o.rotation = rotation;
   }
 
@@ -561,6 +556,8 @@ export class PixiSceneRenderer implements Renderer {
     }
     v.folded = fold;
     v.display = display;
+    v.pos = fold ? display!.position : null;
+    v.scl = fold ? display!.scale : null;
     if (prev !== v.obj) {
       if (prev) delete (prev as Tagged).engineView;
       (v.obj as Tagged).engineView = v;
