@@ -1,6 +1,6 @@
 /**
- * The built game's start and first screen in Chromium: a reload comes from the browser's
- * cache, Escape and the browser's back close the page on top with its close clip, wide
+ * The built game's start and first screen in Chromium: the splash carries the health notice,
+ * a reload comes from the browser's cache, Escape and the browser's back close the page on top with its close clip, wide
  * windows show the farm beside the game column, and numbers use the digit face.
  * STARTUP_DIST names another build folder than dist/.
  */
@@ -86,6 +86,24 @@ suite('start-up and the first screen in Chromium', { timeout: 90_000 }, () => {
     else expect(files.filter((a) => a.url !== '/' && a.url !== '/resources/manifest.json')).toEqual([]);
     expect(files.filter((a) => a.status !== 304)).toEqual([]);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the health notice on the page\'s splash without the game\'s code, where the loading cover has it', async () => {
+    const { context, page } = await openPage(browser);
+    await page.route(/\.js(\?|$)/, (r) => r.abort());
+    await page.goto(url);
+    const notice = await page.evaluate(() => {
+      const p = document.getElementById('notice')!;
+      const box = p.getBoundingClientRect();
+      return { text: p.innerText.replace(/\s+/g, ' '), top: box.top, bottom: box.bottom, seen: getComputedStyle(p).visibility };
+    });
+    expect(notice.text).toBe('抵制不良游戏，拒绝盗版游戏 注意自我保护，谨防上当受骗 适度游戏益脑，沉迷游戏伤身 合理安排时间，享受健康生活');
+    expect(notice.seen).toBe('visible');
+    // two lines, 64 design units over the bottom of a 390 × 844 screen fitted to 720 wide
+    const unit = 390 / 720;
+    expect(notice.bottom).toBeCloseTo(844 - 64 * unit, 0);
+    expect(notice.bottom - notice.top).toBeCloseTo(64 * unit, 0);
     await context.close();
   });
 
