@@ -8,14 +8,14 @@
  *   node --import tsx bench/farm-profile.ts /tmp/farm-build [seconds] [out.cpuprofile]
  */
 import { writeFileSync } from 'node:fs';
-import { FARM_SETTLE_MS, farmRecord, openFarmPage, recordFrames } from './farm';
+import { FARM_SETTLE_MS, openFarmPage, recordFrames } from './farm';
 import { printTop, profileArgs, timeByFunction, withSide, type CpuProfile } from './profile';
 import { median, percentile } from './scene';
 import { GAME_SHOWN, type ProbeState } from './side';
 
 const { dist, seconds, out } = profileArgs(8, 'farm.cpuprofile');
 await withSide(dist, async (browser, server) => {
-  const { context, page, cdp } = await openFarmPage(browser, server.game, GAME_SHOWN, FARM_SETTLE_MS, JSON.stringify(farmRecord()));
+  const { context, page, cdp } = await openFarmPage(browser, server.game, GAME_SHOWN, FARM_SETTLE_MS, true);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   const fetched: string[] = [];

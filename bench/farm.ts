@@ -1,14 +1,15 @@
 /**
  * The farm's frame: the real game booted headless on a record with four full farms (16 rabbits
  * each, every level twice), every skill unlocked with short waits so magnets, boxes, radishes
- * and merge effects keep coming, the pages that open closed at once the way a player would.
+ * and merge effects keep coming, played earlier the same day by a player who has taken every
+ * reward there is so far (nothing is offered over the farm), the pages that open closed at once.
  * Also the same record in the built game in Chromium at device pixel ratio 2 with the CPU
  * slowed four times: the JS time of each animation frame (all its callbacks), beside a bare
  * PixiJS page drawing as many of the game's sprites.
  */
 import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
@@ -17,11 +18,17 @@ import { median, percentile } from './scene';
 import { BARE_SHOWN, GAME_SHOWN, buildBare, loadLine, probeScript, removeDir, serveSide, type ProbeState } from './side';
 import { FARM_SPRITES } from './bare/plan';
 
-/** The save record of the scene, as the game stores it. */
-export function farmRecord(): Record<string, unknown> {
+/** The save record of the scene, as the game stores it, last saved at `savedAt` (ms). */
+export function farmRecord(savedAt: number): Record<string, unknown> {
   const counts = new Array<number>(33).fill(0);
   for (let level = 1; level <= 32; level++) counts[level] = 2;
+  // A long-time player's counts, every tier reached taken, the next one 200 away: merges,
+  // boxes and radishes of a run do not reach it. Daily tasks stand at nothing done today.
+  const veteran = { 完成: 1000, 领取: 26 };
   return {
+    // saved today, so the load keeps today's sign-in, red packet and free diamonds as taken
+    时间: { 已签到: 1, 签到数: 1, 保存时间: savedAt },
+    每日: { 登陆红包: 1, 免费钻石: 1 },
     数据: {
       兔子农场: counts,
       引导: Array.from({ length: 13 }, (_, i) => i),
@@ -31,9 +38,18 @@ export function farmRecord(): Record<string, unknown> {
       解锁磁铁: true,
       解锁萝卜: true,
     },
-    成就: { 兔子解锁: { 完成: 32, 领取: 0 } },
+    成就: { 兔子解锁: { 完成: 32, 领取: 32 }, 解锁牧场: { 完成: 4, 领取: 4 }, 合成兔子: veteran, 开箱兔子: veteran, 收集萝卜: veteran },
     基地: { 快递箱子: 10, 自动合成: 10, 自动开箱: 10, 萝卜生长: 30, 辐射变异: 30, 挂机时间: 0 },
   };
+}
+
+/** What covers the farm: a page, or the reward popup. */
+const COVERING = /^(页_|节点_领奖$)/;
+
+/** The paths of everything that can cover the farm, from the prefab table. */
+function coveringPaths(): string[] {
+  const table = JSON.parse(readFileSync(fileURLToPath(new URL('../resources/Map/Cfg/预制体.json', import.meta.url)), 'utf8')) as Record<string, unknown>;
+  return Object.keys(table).filter((k) => COVERING.test(k)).map((k) => `App/${k}`);
 }
 
 export interface FarmHeadless {
@@ -62,14 +78,15 @@ export async function farmHeadless(frames = 3000, warmupSeconds = 12): Promise<F
   const { bootGame, classPrefab, engine, AppModule } = await import('../tests/harness/game');
   const { MemoryStorage } = engine;
   const storage = new MemoryStorage();
-  storage.setItem('Storage', JSON.stringify(farmRecord()));
+  const date = '2026-12-23T10:00:00+08:00';
+  storage.setItem('Storage', JSON.stringify(farmRecord(new Date(date).getTime() - 60_000)));
   const quiet = console.log;
   console.log = () => {};
-  const h = await bootGame({ storage, seed: 5 });
+  const h = await bootGame({ storage, seed: 5, date });
   await h.untilHome(60_000);
   const closePages = (): void => {
     for (const c of engine.find('App')!.children) {
-      if (c.name.startsWith('页_') && !classPrefab.isClosing(c.name)) void AppModule.classApp.close(c.name);
+      if (COVERING.test(c.name) && !classPrefab.isClosing(c.name)) void AppModule.classApp.close(c.name);
     }
   };
   const tick = (): void => engine.director.tick(1 / 60);
@@ -140,22 +157,68 @@ export interface FarmBrowser {
 
 export const FARM_SETTLE_MS = 9000;
 
+/** The first of `paths` on screen in the page, or null. */
+function shownOf(page: Page, paths: string[]): Promise<string | null> {
+  return page.evaluate((ps) => ps.find((p) => window.__game.findAll(p).some((n) => n.shown)) ?? null, paths);
+}
+
+const POPUP = 'App/节点_领奖';
+
+/** Clicks the middle of the node at `path` once it stands still (its opening clip played). */
+async function clickWhenStill(page: Page, path: string): Promise<void> {
+  let last: { x: number; y: number; width: number; height: number } | null = null;
+  for (let i = 0; i < 50; i++) {
+    const box = await page.evaluate((p) => window.__game.findAll(p).find((n) => n.shown) ?? null, path);
+    if (!box) break;
+    if (last && box.x === last.x && box.y === last.y && box.width === last.width) {
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      return;
+    }
+    last = box;
+    await page.waitForTimeout(200);
+  }
+  throw new Error(`${path} is not on screen standing still`);
+}
+
+/**
+ * Settles the farm for `ms` the way a player would: a reward offered on the way (a daily task
+ * finished by the farm's own merges) is taken with its button and the popup closed. Taking one
+ * can finish another (the task of taking rewards), and offers come at most ten seconds apart
+ * (every five seconds, one skipped just after a touch), so settling lasts 11 s past the last.
+ */
+async function settleFarm(page: Page, ms: number): Promise<void> {
+  let end = Date.now() + ms;
+  while (Date.now() < end) {
+    await page.waitForTimeout(Math.min(500, Math.max(0, end - Date.now())));
+    if (!(await shownOf(page, [POPUP]))) continue;
+    await clickWhenStill(page, `${POPUP}/弹窗/按钮_领取`);
+    await page.waitForTimeout(500);
+    if (await shownOf(page, [`${POPUP}/弹窗/按钮_关闭`])) await clickWhenStill(page, `${POPUP}/弹窗/按钮_关闭`);
+    await page.waitForFunction((p) => !window.__game.find(p), POPUP, { timeout: 10_000 });
+    end = Math.max(end, Date.now() + 11_000);
+  }
+  const covering = await shownOf(page, coveringPaths());
+  if (covering) throw new Error(`${covering} is open over the farm after settling`);
+}
+
 /**
  * One page at DPR 2, shown and settled (every stored rabbit back and walking), then with the
- * CPU slowed four times. The caller closes the context.
+ * CPU slowed four times. `farm`: the game on the record of the scene, saved just now. The
+ * caller closes the context.
  */
-export async function openFarmPage(browser: Browser, url: string, shown: string, settleMs: number, record?: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+export async function openFarmPage(browser: Browser, url: string, shown: string, settleMs: number, farm = false): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
-  if (record) {
+  if (farm) {
     await page.addInitScript((r: string) => {
       if (!localStorage.getItem('Storage')) localStorage.setItem('Storage', r);
-    }, record);
+    }, JSON.stringify(farmRecord(Date.now())));
   }
   await page.addInitScript(probeScript(shown));
   await page.goto(url);
   await page.waitForFunction(() => ((window as any).__probe as ProbeState).shownMs >= 0, null, { timeout: 120_000 });
-  await page.waitForTimeout(settleMs);
+  if (farm) await settleFarm(page, settleMs);
+  else await page.waitForTimeout(settleMs);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return { context, page, cdp };
@@ -174,13 +237,21 @@ export async function recordFrames(page: Page): Promise<void> {
  * One page at DPR 2 with the CPU slowed four times: the JS time of each animation frame, every
  * frame callback of the page summed (the game has more than one), over `frames` frames.
  */
-async function farmFrames(browser: Browser, url: string, shown: string, settleMs: number, frames: number, record?: string): Promise<{ ms: number[]; rabbits: number }> {
-  const { context, page, cdp } = await openFarmPage(browser, url, shown, settleMs, record);
+async function farmFrames(browser: Browser, url: string, shown: string, settleMs: number, frames: number, farm = false): Promise<{ ms: number[]; rabbits: number }> {
+  const { context, page, cdp } = await openFarmPage(browser, url, shown, settleMs, farm);
   try {
     await recordFrames(page);
-    await page.waitForFunction((n) => ((window as any).__probe as ProbeState).frameMs.length >= n, frames, { timeout: 300_000, polling: 500 });
+    // a page or popup over the farm ends the window: those frames would not be the farm's
+    const paths = farm ? coveringPaths() : [];
+    await page.waitForFunction(
+      ({ n, ps }) => ((window as any).__probe as ProbeState).frameMs.length >= n || ps.some((p) => window.__game.findAll(p).some((r) => r.shown)),
+      { n: frames, ps: paths },
+      { timeout: 300_000, polling: 500 },
+    );
+    const covering = await shownOf(page, paths);
+    if (covering) throw new Error(`${covering} opened over the farm while its frames were recorded`);
     const ms = await page.evaluate(() => ((window as any).__probe as ProbeState).frameMs.slice());
-    const rabbits = record ? await page.evaluate(() => window.__game.findAll('App/层_主页/**/GameRabbit').length) : 0;
+    const rabbits = farm ? await page.evaluate(() => window.__game.findAll('App/层_主页/**/GameRabbit').length) : 0;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return { ms, rabbits };
   } finally {
@@ -216,10 +287,9 @@ export async function farmSideBySide(chrome: string, builds: string[], runs: num
   const bareDir = await buildBare();
   const servers = await Promise.all(builds.map((b) => serveSide(b, bareDir)));
   const browser = await launchChromium(chrome);
-  const record = JSON.stringify(farmRecord());
   const results: { ms: number[]; rabbits: number }[][] = [...builds, 'bare'].map(() => []);
   const pages = [
-    ...servers.map((s, k) => () => farmFrames(browser, s.game, GAME_SHOWN, FARM_SETTLE_MS, frames, record).then((r) => results[k].push(r))),
+    ...servers.map((s, k) => () => farmFrames(browser, s.game, GAME_SHOWN, FARM_SETTLE_MS, frames, true).then((r) => results[k].push(r))),
     () => farmFrames(browser, `${servers[0].bare}?mode=farm`, BARE_SHOWN, 2000, frames).then((r) => results[builds.length].push(r)),
   ];
   try {
