@@ -31,6 +31,8 @@ export class Ad {
 export class BannerAd extends Ad {
   /** set while some banner's refresh is due but waits for the player to pause */
   static needToRefreshBanners = false;
+  /** called when a banner's host reports its size anew */
+  static onResized: (() => void) | null = null;
 
   /** visibility the banner had when a refresh took it down, to restore after it reloads */
   dstVisible = false;

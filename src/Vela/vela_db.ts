@@ -114,6 +114,7 @@ export class BoxBannerAd extends BannerAd {
     } else if (wanted - shown > EPSILON) {
       pb.resetStyle({ left: centre(w), top: (b.top + b.height) * s - h });
     }
+    BannerAd.onResized?.();
   }
 
   get size(): Size {

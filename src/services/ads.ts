@@ -7,7 +7,7 @@ import { Configs } from '../Configs';
 import type { PrefabRow } from '../tables';
 import { gameEvents } from '../events';
 import { vela } from '../Vela/vela';
-import { PLAT_BYTEDANCE } from '../Vela/vela_base';
+import { BannerAd, PLAT_BYTEDANCE } from '../Vela/vela_base';
 import { attempt } from './attempt';
 import { sendEvent } from './host';
 import { MORE_GAMES_IMAGE } from '../addresses';
@@ -37,6 +37,8 @@ let bannerHideAllowed = true;
 let bannerPages = 0;
 /** a close came while hiding was locked */
 let hideOwed = false;
+/** `bannerDis` of the page that moved the banner last, until a page closes; 0 for none */
+let bannerLine = 0;
 let lastInterstitialTime = 0;
 let moreGamesButton: MoreGamesButton | null = null;
 
@@ -91,6 +93,7 @@ export function playAdBanner(key?: string): void {
   if (!attempt('横幅支持', () => vela.supportBannerAd()) || !Configs.server.开启banner) return;
   if (key === undefined || key === null || key === '') {
     bannerPages = Math.max(0, bannerPages - 1);
+    bannerLine = 0;
     if (bannerHideAllowed) attempt('隐藏横幅', () => vela.hideBanner(SLOT_BANNER));
     else hideOwed = true;
     return;
@@ -114,14 +117,25 @@ export function playAdBanner(key?: string): void {
   const row: Partial<PrefabRow> | undefined = Configs.预制体[key];
   const dis = Number(row?.bannerDis ?? 0);
   if (!Configs.server.横幅移动 || !dis) return;
+  bannerLine = dis;
+  moveBanner();
+}
+
+function moveBanner(): void {
   attempt('移动横幅', () => {
     const size = vela.getBannerSize(SLOT_BANNER);
     // The height of the banner's bottom edge above the screen bottom, so that its top edge
     // lies 横幅下移 below the line `bannerDis` marks from the screen centre.
-    const bottom = dis + sys.getVisibleSize().height / 2 - Number(Configs.server.横幅下移) - (size?.height ?? 0);
+    const bottom = bannerLine + sys.getVisibleSize().height / 2 - Number(Configs.server.横幅下移) - (size?.height ?? 0);
     vela.moveBannerTo(SLOT_BANNER, bottom);
   });
 }
+
+// A host banner tells its real size only once it has loaded (and after each refresh), often
+// after its page has moved it by the size it had then: it goes to its page's line again.
+BannerAd.onResized = () => {
+  if (bannerLine) moveBanner();
+};
 
 export function playAdFeeds(key?: string): boolean {
   if (!attempt('信息流支持', () => vela.supportFeedsAd())) return false;

@@ -165,21 +165,29 @@ export function useRig(): Rig {
     get log() {
       return log;
     },
-    async start<F extends HostDriver>(c: HostCase, fake: F = c.fake() as F, ads?: AdEntry[]) {
-      cleanups.push(withGlobals(fake.globals));
-      sys.platform = c.runtime;
-      const mod = (await ADAPTER_LOADERS[c.module]()) as Record<string, unknown>;
-      // the channels' load-time set-ups ran at the first import: run them again for this fake
-      for (const setUp of ['setUpBridge', 'installChannelHooks', 'setUpChannel']) if (typeof mod[setUp] === 'function') (mod[setUp] as () => void)();
-      const { adapter: v, module } = await constructAdapter(c.runtime);
-      VelaBase.setInstance(v);
-      globalThis.vela = v;
-      v.initWithConfigs(appConfig(c, ads));
-      if (c.module === 'vela_jkw') (fake as unknown as JkwHost).sdkReady();
-      await play(h, 0.1);
-      return { fake, v, module };
+    start<F extends HostDriver>(c: HostCase, fake: F = c.fake() as F, ads?: AdEntry[]) {
+      return startHost(h, c, fake, ads, cleanups);
     },
   };
+}
+
+/**
+ * Installs `fake` (its removal goes into `cleanups`), makes the case's adapter the layer and
+ * initialises it with the case's entry.
+ */
+export async function startHost<F extends HostDriver>(h: Harness, c: HostCase, fake: F, ads: AdEntry[] | undefined, cleanups: (() => void)[]) {
+  cleanups.push(withGlobals(fake.globals));
+  sys.platform = c.runtime;
+  const mod = (await ADAPTER_LOADERS[c.module]()) as Record<string, unknown>;
+  // the channels' load-time set-ups ran at the first import: run them again for this fake
+  for (const setUp of ['setUpBridge', 'installChannelHooks', 'setUpChannel']) if (typeof mod[setUp] === 'function') (mod[setUp] as () => void)();
+  const { adapter: v, module } = await constructAdapter(c.runtime);
+  VelaBase.setInstance(v);
+  globalThis.vela = v;
+  v.initWithConfigs(appConfig(c, ads));
+  if (c.module === 'vela_jkw') (fake as unknown as JkwHost).sdkReady();
+  await play(h, 0.1);
+  return { fake, v, module };
 }
 
 /** The case of one adapter module. */
