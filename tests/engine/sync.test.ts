@@ -120,4 +120,40 @@ describe('scene sync', () => {
     }
     expect(seen).toEqual([[0.5, true, 3200], [0, true, 0], [0.25, true, 1600]]);
   });
+
+  it('leaves walkers that change places in their drawing order while their pictures do not meet, and orders them once they do', () => {
+    const { scene } = setUp();
+    const farm = new Node('farm');
+    farm.setContentSize(400, 400);
+    scene.addChild(farm);
+    const walker = (name: string, x: number, z: number, kid = false) => {
+      const n = new Node(name);
+      n.setContentSize(40, 40);
+      n.setPosition(x, 100);
+      n.zIndex = z;
+      n.addComponent(Sprite)!.spriteFrame = picture(40);
+      // a walker with a part of its own is a container: what it covers is not looked into
+      if (kid) n.addChild(new Node('part'));
+      farm.addChild(n);
+      return n;
+    };
+    const a = walker('a', 0, 1), b = walker('b', 200, 2), c = walker('c', 300, 10, true);
+    director.tick(1 / 60);
+    const drawn = () => displayOf(farm).children.map((d) => [a, b, c].find((n) => displayOf(n) === d)!.name).join('');
+    expect(drawn()).toBe('abc');
+    const steps: [string, () => void, string, string][] = [
+      ['apart, swapped', () => (a.zIndex = 5), 'bac', 'abc'],
+      ['still apart, a turned and grown', () => { a.angle = 30; a.setScale(2, 2); }, 'bac', 'abc'],
+      ['a walks onto b', () => a.setPosition(170, 100), 'bac', 'bac'],
+      ['c, a container, swapped with b far off', () => { a.setPosition(0, 100); c.zIndex = 0; }, 'cba', 'cba'],
+      ['b hidden behind nothing: swapped with a, which covers it now', () => { b.opacity = 0; b.zIndex = 7; a.setPosition(200, 100); }, 'cab', 'cba'],
+      ['b shows again where a covers it', () => (b.opacity = 255), 'cab', 'cab'],
+    ];
+    const seen = steps.map(([what, change]) => {
+      change();
+      director.tick(1 / 60);
+      return [what, farm.children.map((n) => n.name).join(''), drawn()];
+    });
+    expect(seen).toEqual(steps.map(([what, , nodes, shown]) => [what, nodes, shown]));
+  });
 });
