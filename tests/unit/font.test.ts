@@ -4,7 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse } from 'opentype.js';
 import { afterAll, describe, expect, it } from 'vitest';
-import { FULL_WIDTH_PUNCTUATION, scanTextChars, wantedCodepoints } from '../../tools/font/chars';
+import { FONT_METRICS_CHARS, FULL_WIDTH_PUNCTUATION, scanTextChars, wantedCodepoints } from '../../tools/font/chars';
 import { buildFont, FONT_FILES } from '../../tools/font/index';
 import { assignBlocks, parseFontCss, SOURCE_FONTS } from '../../tools/font/sources';
 
@@ -79,12 +79,13 @@ describe('buildFont', () => {
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
   it('subsets the characters of the sources, falls back for rare ones, and rebuilds only on change', { timeout: 60_000 }, async () => {
-    // 龘 is not in ZCOOL KuaiLe, so it comes from the fallback; ሀ (Ethiopic) is in neither font.
+    // 龘 is not in ZCOOL KuaiLe, so it comes from the fallback, as do the metrics characters É
+    // and Å; ሀ (Ethiopic) is in neither font.
     write(root, 'src/texts.json', '{"a": "合成兔子大作战，养成快乐倍增！", "b": "龘", "c": "ሀ"}');
     const lines: string[] = [];
     const result = await buildFont({ root, log: (l) => lines.push(l) });
     expect(result?.missing).toEqual(cps('ሀ'));
-    expect(result?.bySource['Noto Sans SC Bold']).toBe(1);
+    expect(result?.bySource['Noto Sans SC Bold']).toBe(3);
 
     const ttf = loadTtf(join(root, 'resources/Font', FONT_FILES.ttf));
     for (const ch of '合成兔子大作战，养成快乐倍增！龘Aa0 ~') expect(ttf.charToGlyphIndex(ch), ch).toBeGreaterThan(0);
@@ -112,5 +113,14 @@ describe.skipIf(!existsSync(builtTtf))('the built game font (skipped: resources/
     const wanted = suppliable(wantedCodepoints(scanTextChars(ROOT)));
     const lacking = wanted.filter((cp) => font.charToGlyphIndex(String.fromCodePoint(cp)) === 0);
     expect(chars(lacking), 'characters without a glyph: the font is stale, rebuild it').toBe('');
+  });
+
+  it("has the glyphs the renderer measures every font's height with, so no size goes to the system's fallback faces", () => {
+    // the installed PixiJS's own strings (its module does not load outside a browser)
+    const pixi = readFileSync(join(ROOT, 'node_modules/pixi.js/lib/scene/text/canvas/CanvasTextMetrics.mjs'), 'utf8');
+    const str = (name: string) => JSON.parse(pixi.match(new RegExp(`\\.${name} = ("[^"]*")`))![1].replace(/\\x([0-9a-f]{2})/gi, '\\u00$1')) as string;
+    expect(FONT_METRICS_CHARS).toBe(str('METRICS_STRING') + str('BASELINE_SYMBOL'));
+    const font = loadTtf(builtTtf);
+    expect([...FONT_METRICS_CHARS].filter((c) => font.charToGlyphIndex(c) === 0).join('')).toBe('');
   });
 });

@@ -16,6 +16,13 @@ export const TEXT_SOURCES: readonly { dir: string; ext: readonly string[] }[] = 
 
 export const TEXT_FILES: readonly string[] = ['index.html'];
 
+/**
+ * The characters PixiJS measures every font's ascent and descent on (its metrics string): with
+ * one of them missing, each new font size is looked up through the device's fallback fonts
+ * (about a millisecond a size), and the heights come from whatever face that device falls back to.
+ */
+export const FONT_METRICS_CHARS = '|ÉqÅM';
+
 const SKIP_DIRS = new Set(['node_modules', '.git', 'dist']);
 
 function walk(dir: string, ext: readonly string[], out: string[]): void {
@@ -63,10 +70,10 @@ export function scanTextChars(root: string): Set<number> {
   return found;
 }
 
-/** The full wanted set, sorted: printable ASCII, the punctuation above and the scanned characters. */
+/** The full wanted set, sorted: printable ASCII, the punctuation and metrics characters above and the scanned characters. */
 export function wantedCodepoints(scanned: Iterable<number>): number[] {
   const all = new Set<number>(scanned);
   for (let cp = 0x20; cp <= 0x7e; cp++) all.add(cp);
-  for (const ch of FULL_WIDTH_PUNCTUATION) all.add(ch.codePointAt(0)!);
+  for (const ch of FULL_WIDTH_PUNCTUATION + FONT_METRICS_CHARS) all.add(ch.codePointAt(0)!);
   return [...all].sort((a, b) => a - b);
 }
