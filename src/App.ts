@@ -40,6 +40,9 @@ export interface PageRules {
 }
 
 /** Guides a new highest level starts when its first-merge page opens. */
+/** seconds the start's analytics posts wait at most for the home layer's first picture */
+const POSTS_HELD_MAX = 10;
+
 const FIRST_MERGE_GUIDES: Record<number, number[]> = {
   1: [enumGuide.游玩箱子2],
   2: [enumGuide.游玩箱子3, enumGuide.技能箱子],
@@ -108,6 +111,9 @@ export class App extends Component {
     const endpoint = edition.分析地址;
     if (!endpoint) return;
     AnalyzerVela.endpoint = endpoint;
+    // the events of the start go out once the home layer has been drawn (or the wait is long)
+    AnalyzerVela.holdPosts();
+    clock.after(POSTS_HELD_MAX, () => AnalyzerVela.releasePosts(), this);
     // the device id is drawn apart from the game's own chance: adding this back-end changes no
     // draw of the game, so a seeded run plays as before
     const backEnd = new AnalyzerVela(String(this.vlAppCfg?.appid ?? ''), undefined, Math.random);

@@ -11,6 +11,7 @@ import { edition } from '../edition';
 import { data } from '../Record';
 import { rabbitRow } from '../game/GameRabbit';
 import { productImage } from '../game/GameCoin';
+import { AnalyzerVela } from '../VModule/Analyzer/AnalyzerVela';
 // the home layer's prefab names it; registered before the first prefab is made
 import './HomeBottomRow';
 
@@ -85,8 +86,13 @@ export class LayerCover extends Component {
     // GPU already (the start scene put them there; here for a cover made otherwise), and the
     // first picture is asked for in the next frame, which the renderer spends laying out and
     // rasterising its texts before it draws it, so none of these frames is one long task.
-    if (renderDetail.standIn) this.firstPictureAt = sys.now() + STAND_IN_MS;
-    else {
+    // Its nodes wait inactive until then: neither their texts are laid out nor their widgets
+    // placed for a picture a quick start never shows.
+    if (renderDetail.standIn) {
+      this.firstPictureAt = sys.now() + STAND_IN_MS;
+      this.asleep = this.node.children.filter((n) => n.active);
+      for (const n of this.asleep) n.active = false;
+    } else {
       this.uploadCover();
       clock.after(0, () => this.showCover(), this);
     }
@@ -116,7 +122,12 @@ export class LayerCover extends Component {
     void classPrefab.loadRes(0);
   }
 
+  /** the cover's nodes kept inactive under the page's splash until its first picture */
+  private asleep: Node[] = [];
+
   private uploadCover(): void {
+    for (const n of this.asleep) if (n.isValid) n.active = true;
+    this.asleep = [];
     for (const f of resources.picturesOf(COVER_PREFAB)) director.renderer?.uploadTexture?.(f);
   }
 
@@ -223,6 +234,7 @@ function readStored(key: string): string | null {
 }
 
 function afterHome(): void {
+  AnalyzerVela.releasePosts();
   void classPrefab.fillPools();
   Utils.initSound();
   // decoded ahead, so a farm is not bare when it first comes into view; the GPU gets each one

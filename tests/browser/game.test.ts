@@ -38,7 +38,8 @@ suite('the game in Chromium', { timeout: 90_000 }, () => {
       requestAnimationFrame(look);
     });
     await page.goto(env.url);
-    await page.waitForFunction(() => window.__game?.findAll('App/层_封面/**/版本')[0]?.shown);
+    // under the page's splash a quick start never draws the cover, whose nodes then wait inactive
+    await page.waitForFunction(() => typeof window.__game?.findAll('App/层_封面/**/版本')[0]?.text === 'string');
     const cover = await page.evaluate(() => ({
       version: window.__game.findAll('App/层_封面/**/版本')[0]?.text,
       notice: window.__game.findAll('App/层_封面/**/健康游戏')[0]?.text,

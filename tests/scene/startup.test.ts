@@ -109,6 +109,13 @@ describe('start-up', () => {
       g.engine.director.renderer = { render: () => {}, uploadTexture: (f) => (uploaded.push(f.path), 1) };
       let firstAsk = -1;
       renderDetail.onShowFrame(() => void (firstAsk < 0 && (firstAsk = g.engine.director.totalTime)));
+      // the moments the cover's texts were first laid out
+      const laidOut: number[] = [];
+      const load = g.engine.Label.prototype.onLoad;
+      vi.spyOn(g.engine.Label.prototype, 'onLoad').mockImplementation(function (this: InstanceType<typeof g.engine.Label>) {
+        for (let n: typeof this.node | null = this.node; n; n = n.parent) if (n.name === '层_封面') laidOut.push(g.engine.director.totalTime);
+        return load.call(this);
+      });
       await h.play(pagesAfter);
       release();
       // the files come in real time, however busy the machine; then the frames go on
@@ -116,7 +123,7 @@ describe('start-up', () => {
       expect(await h.until(() => !!find('App/层_主页')?.activeInHierarchy)).toBe(true);
       const home = new Set(g.engine.resources.picturesOf(g.classPrefab.prefabPath('层_主页')).map((f) => f.path));
       const coverOnly = g.engine.resources.picturesOf('Prefab/Layer/层_封面').map((f) => f.path).filter((p) => !home.has(p));
-      return { asked: renderDetail.framesAsked, firstAsk, coverUploaded: coverOnly.filter((p) => uploaded.includes(p)), coverOnly };
+      return { asked: renderDetail.framesAsked, firstAsk, coverUploaded: coverOnly.filter((p) => uploaded.includes(p)), coverOnly, laidOut };
     };
 
     it('draws the cover at its start, and a step of its progress only when the start takes a while', async () => {
@@ -128,8 +135,10 @@ describe('start-up', () => {
       const { STAND_IN_MS } = await import('../../src/layers/LayerCover');
       const quick = await startHeld(0, true);
       expect(quick.coverOnly.length).toBeGreaterThan(0);
-      expect(quick).toMatchObject({ asked: 0, firstAsk: -1, coverUploaded: [] });
+      expect(quick).toMatchObject({ asked: 0, firstAsk: -1, coverUploaded: [], laidOut: [] });
       const slow = await startHeld(3, true);
+      expect(slow.laidOut.length).toBeGreaterThan(0);
+      expect(Math.min(...slow.laidOut)).toBe(slow.firstAsk);
       expect(slow.asked).toBeGreaterThanOrEqual(1);
       expect(slow.firstAsk).toBeGreaterThanOrEqual(STAND_IN_MS / 1000);
       expect(slow.firstAsk).toBeLessThan(STAND_IN_MS / 1000 + 0.1);
@@ -140,20 +149,24 @@ describe('start-up', () => {
   it('makes the farm\'s pool copies and loads the other sounds only after the home layer\'s first picture', async () => {
     const base = fileSource();
     let drawn = 0;
-    const asked: { file: string; drawn: number }[] = [];
+    const asked: { file: string; drawn: number; frame: number }[] = [];
     h = await g.bootGame({
       source: {
         ...base,
-        loadAudio: (f, e) => (asked.push({ file: f, drawn }), base.loadAudio(f, e)),
+        loadAudio: (f, e) => (asked.push({ file: f, drawn, frame: g.engine.director.frames }), base.loadAudio(f, e)),
       },
     });
     // a renderer that holds the cover's frames and draws the home layer's from its second frame
     let homeFrames = 0;
     let radishesAtFirstPicture = -1;
+    let pictureFrame = -1;
     g.engine.director.renderer = {
       render: () => {
         if (!find('App/层_主页') || ++homeFrames < 2) return;
-        if (drawn++ === 0) radishesAtFirstPicture = g.classPrefab.pool.GameRadish.size();
+        if (drawn++ === 0) {
+          radishesAtFirstPicture = g.classPrefab.pool.GameRadish.size();
+          pictureFrame = g.engine.director.frames;
+        }
       },
       get framesDrawn() {
         return drawn;
@@ -165,6 +178,8 @@ describe('start-up', () => {
     const later = asked.filter((a) => !/^Audio\/1_0\./.test(a.file));
     expect(later.length).toBeGreaterThan(3);
     expect(later.filter((a) => a.drawn === 0)).toEqual([]);
+    // not in the task of that picture's frame either, which the picture would wait for
+    expect(Math.min(...later.map((a) => a.frame))).toBeGreaterThan(pictureFrame);
     // one copy ready before, the row's 64 once the home layer is up (a new farm grows none)
     expect(radishesAtFirstPicture).toBe(1);
     expect(g.classPrefab.pool.GameRadish.size()).toBe(64);

@@ -150,6 +150,29 @@ describe('AnalyzerVela', () => {
     expect(JSON.parse(posts[posts.length - 1].body)).toMatchObject({ n: 'd', i1: 42 });
   });
 
+  it('holds posts back until released, or until the player leaves, then sends them in order', () => {
+    const { v, posts } = platform();
+    const ana = new AnalyzerVela('k', () => v);
+    const names = () => posts.map((p) => JSON.parse(p.body).s ?? JSON.parse(p.body).n);
+    try {
+      AnalyzerVela.holdPosts();
+      ana.init();
+      ana.sendCustomEvent('打开游戏');
+      expect(posts).toEqual([]);
+      AnalyzerVela.releasePosts();
+      expect(names()).toEqual(['a', '打开游戏']);
+      ana.sendCustomEvent('进入主页');
+      expect(names()).toEqual(['a', '打开游戏', '进入主页']);
+      posts.length = 0;
+      AnalyzerVela.holdPosts();
+      ana.sendCustomEvent('加载中');
+      sys.emitHide();
+      expect(names()).toEqual(['加载中', 'd']);
+    } finally {
+      AnalyzerVela.releasePosts();
+    }
+  });
+
   it('user ids are the time in hexadecimal and three groups of four hexadecimal digits', () => {
     sys.now = () => 0x18f00000000;
     let r = 0;

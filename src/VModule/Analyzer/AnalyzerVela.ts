@@ -29,6 +29,25 @@ export class AnalyzerVela implements AnalyzerInterface {
   /** The endpoint; relative addresses resolve against the page's own origin. */
   static endpoint = '/ana';
 
+  /**
+   * Posts held back, in order, while the start is busy: a post costs the page several
+   * milliseconds of its main thread, which the home layer's first picture needs more than an
+   * event needs to arrive at once. Null when posts go out as they come.
+   */
+  private static held: (() => void)[] | null = null;
+
+  /** Holds every post from now until `releasePosts`. */
+  static holdPosts(): void {
+    AnalyzerVela.held ??= [];
+  }
+
+  /** Sends the held posts in their order; posts go out at once from then on. */
+  static releasePosts(): void {
+    const held = AnalyzerVela.held;
+    AnalyzerVela.held = null;
+    for (const post of held ?? []) post();
+  }
+
   userid = '';
   /** seconds, at the last show; null before the first */
   lastShowTime: number | null = null;
@@ -63,6 +82,8 @@ export class AnalyzerVela implements AnalyzerInterface {
       this.lastShowTime = sys.now() / 1000;
     });
     p.onHide(() => {
+      // a player leaving while the start is held still has the start counted
+      AnalyzerVela.releasePosts();
       const i1 = this.lastShowTime === null ? null : Math.floor(sys.now() / 1000 - this.lastShowTime);
       this.send(AnalyzerVelaEvent.OnHide, { i1 });
     });
@@ -89,9 +110,13 @@ export class AnalyzerVela implements AnalyzerInterface {
 
   private send(code: EventCode, f: AnalyzerVelaFields = {}): void {
     const body = JSON.stringify(this.record(code, f));
-    void this.platform()
-      .httpGetStringWithBody(AnalyzerVela.endpoint, body)
-      .catch(() => undefined);
+    const post = (): void => {
+      void this.platform()
+        .httpGetStringWithBody(AnalyzerVela.endpoint, body)
+        .catch(() => undefined);
+    };
+    if (AnalyzerVela.held) AnalyzerVela.held.push(post);
+    else post();
   }
 }
 
