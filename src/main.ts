@@ -19,11 +19,14 @@ function runtime(): RuntimePlatform {
 
 async function main(): Promise<void> {
   const updated = newBuild();
-  const backend = await boot();
-  installInspector();
+  // boot names the runtime at once and makes the renderer in a task of its own: the platform
+  // layer's adapter (a file of its own) is asked for meanwhile, and loads while the renderer,
+  // the manifest and the font are made and fetched
+  const booting = boot();
   const sandbox = new URLSearchParams(location.search).has('sandbox');
-  // the platform layer's adapter (a file of its own) loads while the manifest and the font do
   const platform = sandbox ? null : selectVela(runtime());
+  const backend = await booting;
+  installInspector();
   await loadResources(backend);
   if (sandbox) {
     const { startSandbox } = await import('./sandbox/sandbox');

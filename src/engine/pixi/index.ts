@@ -60,6 +60,7 @@ function pixelRatio(): number {
 }
 
 export async function boot(opts: BootOptions = {}): Promise<Backend> {
+  // before the first wait: a caller may read the runtime and the page's storage at once
   setUpSys();
   installTextMeasurer();
   let canvas = opts.canvas ?? (document.getElementById('game') as HTMLCanvasElement | null);
