@@ -1,7 +1,9 @@
 import {
-  Component, Node, NodePool, ScrollView, Mask, instantiate, registerComponent, resources, engineError,
+  Component, Node, NodePool, Mask, instantiate, registerComponent, resources, engineError,
   type Prefab,
 } from '../engine';
+// The lists come with the pages, after the home layer: their scrolling is not part of the start's code.
+import { ScrollView } from '../engine/components/ScrollView';
 
 /** What the setter gets for one item it must show. */
 export interface ListBinding<T = unknown> {

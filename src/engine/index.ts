@@ -21,7 +21,6 @@ export { Sprite, type SpriteType, type FillType, type SizeMode } from './compone
 export { Label, textMetrics, type TextMeasurer } from './components/Label';
 export { Button, type ClickEvent } from './components/Button';
 export { Mask } from './components/Mask';
-export { ScrollView } from './components/ScrollView';
 export { Widget } from './components/Widget';
 export { MeshRenderer } from './components/MeshRenderer';
 export { BlockInput } from './components/BlockInput';

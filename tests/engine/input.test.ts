@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest';
-import { Node, Button, Mask, ScrollView, input, type TouchEvent } from '../../src/engine';
+import { Node, Button, Mask, input, type TouchEvent } from '../../src/engine';
+import { ScrollView } from '../../src/engine/components/ScrollView';
 import { bootHeadless, type Harness } from '../harness/scene';
 
 let h: Harness;

@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest';
-import { Node, Label, Button, ScrollView, resources, type AssetSource } from '../../src/engine';
+import { Node, Label, Button, resources, type AssetSource } from '../../src/engine';
+import { ScrollView } from '../../src/engine/components/ScrollView';
 import { VListView, type ListBinding } from '../../src/VelaControl/VListView';
 import { bootHeadless, type Harness } from '../harness/scene';
 
