@@ -105,6 +105,11 @@ await withSide(dist, async (browser, server) => {
   const extra = [...a].map(([k, v]) => [k, v - (b.get(k) ?? 0)] as [string, number]).sort((x, y) => y[1] - x[1]).slice(0, Number(process.env.TRACE_TOP ?? 40));
   console.log('# beyond an ordinary frame, ms a slow frame, by function with its callees (slow / ordinary)');
   for (const [k, v] of extra) console.log(`${v.toFixed(2).padStart(7)}  (${(a.get(k) ?? 0).toFixed(2)} / ${(b.get(k) ?? 0).toFixed(2)})  ${k}`);
+  console.log('# what only some frames do, ms a slow frame, with callees (in how many of the slow frames)');
+  const inSlow = new Map<string, number>();
+  for (const f of slow) for (const k of occasional(f).keys()) inSlow.set(k, (inSlow.get(k) ?? 0) + 1);
+  const some = perFrame(slow, occasional);
+  for (const [k, v] of [...some].sort((x, y) => y[1] - x[1]).slice(0, Number(process.env.TRACE_TOP ?? 40))) console.log(`${v.toFixed(2).padStart(7)}  (${inSlow.get(k)})  ${k}`);
   const ordinary = perFrame(usual, (f) => f.total);
   console.log('# an ordinary frame, ms by function with its callees');
   for (const [k, v] of [...ordinary].sort((x, y) => y[1] - x[1]).slice(0, Number(process.env.TRACE_TOP ?? 40))) console.log(`${v.toFixed(2).padStart(7)}  ${k}`);

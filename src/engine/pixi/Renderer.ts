@@ -594,11 +594,12 @@ export class PixiSceneRenderer implements Renderer {
     }
     const stamp = ++this.fillStamp;
     for (let i = 0; i < want.length; i++) (want[i] as Stamped).engineFill = stamp;
-    // The same children in another order that draws the same picture stay as they are (see
-    // `resort`): a change of places costs PixiJS a rebuild of the whole draw list.
+    // The same children in another order wait for `resort`, which keeps them as they are if
+    // that draws the same picture: a change of places costs PixiJS a rebuild of the whole
+    // draw list. It decides once the walk has placed them all for this frame.
     let sameSet = have.length === want.length;
     for (let i = 0; sameSet && i < have.length; i++) sameSet = (have[i] as Stamped).engineFill === stamp;
-    if (sameSet && drawsAlike(have, want)) {
+    if (sameSet && (!this.resorting || drawsAlike(have, want))) {
       this.unsorted.add(v);
       return;
     }
@@ -619,10 +620,12 @@ export class PixiSceneRenderer implements Renderer {
   private unsorted = new Set<NodeView>();
 
   /**
-   * Each frame, the containers left in another order than their nodes' are looked at again:
-   * walkers that came to overlap since are put in their nodes' order.
+   * After each frame's walk, the containers whose children stand in another order than their
+   * nodes' are looked at: the ones where two that changed places draw over each other are put
+   * in their nodes' order.
    */
   private resort(): void {
+    this.resorting = true;
     for (const v of this.unsorted) {
       const node = v.node;
       if (node._destroyed || node._render !== v || !v.root) this.unsorted.delete(v);
@@ -631,7 +634,9 @@ export class PixiSceneRenderer implements Renderer {
         if (!this.unsorted.has(v)) this.changed = true;
       }
     }
+    this.resorting = false;
   }
+  private resorting = false;
   /** set while a picture is taken: views beside the screen are brought up to date too */
   private syncAll = false;
   /** the visible area's width this frame */
@@ -742,6 +747,7 @@ export class PixiSceneRenderer implements Renderer {
     this.syncAll = true;
     try {
       this.sync(node);
+      if (this.unsorted.size) this.resort();
     } finally {
       this.syncAll = false;
     }

@@ -4,26 +4,31 @@
  * on a farm walkers change places all the time (each one's depth follows its height), mostly
  * far apart from each other, where either order draws the same picture.
  */
-import { Sprite as PixiSprite, type Container } from 'pixi.js';
+import { Bounds, getLocalBounds, type Container } from 'pixi.js';
 
 /** a little room around a box, for the pixels its edges blend into */
 const EDGE = 2;
 
 type Placed = Container & { engineOrder?: number };
 
-/** the boxes of `alike`'s last call, 4 numbers a display: left, top, right, bottom; NaN: not measured yet */
+/** the boxes of `drawsAlike`'s last call, 4 numbers a display: left, top, right, bottom; NaN: not measured yet */
 let boxes = new Float64Array(64);
+/** where each display of `want` stands in `have` */
+let places = new Int32Array(16);
+
+const local = new Bounds();
 
 /**
- * The box a lone sprite covers in its parent's space, into `boxes` at `k`: its whole picture
- * (trimmed margins included), turned and scaled as it stands. False for anything else (a
- * container, a text, a mesh, a sprite with effects): what those cover is not looked into.
+ * The box a display covers in its parent's space, into `boxes` at `k`: what it and everything
+ * in it draws (effects included), turned and scaled as it stands. False for one that is skewed.
  */
 function measure(d: Container, k: number): boolean {
-  if (!(d instanceof PixiSprite) || d.children.length > 0 || d.filters?.length || d.mask) return false;
-  const orig = d.texture.orig, a = d.anchor, p = d.pivot, s = d.scale;
-  const x0 = (-a.x * orig.width - p.x) * s.x, x1 = ((1 - a.x) * orig.width - p.x) * s.x;
-  const y0 = (-a.y * orig.height - p.y) * s.y, y1 = ((1 - a.y) * orig.height - p.y) * s.y;
+  const sk = d.skew;
+  if (sk.x !== 0 || sk.y !== 0) return false;
+  getLocalBounds(d, local);
+  const p = d.pivot, s = d.scale;
+  const x0 = (local.minX - p.x) * s.x, x1 = (local.maxX - p.x) * s.x;
+  const y0 = (local.minY - p.y) * s.y, y1 = (local.maxY - p.y) * s.y;
   const r = d.rotation, px = d.position.x, py = d.position.y;
   let l: number, t: number, rt: number, b: number;
   if (r === 0) {
@@ -32,13 +37,14 @@ function measure(d: Container, k: number): boolean {
     t = Math.min(y0, y1);
     b = Math.max(y0, y1);
   } else {
+    // the turned box's corners: each coordinate's least and most from the ends of the sides
     const c = Math.cos(r), sn = Math.sin(r);
-    const xs = [x0 * c - y0 * sn, x1 * c - y0 * sn, x0 * c - y1 * sn, x1 * c - y1 * sn];
-    const ys = [x0 * sn + y0 * c, x1 * sn + y0 * c, x0 * sn + y1 * c, x1 * sn + y1 * c];
-    l = Math.min(...xs);
-    rt = Math.max(...xs);
-    t = Math.min(...ys);
-    b = Math.max(...ys);
+    const ax0 = x0 * c, ax1 = x1 * c, ay0 = y0 * sn, ay1 = y1 * sn;
+    const bx0 = x0 * sn, bx1 = x1 * sn, by0 = y0 * c, by1 = y1 * c;
+    l = Math.min(ax0, ax1) - Math.max(ay0, ay1);
+    rt = Math.max(ax0, ax1) - Math.min(ay0, ay1);
+    t = Math.min(bx0, bx1) + Math.min(by0, by1);
+    b = Math.max(bx0, bx1) + Math.max(by0, by1);
   }
   boxes[k] = px + l - EDGE;
   boxes[k + 1] = py + t - EDGE;
@@ -47,27 +53,29 @@ function measure(d: Container, k: number): boolean {
   return true;
 }
 
-/** Nothing of it reaches the screen, wherever it stands in the list. */
+/** Nothing of it reaches the screen, wherever it stands in the list (hidden, see-through, or shrunk to nothing). */
 function drawsNothing(d: Container): boolean {
-  return !d.visible || !d.renderable || d.alpha === 0;
+  return !d.visible || !d.renderable || d.alpha === 0 || d.scale.x === 0 || d.scale.y === 0;
 }
 
 /**
  * Whether `have`, the same displays as `want` in another order, draws the same picture as
- * `want` would: every two that the orders put the other way round are lone sprites whose
- * boxes do not meet (or one of them draws nothing).
+ * `want` would: every two that the orders put the other way round draw where the other does
+ * not (or one of them draws nothing at all).
  */
 export function drawsAlike(have: readonly Container[], want: readonly Container[]): boolean {
   const n = want.length;
   for (let i = 0; i < n; i++) (have[i] as Placed).engineOrder = i;
   if (boxes.length < 4 * n) boxes = new Float64Array(8 * n);
+  if (places.length < n) places = new Int32Array(2 * n);
   boxes.fill(NaN, 0, 4 * n);
+  for (let i = 0; i < n; i++) places[i] = (want[i] as Placed).engineOrder!;
   for (let i = 0; i < n; i++) {
-    const a = want[i], ai = (a as Placed).engineOrder!;
+    const ai = places[i];
     for (let j = i + 1; j < n; j++) {
-      const b = want[j];
-      if (ai < (b as Placed).engineOrder!) continue;
+      if (ai < places[j]) continue;
       // drawn the other way round: the same picture only where they do not meet
+      const a = want[i], b = want[j];
       if (drawsNothing(a) || drawsNothing(b)) continue;
       if (Number.isNaN(boxes[4 * i]) && !measure(a, 4 * i)) return false;
       if (Number.isNaN(boxes[4 * j]) && !measure(b, 4 * j)) return false;
