@@ -107,11 +107,20 @@ suite('start-up and the first screen in Chromium', { timeout: 90_000 }, () => {
     await context.close();
   });
 
-  it('draws with the one WebGL context of its canvas: PixiJS\'s shader tests get no context of their own', async () => {
+  it('draws with the one WebGL context of its canvas, with none of the extensions it never draws with: PixiJS\'s shader tests get no context of their own', async () => {
     const { context, page, errors } = await openPage(browser);
     await page.addInitScript(() => {
       const made: string[] = [];
       (window as unknown as { __glMade: string[] }).__glMade = made;
+      const turnedOn: string[] = [];
+      (window as unknown as { __glExtensions: string[] }).__glExtensions = turnedOn;
+      for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
+        const ext = proto.getExtension as (this: WebGLRenderingContext, name: string) => unknown;
+        (proto as { getExtension: unknown }).getExtension = function (this: WebGLRenderingContext, name: string) {
+          turnedOn.push(name);
+          return ext.call(this, name);
+        };
+      }
       const seen = new WeakSet<HTMLCanvasElement>();
       const own = HTMLCanvasElement.prototype.getContext as (this: HTMLCanvasElement, type: string, ...rest: unknown[]) => unknown;
       (HTMLCanvasElement.prototype as { getContext: unknown }).getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
@@ -126,6 +135,9 @@ suite('start-up and the first screen in Chromium', { timeout: 90_000 }, () => {
     await page.goto(url);
     await home(page);
     expect(await page.evaluate(() => (window as unknown as { __glMade: string[] }).__glMade)).toEqual(['game']);
+    const turnedOn = await page.evaluate(() => (window as unknown as { __glExtensions: string[] }).__glExtensions);
+    expect(turnedOn.length).toBeGreaterThan(0);
+    expect(turnedOn.filter((n) => /compress|float|anisotropic/.test(n))).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -66,19 +66,21 @@ function screenContextFor(canvas: HTMLCanvasElement, options: Partial<AutoDetect
     powerPreference: options.powerPreference ?? 'default',
   };
   const gl = canvas.getContext('webgl2', attributes) ?? canvas.getContext('webgl', attributes);
-  if (gl) skipCompressedFormats(gl);
+  if (gl) skipUnusedExtensions(gl);
   return gl;
 }
 
 /**
- * The game's pictures are PNGs: the compressed texture formats, whose extensions PixiJS turns
- * on as it starts (each one a round trip to the GPU process), are left off.
+ * Extensions PixiJS turns on as it starts (each one a round trip to the GPU process, one to
+ * three milliseconds) that the game never draws with, left off: the game's pictures are 8-bit
+ * PNGs (no compressed formats, no float textures to filter or draw into) and no texture asks
+ * for anisotropic filtering.
  */
-const COMPRESSED_FORMATS = /^(WEBGL_compressed_texture_|WEBKIT_WEBGL_compressed_texture_|EXT_texture_compression_)/;
+const UNUSED_EXTENSIONS = /^(WEBGL_compressed_texture_|WEBKIT_WEBGL_compressed_texture_|EXT_texture_compression_|OES_texture_float_linear$|EXT_color_buffer_float$|EXT_texture_filter_anisotropic$)/;
 
-function skipCompressedFormats(gl: WebGLRenderingContext | WebGL2RenderingContext): void {
+function skipUnusedExtensions(gl: WebGLRenderingContext | WebGL2RenderingContext): void {
   const own = gl.getExtension.bind(gl) as (name: string) => unknown;
-  (gl as { getExtension: unknown }).getExtension = (name: string) => (COMPRESSED_FORMATS.test(name) ? null : own(name));
+  (gl as { getExtension: unknown }).getExtension = (name: string) => (UNUSED_EXTENSIONS.test(name) ? null : own(name));
 }
 
 export async function makeRenderer(options: Partial<AutoDetectOptions> & { canvas: HTMLCanvasElement }): Promise<Renderer> {
