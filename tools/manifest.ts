@@ -136,6 +136,8 @@ export function firstScreenSprites(resourcesDir: string, only: (file: string) =>
 
 /** Prefabs and clips of the cover and the home layer with its farm objects and guides. */
 const HOME_SCREEN = /^(Prefab\/Layer\/|Prefab\/Game\/|Prefab\/Node\/Guide|Anim\/)/;
+/** The loading cover's prefab: a quick start never draws it. */
+export const COVER_FILE = 'Prefab/Layer/层_封面.json';
 
 /** Sheets for each group of pictures in turn, no sheet shared between two groups. */
 async function buildAtlases(groups: AtlasInput[][]): Promise<Atlas> {
@@ -205,8 +207,16 @@ export async function publishResources(resourcesDir: string, outDir: string): Pr
   }
   // The home layer's own pictures on sheets of their own: the pages' and popups' sheets reach
   // the GPU only when one of them is drawn, so the home layer holds no texels it never shows.
-  const home = firstScreenSprites(resourcesDir, (f) => HOME_SCREEN.test(f));
-  const atlas = await buildAtlases([inputs.filter((it) => home.has(it.path)), inputs.filter((it) => !home.has(it.path))]);
+  // The cover's own pictures (its logo, its rabbit, its bar) have a sheet of their own too: a
+  // start quick enough never to draw the cover sends none of them to the GPU.
+  const home = firstScreenSprites(resourcesDir, (f) => HOME_SCREEN.test(f) && f !== COVER_FILE);
+  const coverOnly = firstScreenSprites(resourcesDir, (f) => f === COVER_FILE);
+  for (const p of home) coverOnly.delete(p);
+  const atlas = await buildAtlases([
+    inputs.filter((it) => home.has(it.path)),
+    inputs.filter((it) => coverOnly.has(it.path)),
+    inputs.filter((it) => !home.has(it.path) && !coverOnly.has(it.path)),
+  ]);
   const sheetUrls = atlas.sheets.map((s, i) => {
     const url = hashedName(`atlas/first_${i + 1}.${s.ext}`, s.image);
     write(url, s.image);

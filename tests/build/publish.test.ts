@@ -37,6 +37,18 @@ describe.skipIf(!existsSync(join(RESOURCES, 'manifest.json')))('published resour
     for (const address of BY_ADDRESS) expect(Object.values(entries).some((e) => e.url === address)).toBe(true);
   });
 
+  it('puts none of the pictures only the cover names on a sheet the home layer draws from', () => {
+    const { entries } = JSON.parse(readFileSync(join(out, 'resources', 'manifest.json'), 'utf8')) as {
+      entries: Record<string, { atlas?: { url: string } }>;
+    };
+    const named = (file: string) => new Set(readFileSync(join(RESOURCES, file), 'utf8').match(/Image\/[^"]+/g) ?? []);
+    const home = named('Prefab/Layer/层_主页.json'), cover = named('Prefab/Layer/层_封面.json');
+    const homeSheets = new Set([...home].map((p) => entries[p]?.atlas?.url).filter(Boolean));
+    const coverOnly = [...cover].filter((p) => !home.has(p) && entries[p]?.atlas);
+    expect(coverOnly.length).toBeGreaterThan(0);
+    expect(coverOnly.filter((p) => homeSheets.has(entries[p].atlas!.url))).toEqual([]);
+  });
+
   it('has the page ask at once for the pictures of files of their own that prefabs name, but not those kept for later', () => {
     const { entries } = JSON.parse(readFileSync(join(out, 'resources', 'manifest.json'), 'utf8')) as {
       entries: Record<string, { url?: string; later?: boolean }>;
