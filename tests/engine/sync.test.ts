@@ -120,46 +120,4 @@ describe('scene sync', () => {
     }
     expect(seen).toEqual([[0.5, true, 3200], [0, true, 0], [0.25, true, 1600]]);
   });
-
-  it('leaves walkers that change places in their drawing order while what they draw does not meet, and orders them once it does', () => {
-    const { scene } = setUp();
-    const farm = new Node('farm');
-    farm.setContentSize(800, 400);
-    scene.addChild(farm);
-    const walker = (name: string, x: number, z: number) => {
-      const n = new Node(name);
-      n.setContentSize(40, 40);
-      n.setPosition(x, 100);
-      n.zIndex = z;
-      n.addComponent(Sprite)!.spriteFrame = picture(40);
-      farm.addChild(n);
-      return n;
-    };
-    const a = walker('a', 0, 1), b = walker('b', 200, 2), c = walker('c', 300, 10);
-    // c is a container: its part reaches 100 to its left, over b
-    const part = new Node('part');
-    part.setContentSize(40, 40);
-    part.setPosition(-100, 0);
-    part.addComponent(Sprite)!.spriteFrame = picture(40);
-    c.addChild(part);
-    director.tick(1 / 60);
-    const drawn = () => displayOf(farm).children.map((d) => [a, b, c].find((n) => displayOf(n) === d)!.name).join('');
-    expect(drawn()).toBe('abc');
-    const steps: [string, () => void, string, string][] = [
-      ['apart, swapped', () => (a.zIndex = 5), 'bac', 'abc'],
-      ['still apart, a turned and grown', () => { a.angle = 30; a.setScale(2, 2); }, 'bac', 'abc'],
-      ['a walks onto b', () => a.setPosition(170, 100), 'bac', 'bac'],
-      ['c, whose part reaches over b, swapped with b', () => { a.setPosition(0, 100); c.zIndex = 0; }, 'cba', 'cba'],
-      ['c, far from both now, swapped to the top', () => { c.setPosition(600, 100); c.zIndex = 20; }, 'bac', 'cba'],
-      ['b see-through, swapped with a, which covers it now', () => { b.opacity = 0; b.zIndex = 7; a.setPosition(200, 100); }, 'abc', 'cba'],
-      ['b shows again where a covers it', () => (b.opacity = 255), 'abc', 'abc'],
-      ['a shrunk to nothing, swapped with b under it', () => { a.setScale(0, 0); a.zIndex = 8; }, 'bac', 'abc'],
-    ];
-    const seen = steps.map(([what, change]) => {
-      change();
-      director.tick(1 / 60);
-      return [what, farm.children.map((n) => n.name).join(''), drawn()];
-    });
-    expect(seen).toEqual(steps.map(([what, , nodes, shown]) => [what, nodes, shown]));
-  });
 });

@@ -23,7 +23,6 @@ import { retireBitmapFonts } from './glyphText';
 import type { ScreenLayout } from './screen';
 import { Rects, type Rect } from './rects';
 import { readyAhead } from './ready';
-import { drawsAlike } from './order';
 
 const DEG = Math.PI / 180;
 /** The backdrop is drawn this small once and stretched: the stretch itself is most of the blur. */
@@ -230,7 +229,6 @@ export class PixiSceneRenderer implements Renderer {
     this.visibleWidth = sys.getVisibleSize().width;
     this.recheckAside();
     this.sync(scene);
-    if (this.unsorted.size) this.resort();
     const obj = (scene._render as NodeView).obj!;
     if (obj.parent !== this.sceneHolder) this.sceneHolder.addChild(obj);
     if (++this.frame % SWEEP_EVERY === 0) this.sweep();
@@ -588,24 +586,11 @@ export class PixiSceneRenderer implements Renderer {
     const have = c.children;
     let same = have.length === want.length;
     for (let i = 0; same && i < want.length; i++) same = have[i] === want[i];
-    if (same) {
-      this.unsorted.delete(v);
-      return;
-    }
-    const stamp = ++this.fillStamp;
-    for (let i = 0; i < want.length; i++) (want[i] as Stamped).engineFill = stamp;
-    // The same children in another order wait for `resort`, which keeps them as they are if
-    // that draws the same picture: a change of places costs PixiJS a rebuild of the whole
-    // draw list. It decides once the walk has placed them all for this frame.
-    let sameSet = have.length === want.length;
-    for (let i = 0; sameSet && i < have.length; i++) sameSet = (have[i] as Stamped).engineFill === stamp;
-    if (sameSet && (!this.resorting || drawsAlike(have, want))) {
-      this.unsorted.add(v);
-      return;
-    }
-    this.unsorted.delete(v);
+    if (same) return;
     // Edited in place, not emptied and filled: each child taken out or put in costs PixiJS a
     // walk of its subtree, and one walker changing places must not cost that for every sibling.
+    const stamp = ++this.fillStamp;
+    for (let i = 0; i < want.length; i++) (want[i] as Stamped).engineFill = stamp;
     for (let i = have.length - 1; i >= 0; i--) {
       const old = have[i] as Stamped;
       if (old.engineFill === stamp) continue;
@@ -616,27 +601,6 @@ export class PixiSceneRenderer implements Renderer {
     for (let i = 0; i < want.length; i++) if (have[i] !== want[i]) c.addChildAt(want[i], i);
   }
   private fillStamp = 0;
-  /** containers whose children stand in another order than their nodes', drawing the same picture */
-  private unsorted = new Set<NodeView>();
-
-  /**
-   * After each frame's walk, the containers whose children stand in another order than their
-   * nodes' are looked at: the ones where two that changed places draw over each other are put
-   * in their nodes' order.
-   */
-  private resort(): void {
-    this.resorting = true;
-    for (const v of this.unsorted) {
-      const node = v.node;
-      if (node._destroyed || node._render !== v || !v.root) this.unsorted.delete(v);
-      else if (!v.aside && node.activeInHierarchy) {
-        this.fillContainer(v, node, v.display);
-        if (!this.unsorted.has(v)) this.changed = true;
-      }
-    }
-    this.resorting = false;
-  }
-  private resorting = false;
   /** set while a picture is taken: views beside the screen are brought up to date too */
   private syncAll = false;
   /** the visible area's width this frame */
@@ -747,7 +711,6 @@ export class PixiSceneRenderer implements Renderer {
     this.syncAll = true;
     try {
       this.sync(node);
-      if (this.unsorted.size) this.resort();
     } finally {
       this.syncAll = false;
     }

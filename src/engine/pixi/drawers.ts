@@ -84,6 +84,23 @@ type SpriteMode = 'simple' | 'sliced' | 'linear' | 'radial';
 /** Fan of at most a centre, two ray ends and four corners. */
 const RADIAL_VERTS = 7;
 
+/** A radial fan's vertex `n` at (x, y) from the centre of a 2hw × 2hh rectangle (y up) whose centre is (cx, cy) y down. */
+function fanVertex(pos: Float32Array, uv: Float32Array, n: number, cx: number, cy: number, hw: number, hh: number, x: number, y: number): void {
+  pos[n * 2] = cx + x;
+  pos[n * 2 + 1] = cy - y;
+  uv[n * 2] = (x + hw) / (2 * hw);
+  uv[n * 2 + 1] = 1 - (y + hh) / (2 * hh);
+}
+
+/** where the ray at turn `t` from the centre leaves the rectangle, as `fanRay` last found it */
+let rayX = 0, rayY = 0;
+function fanRay(t: number, hw: number, hh: number): void {
+  const dx = Math.sin(t * Math.PI * 2), dy = Math.cos(t * Math.PI * 2);
+  const k = Math.min(Math.abs(dx) > 1e-9 ? hw / Math.abs(dx) : Infinity, Math.abs(dy) > 1e-9 ? hh / Math.abs(dy) : Infinity);
+  rayX = dx * k;
+  rayY = dy * k;
+}
+
 export class SpriteDrawer extends Drawer {
   display: Container;
   private mode: SpriteMode = 'simple';
@@ -212,36 +229,21 @@ export class SpriteDrawer extends Drawer {
     const hw = w / 2, hh = h / 2;
     // Rectangle centre in the container's y-down space.
     const cx = -ax * w + hw, cy = -(1 - ay) * h + hh;
+    // No closures nor arrays made here: the skill bars change every frame.
     let n = 0;
-    const put = (x: number, y: number): void => {
-      // x, y: offsets from the centre, y up
-      pos[n * 2] = cx + x;
-      pos[n * 2 + 1] = cy - y;
-      uv[n * 2] = (x + hw) / w;
-      uv[n * 2 + 1] = 1 - (y + hh) / h;
-      n++;
-    };
-    const ray = (t: number): void => {
-      const dx = Math.sin(t * Math.PI * 2), dy = Math.cos(t * Math.PI * 2);
-      const k = Math.min(Math.abs(dx) > 1e-9 ? hw / Math.abs(dx) : Infinity, Math.abs(dy) > 1e-9 ? hh / Math.abs(dy) : Infinity);
-      put(dx * k, dy * k);
-    };
-    put(0, 0);
-    ray(t0);
+    fanVertex(pos, uv, n++, cx, cy, hw, hh, 0, 0);
+    fanRay(t0, hw, hh);
+    fanVertex(pos, uv, n++, cx, cy, hw, hh, rayX, rayY);
     const c = Math.atan2(hw, hh) / (Math.PI * 2);
-    const corners: [number, number, number][] = [
-      [c, hw, hh],
-      [0.5 - c, hw, -hh],
-      [0.5 + c, -hw, -hh],
-      [1 - c, -hw, hh],
-    ];
     for (let turn = 0; turn < 2; turn++) {
-      for (const [ct, x, y] of corners) {
-        const t = ct + turn;
-        if (t > t0 && t < t1) put(x, y);
+      // the corners clockwise from twelve o'clock: top right, bottom right, bottom left, top left
+      for (let i = 0; i < 4; i++) {
+        const t = (i === 0 ? c : i === 1 ? 0.5 - c : i === 2 ? 0.5 + c : 1 - c) + turn;
+        if (t > t0 && t < t1) fanVertex(pos, uv, n++, cx, cy, hw, hh, i < 2 ? hw : -hw, i === 0 || i === 3 ? hh : -hh);
       }
     }
-    ray(t1);
+    fanRay(t1, hw, hh);
+    fanVertex(pos, uv, n++, cx, cy, hw, hh, rayX, rayY);
     for (let i = n; i < RADIAL_VERTS; i++) {
       pos[i * 2] = pos[(n - 1) * 2];
       pos[i * 2 + 1] = pos[(n - 1) * 2 + 1];
