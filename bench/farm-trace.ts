@@ -61,6 +61,8 @@ await withSide(dist, async (browser, server) => {
   }
   // the sampling profiler's samples, each given to the frame it fell in
   const { samples, frame: name, parent } = samplesOf(events, pid, tid);
+  /** every function seen above another on a stack: its callers, near or far */
+  const callers = new Map<string, Set<string>>();
   let prev = -1, fi = 0;
   for (const { ts, node } of samples) {
     const dt = prev < 0 ? 0 : (ts - prev) / 1000;
@@ -77,6 +79,12 @@ await withSide(dist, async (browser, server) => {
       if (seen.has(k) || NOT_SCRIPT.test(k)) continue;
       seen.add(k);
       f.total.set(k, (f.total.get(k) ?? 0) + dt);
+    }
+    const chain = [...seen];
+    for (let i = 0; i < chain.length; i++) {
+      let up = callers.get(chain[i]);
+      if (!up) callers.set(chain[i], (up = new Set()));
+      for (let j = i + 1; j < chain.length; j++) up.add(chain[j]);
     }
   }
   const js = frames.map((f) => f.js);
@@ -105,10 +113,21 @@ await withSide(dist, async (browser, server) => {
   const extra = [...a].map(([k, v]) => [k, v - (b.get(k) ?? 0)] as [string, number]).sort((x, y) => y[1] - x[1]).slice(0, Number(process.env.TRACE_TOP ?? 40));
   console.log('# beyond an ordinary frame, ms a slow frame, by function with its callees (slow / ordinary)');
   for (const [k, v] of extra) console.log(`${v.toFixed(2).padStart(7)}  (${(a.get(k) ?? 0).toFixed(2)} / ${(b.get(k) ?? 0).toFixed(2)})  ${k}`);
-  console.log('# what only some frames do, ms a slow frame, with callees (in how many of the slow frames)');
   const inSlow = new Map<string, number>();
   for (const f of slow) for (const k of occasional(f).keys()) inSlow.set(k, (inSlow.get(k) ?? 0) + 1);
   const some = perFrame(slow, occasional);
+  // the work of only some frames is counted once per frame: its outermost functions only
+  const outermost = (f: Frame): number => {
+    const own = occasional(f);
+    let ms = 0;
+    for (const [k, v] of own) if (![...own.keys()].some((o) => o !== k && callers.get(k)?.has(o) && !callers.get(o)?.has(k))) ms += v;
+    return ms;
+  };
+  const jsOf = (fs: Frame[]): number => fs.reduce((t, f) => t + f.js, 0) / fs.length;
+  const excess = jsOf(slow) - jsOf(usual);
+  const eventful = slow.reduce((t, f) => t + outermost(f), 0) / slow.length;
+  console.log(`# of the ${excess.toFixed(2)} ms a slow frame takes beyond an ordinary one: collections ${(gcOf(slow) - gcOf(usual)).toFixed(2)} ms, what only some frames do ${eventful.toFixed(2)} ms, the rest the same work as in every frame, done slower or more of it`);
+  console.log('# what only some frames do, ms a slow frame, with callees (in how many of the slow frames)');
   for (const [k, v] of [...some].sort((x, y) => y[1] - x[1]).slice(0, Number(process.env.TRACE_TOP ?? 40))) console.log(`${v.toFixed(2).padStart(7)}  (${inSlow.get(k)})  ${k}`);
   const ordinary = perFrame(usual, (f) => f.total);
   console.log('# an ordinary frame, ms by function with its callees');
