@@ -39,10 +39,10 @@ export interface PageRules {
   returnsTo?: string;
 }
 
-/** Guides a new highest level starts when its first-merge page opens. */
 /** seconds the start's analytics posts wait at most for the home layer's first picture */
 const POSTS_HELD_MAX = 10;
 
+/** Guides a new highest level starts when its first-merge page opens. */
 const FIRST_MERGE_GUIDES: Record<number, number[]> = {
   1: [enumGuide.游玩箱子2],
   2: [enumGuide.游玩箱子3, enumGuide.技能箱子],
